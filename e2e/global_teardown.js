@@ -1,0 +1,3 @@
+module.exports = async function globalTeardown() {
+  await new Promise((resolve) => globalThis.__previewServer?.close(resolve) ?? resolve());
+};

@@ -1,0 +1,114 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find_chromium.js') as {
+  findChromium(): string | null;
+};
+
+let browser: Browser | null = null;
+
+async function launch(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium.');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface Preview {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines the app wrote, in order. */
+  log: string[];
+  /** The demo site's frame inside the phone. */
+  site(): Promise<Frame>;
+  close(): Promise<void>;
+}
+
+/** Opens the device preview in a fresh browser context that cannot reach beyond loopback. */
+export async function openPreview(
+  options: { permissions?: string[]; path?: string } = {},
+): Promise<Preview> {
+  const context = await (
+    await launch()
+  ).newContext({
+    viewport: { width: 1200, height: 900 },
+    permissions: options.permissions ?? [],
+  });
+  const base = process.env.PREVIEW_URL!;
+  // Nothing leaves the machine: every request not to the preview server is refused.
+  await context.route('**/*', (route) =>
+    route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') log.push(message.text());
+  });
+  await page.goto(base + (options.path ?? ''));
+  return {
+    context,
+    page,
+    log,
+    site: async () => {
+      const handle = await page.waitForSelector('iframe[title="Sitio"]');
+      const frame = await handle.contentFrame();
+      if (!frame) throw new Error('The site frame has no content');
+      return frame;
+    },
+    close: () => context.close(),
+  };
+}
+
+export async function waitFor(check: () => Promise<boolean> | boolean, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function framePath(p: Preview): Promise<string> {
+  const frame = await p.site();
+  const url = new URL(frame.url());
+  return url.pathname + url.search;
+}
+
+/** Opens the preview and waits past the splash for the site's home page. */
+export async function openSite(options?: Parameters<typeof openPreview>[0]): Promise<Preview> {
+  const preview = await openPreview(options);
+  const frame = await preview.site();
+  await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
+  return preview;
+}
+
+export async function handedOut(p: Preview): Promise<string[]> {
+  return p.page.getByTestId('handed-out-address').allTextContents();
+}
+
+export async function expectHandedOut(p: Preview, url: string) {
+  await waitFor(async () => (await handedOut(p)).includes(url));
+}

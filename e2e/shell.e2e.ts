@@ -1,0 +1,67 @@
+import { closeBrowser, framePath, openPreview, openSite, waitFor, type Preview } from './preview';
+
+const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
+
+let preview: Preview | undefined;
+afterEach(async () => {
+  await preview?.close();
+  preview = undefined;
+});
+afterAll(closeBrowser);
+
+test('the red splash shows for three seconds, then the site with the banner slot', async () => {
+  preview = await openPreview();
+  const splash = preview.page.getByTestId('splash-screen');
+  await splash.waitFor();
+  const started = Date.now();
+  expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(244, 67, 54)',
+  );
+  await splash.waitFor({ state: 'detached', timeout: 10000 });
+  expect(Date.now() - started).toBeGreaterThan(2000);
+  const frame = await preview.site();
+  await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
+  const slot = await preview.page.getByTestId('banner-slot').boundingBox();
+  expect(slot?.height).toBe(50);
+});
+
+test('offline shows the notice; back online the site starts again at its home page', async () => {
+  const p = (preview = await openSite());
+  await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
+
+  await p.context.setOffline(true);
+  await p.page.getByText(offlineText).waitFor();
+  expect(await p.page.locator('iframe[title="Sitio"]').count()).toBe(0);
+  expect((await p.page.getByTestId('banner-slot').boundingBox())?.height).toBe(50);
+
+  await p.context.setOffline(false);
+  await p.page.getByText(offlineText).waitFor({ state: 'detached' });
+  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+});
+
+test('the back key on the home page asks before leaving; "SI" ends with exit code 0', async () => {
+  const p = (preview = await openSite());
+  const back = p.page.getByRole('button', { name: 'Back', exact: true });
+  await back.click();
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
+  await p.page.getByText('Si pulsas "SI", vas a salir de la aplicación...').waitFor();
+
+  await p.page.getByRole('button', { name: 'NO' }).click();
+  await p.page.getByText('¿Estás seguro de salir?').waitFor({ state: 'detached' });
+  expect(await framePath(p)).toBe('/quorvix/');
+
+  await back.click();
+  await p.page.getByRole('button', { name: 'SI' }).click();
+  await p.page.getByText('The app ended with exit code 0.').waitFor();
+});
+
+test('with no back handler the platform sends the app to the background', async () => {
+  preview = await openPreview();
+  await preview.page.getByTestId('splash-screen').waitFor();
+  await preview.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await preview.page.getByText('Quorvix is in the background.').waitFor();
+  await preview.page.getByRole('button', { name: 'Open Quorvix' }).click();
+  const frame = await preview.site();
+  await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
+});

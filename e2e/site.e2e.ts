@@ -1,0 +1,64 @@
+import {
+  closeBrowser,
+  expectHandedOut,
+  framePath,
+  handedOut,
+  openSite,
+  waitFor,
+  type Preview,
+} from './preview';
+
+let preview: Preview | undefined;
+afterEach(async () => {
+  await preview?.close();
+  preview = undefined;
+});
+afterAll(closeBrowser);
+
+test('links within the site load in the view and the back key walks back', async () => {
+  const p = (preview = await openSite());
+  const frame = await p.site();
+  await frame.getByRole('link', { name: 'Buscador' }).first().click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await frame.getByRole('searchbox').fill('Atlético');
+  await frame.getByRole('button', { name: 'Buscar' }).click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador?q=Atl%C3%A9tico');
+
+  await p.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await p.page.keyboard.press('Escape');
+  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  expect(await handedOut(p)).toEqual([]);
+});
+
+test.each([
+  ['another site', 'Otro sitio de fútbol', 'https://otro-sitio.example/liga'],
+  ['target=_blank', 'Abrir en una ventana nueva', 'https://otro-sitio.example/nueva-ventana'],
+  ['a telephone link', 'Llamar a la redacción', 'tel:+34900000000'],
+  ['a mail link', 'Escribir a la redacción', 'mailto:redaccion@quorvix.example'],
+  ['a messaging app', 'Compartir por WhatsApp', 'whatsapp://send?text=Mira%20los%20resultados'],
+  [
+    'a link whose query names the site',
+    'Compartir en otro sitio',
+    'https://otro-sitio.example/compartir?url=quorvix.example',
+  ],
+  [
+    'a page that redirects elsewhere',
+    'Página que redirige a otro sitio',
+    'https://otro-sitio.example/desde-redireccion',
+  ],
+])('%s goes to another app and the view stays on the site', async (_name, link, url) => {
+  const p = (preview = await openSite());
+  const frame = await p.site();
+  await frame.getByRole('link', { name: link }).click();
+  await expectHandedOut(p, url);
+  expect(new URL(frame.url()).origin).toBe(new URL(process.env.PREVIEW_URL!).origin);
+  expect(await handedOut(p)).toEqual([url]);
+});
+
+test('window.open goes to another app', async () => {
+  const p = (preview = await openSite());
+  await (await p.site()).getByRole('button', { name: 'Abrir ventana con script' }).click();
+  await expectHandedOut(p, 'https://otro-sitio.example/ventana-script');
+  expect(await framePath(p)).toBe('/quorvix/');
+});

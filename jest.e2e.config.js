@@ -1,0 +1,11 @@
+/** Browser tests: the device preview in real Chromium, driven by Playwright. */
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/global_setup.js',
+  globalTeardown: '<rootDir>/e2e/global_teardown.js',
+  testTimeout: 60000,
+  maxWorkers: 4,
+};

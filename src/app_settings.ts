@@ -1,0 +1,36 @@
+// Everything that ties the app to its site, store listing, ad account and push account.
+// Fixed at build time; app.config.ts reads the Android values from here too.
+// A publisher shipping the app for a real site changes the values marked "publisher".
+
+/** The site's host on its own (publisher). */
+const siteDomain = 'quorvix.example';
+const siteHomeUrl = `https://${siteDomain}/quorvix/`;
+
+/** The app's Android application id, also its store listing id (publisher). */
+const storeAppId = 'com.quorvix.app';
+
+/**
+ * AdMob ids (publisher). These are Google's published test ids: an account whose real
+ * units are used while developing may be suspended, so keep them until release.
+ */
+const adMobPublisher = 'ca-app-pub-3940256099942544';
+
+export const AppSettings = {
+  siteHomeUrl,
+  siteSearchUrl: `${siteHomeUrl}buscador`,
+  siteResultsUrl: `${siteHomeUrl}resultados/`,
+  siteDomain,
+  storeAppId,
+  interstitialAdUnitId: `${adMobPublisher}/1033173712`,
+  appOpenAdUnitId: `${adMobPublisher}/9257395921`,
+  bannerAdUnitId: `${adMobPublisher}/6300978111`,
+  /** OneSignal application id (publisher). */
+  pushAppId: '5d0f6c2e-8a41-4b7e-9c3d-2f6a1e8b7c90',
+  appTitle: 'Quorvix',
+} as const;
+
+/** The AdMob app id the ads SDK reads from the Android manifest at start (publisher). */
+export const adMobAppId = `${adMobPublisher}~3347511713`;
+
+/** The app's details page on the store's web site. */
+export const storeListingUrl = `https://play.google.com/store/apps/details?id=${storeAppId}`;

@@ -1,0 +1,35 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { AppPages } from './app_pages';
+import { AppSettings } from './app_settings';
+import { ensureInitialized, runApp } from './platform/app_runner';
+import { HomeScreen } from './screens/home_screen';
+import { SplashScreen } from './screens/splash_screens';
+import { appTheme } from './theme';
+
+const Stack = createNativeStackNavigator<AppPages>();
+
+/** The app's root: its shell, whose first and only page is the splash screen. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer documentTitle={{ formatter: () => AppSettings.appTitle }}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Start-up: starts the app's services in order, waits for none of them, then runs the shell. */
+export async function main(): Promise<void> {
+  ensureInitialized();
+  runApp(MyApp);
+}

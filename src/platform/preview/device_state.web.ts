@@ -1,0 +1,55 @@
+import type { ConnectivityResult } from '../connectivity_port';
+import { PreviewValue } from './preview_store.web';
+
+/** The kind of connection the preview device has while the browser is online. */
+export const connectionType = new PreviewValue<Exclude<ConnectivityResult, 'none'>>('wifi');
+
+/** The preview phone's screen in logical pixels; the panel can rotate it. */
+export const screenSize = new PreviewValue({ width: 360, height: 740 });
+
+export function rotateScreen(): void {
+  screenSize.update(({ width, height }) => ({ width: height, height: width }));
+}
+
+/** Whether the app runs, was sent to the background by the platform, or ended itself. */
+export type AppProcessState =
+  { state: 'running' } | { state: 'background' } | { state: 'ended'; code: number };
+
+export const appProcess = new PreviewValue<AppProcessState>({ state: 'running' });
+
+/** The system back key of the preview phone: the latest listener first, as on Android. */
+export const previewBackKey = {
+  listeners: [] as (() => boolean)[],
+  listen(listener: () => boolean): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  },
+  press(): void {
+    if (appProcess.get().state !== 'running') return;
+    for (const listener of [...this.listeners].reverse()) {
+      if (listener()) return;
+    }
+    // No one handled it: the platform's default for the last page moves the app to the back.
+    appProcess.set({ state: 'background' });
+  },
+};
+
+/** The console lines the app wrote, in order, for the panel. */
+export const logLines = new PreviewValue<readonly string[]>([]);
+
+let mirroring = false;
+export function mirrorConsole(): void {
+  if (mirroring) return;
+  mirroring = true;
+  const write = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    write(...args);
+    logLines.update((lines) => [...lines, args.map(String).join(' ')]);
+  };
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
+    logLines.update((lines) => [...lines, `Unhandled promise rejection: ${reason}`]);
+  });
+}

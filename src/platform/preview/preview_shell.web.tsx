@@ -1,0 +1,284 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  appProcess,
+  connectionType,
+  logLines,
+  previewBackKey,
+  rotateScreen,
+  screenSize,
+} from './device_state.web';
+import { handedOut } from './other_apps.web';
+import {
+  panelSections,
+  registerPanelSection,
+  screenOverlays,
+  usePreviewValue,
+} from './preview_store.web';
+
+/** The device preview: a phone frame with the app inside, its system bar, and the panel. */
+export function PreviewShell({ children }: { children: ReactNode }) {
+  const size = usePreviewValue(screenSize);
+  const process = usePreviewValue(appProcess);
+  const overlays = usePreviewValue(screenOverlays);
+  const sections = usePreviewValue(panelSections);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') previewBackKey.press();
+    };
+    const onFrameBack = () => previewBackKey.press();
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('quorvix:back', onFrameBack);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('quorvix:back', onFrameBack);
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.phone} accessibilityLabel="Phone">
+        <View style={styles.statusBar}>
+          <Text style={styles.statusText}>12:00</Text>
+        </View>
+        <View
+          testID="phone-screen"
+          style={[styles.screen, { width: size.width, height: size.height }]}
+        >
+          {/* The app stays mounted in the background, as a task does on Android. */}
+          <View style={[styles.fill, process.state !== 'running' && styles.hidden]}>
+            {process.state === 'ended' ? null : children}
+          </View>
+          {process.state === 'running' &&
+            overlays.map((o) => (
+              <View key={o.id} style={styles.overlay} pointerEvents="box-none">
+                {o.element}
+              </View>
+            ))}
+          {process.state === 'background' && (
+            <View style={styles.system}>
+              <Text style={styles.systemText}>Quorvix is in the background.</Text>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.systemButton}
+                onPress={() => appProcess.set({ state: 'running' })}
+              >
+                <Text style={styles.systemButtonText}>Open Quorvix</Text>
+              </Pressable>
+            </View>
+          )}
+          {process.state === 'ended' && (
+            <View style={styles.system}>
+              <Text style={styles.systemText} accessibilityRole="alert">
+                The app ended with exit code {process.code}.
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.systemButton}
+                onPress={() => window.location.reload()}
+              >
+                <Text style={styles.systemButtonText}>Start Quorvix again</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+        <View style={styles.navBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.navButton}
+            onPress={() => previewBackKey.press()}
+          >
+            <Text style={styles.navIcon}>◁</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Home"
+            style={styles.navButton}
+            onPress={() => {
+              if (appProcess.get().state === 'running') appProcess.set({ state: 'background' });
+            }}
+          >
+            <Text style={styles.navIcon}>○</Text>
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView style={styles.panel} accessibilityLabel="Preview panel">
+        <Text style={styles.panelTitle}>Quorvix device preview</Text>
+        {sections.map((section) => (
+          <View key={section.id} style={styles.section} accessibilityLabel={section.title}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            {section.render()}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function PanelButton(props: { label: string; onPress: () => void; selected?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      style={[styles.button, props.selected && styles.buttonSelected]}
+      onPress={props.onPress}
+    >
+      <Text style={[styles.buttonText, props.selected && styles.buttonTextSelected]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ConnectionSection() {
+  const type = usePreviewValue(connectionType);
+  return (
+    <View>
+      <Text style={styles.note}>
+        Online and offline follow the browser (its offline mode works). When online, the device
+        reports:
+      </Text>
+      <View style={styles.row}>
+        {(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'] as const).map((t) => (
+          <PanelButton
+            key={t}
+            label={t}
+            selected={t === type}
+            onPress={() => connectionType.set(t)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ScreenSection() {
+  const size = usePreviewValue(screenSize);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.note}>
+        {size.width} × {size.height}
+      </Text>
+      <PanelButton label="Rotate" onPress={rotateScreen} />
+    </View>
+  );
+}
+
+function OtherAppsSection() {
+  const list = usePreviewValue(handedOut);
+  return (
+    <View accessibilityLabel="Addresses handed to other apps">
+      {list.length === 0 && <Text style={styles.note}>Nothing yet.</Text>}
+      {list.map((url, i) => (
+        <Text key={i} style={styles.mono} testID="handed-out-address">
+          {url}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function LogSection() {
+  const lines = usePreviewValue(logLines);
+  return (
+    <View accessibilityLabel="Console log">
+      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
+      {lines.map((line, i) => (
+        <Text key={i} style={styles.mono}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+registerPanelSection({
+  id: 'connection',
+  title: 'Connection',
+  order: 10,
+  render: () => <ConnectionSection />,
+});
+registerPanelSection({ id: 'screen', title: 'Screen', order: 20, render: () => <ScreenSection /> });
+registerPanelSection({
+  id: 'other-apps',
+  title: 'Other apps',
+  order: 80,
+  render: () => <OtherAppsSection />,
+});
+registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    backgroundColor: '#ECEFF1',
+    padding: 16,
+    gap: 16,
+    minHeight: '100%' as unknown as number,
+  },
+  phone: {
+    backgroundColor: '#111',
+    borderRadius: 28,
+    padding: 10,
+    alignSelf: 'flex-start',
+  },
+  statusBar: { height: 24, justifyContent: 'center', paddingHorizontal: 12 },
+  statusText: { color: '#fff', fontSize: 12 },
+  screen: { backgroundColor: '#fff', overflow: 'hidden', position: 'relative' },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 10 },
+  system: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#263238',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  systemText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  systemButton: {
+    backgroundColor: '#fff',
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  systemButtonText: { color: '#263238', fontWeight: '600' },
+  navBar: {
+    height: 44,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
+  navButton: { paddingHorizontal: 24, paddingVertical: 6 },
+  navIcon: { color: '#fff', fontSize: 20 },
+  panel: {
+    flexGrow: 1,
+    flexBasis: 360,
+    maxWidth: 640,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 16,
+  },
+  panelTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  section: { borderTopWidth: 1, borderTopColor: '#CFD8DC', paddingVertical: 10, gap: 6 },
+  sectionTitle: { fontSize: 15, fontWeight: '700' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  note: { color: '#455A64', fontSize: 13 },
+  mono: { fontFamily: 'monospace', fontSize: 12 },
+  button: {
+    borderWidth: 1,
+    borderColor: '#90A4AE',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  buttonSelected: { backgroundColor: '#37474F', borderColor: '#37474F' },
+  buttonText: { fontSize: 13, color: '#263238' },
+  buttonTextSelected: { color: '#fff' },
+});

@@ -1,0 +1,12 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncher } from './url_launcher_port';
+
+export type { UrlLauncher } from './url_launcher_port';
+
+export const urlLauncher: UrlLauncher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
+};

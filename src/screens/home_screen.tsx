@@ -1,0 +1,277 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppSettings } from '../app_settings';
+import { backKey } from '../platform/back_key';
+import { connectivity, type ConnectivityResult } from '../platform/connectivity';
+import { processExit } from '../platform/process_exit';
+import { useScreenSize } from '../platform/screen_size';
+import { urlLauncher } from '../platform/url_launcher';
+import { SiteWebView, type WebViewController } from '../platform/web_view';
+import { isSiteAddress } from '../services/link_policy';
+import { brandRed } from '../theme';
+
+/** What the home screen's state object needs from the screen that renders it. */
+export interface HomeScreenView {
+  /** Runs the change, then rebuilds the screen. */
+  setState(change?: () => void): void;
+  /** Shows the exit dialog; resolves when it has been closed, however. */
+  showExitDialog(): Promise<void>;
+  closeExitDialog(): void;
+}
+
+/** The home screen's state and operations; the screen renders from it. */
+export class _HomeScreenState {
+  /** The site view's controller, once a view has been created. */
+  controller: WebViewController | null = null;
+  /** The remembered page address. */
+  pageUrl: string | null = null;
+  /** What the back handler answers: true would let the page close. Nothing sets it to true. */
+  exitAnswer = false;
+
+  constructor(private readonly view: HomeScreenView) {}
+
+  onViewCreated = (controller: WebViewController): void => {
+    this.controller = controller;
+  };
+
+  /** The view's navigation filter: site pages load, anything else goes to another app. */
+  shouldLoad = (url: string): boolean => {
+    if (isSiteAddress(url)) return true;
+    void this._launchURL(url);
+    return false;
+  };
+
+  /** A page that slipped past the filter and committed: hand it out and step back. */
+  onPageStarted = (url: string): void => {
+    if (isSiteAddress(url)) return;
+    void this._launchURL(url);
+    this.controller?.goBack();
+  };
+
+  onPageFinished = (url: string): void => {
+    this.view.setState(() => {
+      this.pageUrl = url.trim();
+    });
+  };
+
+  /** `target=_blank` and `window.open`: site pages open in the view itself. */
+  onOpenWindow = (url: string): void => {
+    if (isSiteAddress(url)) this.controller?.loadUrl(url);
+    else void this._launchURL(url);
+  };
+
+  /** Opens the address in another app; fails when no app takes it. */
+  async _launchURL(url: string): Promise<void> {
+    if (!(await urlLauncher.canOpen(url))) {
+      throw new Error('Could not launch ' + url);
+    }
+    await urlLauncher.open(url, { preferInAppBrowser: prefersInAppBrowser(url) });
+  }
+
+  /**
+   * The back key while the site is shown. It must answer at once, so it answers first and walks
+   * back after the view has told its address: an interstitial and a step back on inner pages, the
+   * exit dialog on the site's home page.
+   */
+  onBackKey = (): boolean => {
+    const controller = this.controller;
+    if (controller) void this.backStep(controller);
+    return !this.exitAnswer;
+  };
+
+  /** The back handler's work after its answer; a failure of the view ends it unhandled. */
+  async backStep(controller: WebViewController): Promise<void> {
+    this.pageUrl = await controller.currentUrl();
+    if (this.pageUrl === AppSettings.siteHomeUrl) {
+      void this._onBackPressed();
+    } else {
+      controller.goBack();
+    }
+  }
+
+  _onBackPressed(): Promise<void> {
+    return this.view.showExitDialog();
+  }
+
+  onExitNo = (): void => {
+    this.view.closeExitDialog();
+    this.view.setState(() => {
+      this.exitAnswer = false;
+    });
+  };
+
+  onExitYes = (): void => {
+    processExit.exit(0);
+  };
+}
+
+/** Whether the launcher should prefer an in-app browser view: web addresses only. */
+function prefersInAppBrowser(url: string): boolean {
+  try {
+    const scheme = new URL(url.trimStart()).protocol;
+    return scheme === 'http:' || scheme === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The latest connectivity result, or null before the first one and after a failure. */
+function useConnectivityResult(): ConnectivityResult | null {
+  const [result, setResult] = useState<ConnectivityResult | null>(null);
+  useEffect(
+    () =>
+      connectivity.listen((report) => setResult(report.kind === 'result' ? report.result : null)),
+    [],
+  );
+  return result;
+}
+
+export function HomeScreen() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [exitOpen, setExitOpen] = useState(false);
+  // Made when the page first appears and kept as long as it lives.
+  const [{ home, closeExit }] = useState(() => {
+    let exitClosed: (() => void) | null = null;
+    const close = () => {
+      setExitOpen(false);
+      exitClosed?.();
+      exitClosed = null;
+    };
+    const state = new _HomeScreenState({
+      setState: (change) => {
+        change?.();
+        rebuild();
+      },
+      showExitDialog: () =>
+        new Promise<void>((resolve) => {
+          exitClosed = resolve;
+          setExitOpen(true);
+        }),
+      closeExitDialog: close,
+    });
+    return { home: state, closeExit: close };
+  });
+
+  // While the dialog is up, the back key closes it and goes no further.
+  useEffect(() => {
+    if (!exitOpen) return;
+    return backKey.listen(() => {
+      closeExit();
+      return true;
+    });
+  }, [exitOpen, closeExit]);
+
+  const result = useConnectivityResult();
+  const online = result !== null && result !== 'none';
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+        {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
+      </SafeAreaView>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
+        <View style={styles.bannerSlot} testID="banner-slot" />
+      </SafeAreaView>
+      <Portal>
+        <Dialog visible={exitOpen} onDismiss={closeExit} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>¿Estás seguro de salir?</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.dialogBody}>
+              <Text style={styles.dialogText}>
+                Si pulsas &quot;SI&quot;, vas a salir de la aplicación...
+              </Text>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <RedButton label="NO" onPress={home.onExitNo} />
+            <RedButton label="SI" onPress={home.onExitYes} />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function OnlineLayout({ home }: { home: _HomeScreenState }) {
+  // The back handler exists only while the site is shown.
+  useEffect(() => backKey.listen(home.onBackKey), [home]);
+  return (
+    <View style={styles.fill}>
+      <SiteWebView
+        initialUrl={AppSettings.siteHomeUrl}
+        onCreated={home.onViewCreated}
+        shouldLoad={home.shouldLoad}
+        onPageStarted={home.onPageStarted}
+        onPageFinished={home.onPageFinished}
+        onOpenWindow={home.onOpenWindow}
+      />
+      <View style={styles.overlay} pointerEvents="box-none">
+        <Text />
+      </View>
+    </View>
+  );
+}
+
+function OfflineNotice() {
+  const { height } = useScreenSize();
+  return (
+    <View style={styles.offline} testID="offline-notice">
+      <View style={{ height: 10 }} />
+      <View style={{ height: height * 0.28 }} />
+      <Text style={styles.offlineText}>
+        No está conectado a Internet. Por favor, compruebe su conexión.
+      </Text>
+      <View style={{ height: 10 }} />
+      <View style={styles.offlineCircle}>
+        <MaterialIcons name="wifi-off" size={40} color="#424242" />
+      </View>
+    </View>
+  );
+}
+
+function RedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={brandRed.css}
+      textColor="#FFFFFF"
+      style={styles.flat}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  bottomBar: { width: '100%' },
+  bannerSlot: { height: 50, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    bottom: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offline: { flex: 1, alignItems: 'center' },
+  offlineText: { fontSize: 19, textAlign: 'center' },
+  offlineCircle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { elevation: 0, shadowOpacity: 0 },
+  dialogTitle: { fontWeight: '700', textAlign: 'center' },
+  dialogBody: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  dialogText: { fontSize: 16, textAlign: 'center' },
+  flat: { elevation: 0 },
+});

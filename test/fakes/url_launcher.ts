@@ -1,0 +1,7 @@
+import type { UrlLauncher } from '../../src/platform/url_launcher_port';
+
+/** Every app takes every address unless a test says otherwise. */
+export const urlLauncher = {
+  canOpen: jest.fn<Promise<boolean>, [string]>(async () => true),
+  open: jest.fn<Promise<void>, [string, { preferInAppBrowser: boolean }]>(async () => {}),
+} satisfies UrlLauncher;

@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { MyApp } from '../src/main';
+import { splashDuration } from '../src/screens/splash_screens';
+import * as back from './fakes/back_key';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../src/platform/app_runner', () => ({ ensureInitialized: jest.fn(), runApp: jest.fn() }));
+jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
+jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
+jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  back.resetBackKey();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the splash screen', () => {
+  it('hands over to the home screen after 3 s, with one timer even in strict mode', () => {
+    const setTimeoutSpy = jest.spyOn(global, 'setTimeout');
+    render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === splashDuration)).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(splashDuration - 1));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    // The page is replaced in a later task, after the ad call has returned.
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(0));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    setTimeoutSpy.mockRestore();
+  });
+
+  it('leaves the back key to the platform, and the home page has no way back', () => {
+    render(<MyApp />);
+    expect(back.press()).toBe(false);
+    act(() => jest.advanceTimersByTime(splashDuration));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    // Offline, nothing handles the key on the only page: the platform decides.
+    expect(back.press()).toBe(false);
+  });
+});
