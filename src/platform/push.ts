@@ -1,0 +1,61 @@
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+  type OSNotification,
+} from 'react-native-onesignal';
+
+import type { PushNotification, PushService, ReceivedNotificationEvent } from './push_port';
+
+export type * from './push_port';
+
+function toPushNotification(notification: OSNotification): PushNotification {
+  return {
+    notificationId: notification.notificationId,
+    title: notification.title,
+    body: notification.body,
+  };
+}
+
+export function toReceivedEvent(event: NotificationWillDisplayEvent): ReceivedNotificationEvent {
+  const notification = event.getNotification();
+  return {
+    notification: toPushNotification(notification),
+    // Must happen while the listener runs to count; showing twice is harmless (the SDK keeps
+    // track). The SDK would also show it by itself unless told not to.
+    display: () => notification.display(),
+  };
+}
+
+// The SDK's set-up calls are synchronous; as async functions their failures arrive as rejected
+// promises, so one failing call does not stop the calls issued after it.
+export const push: PushService = {
+  setLogLevels: async (consoleLevel, visualLevel) => {
+    OneSignal.Debug.setLogLevel(consoleLevel);
+    OneSignal.Debug.setAlertLevel(visualLevel);
+  },
+  setAppId: async (appId) => {
+    OneSignal.initialize(appId);
+  },
+  promptForPermission: async (fallbackToSettings) =>
+    OneSignal.Notifications.requestPermission(fallbackToSettings),
+  onForegroundNotification: (handler) => {
+    OneSignal.Notifications.addEventListener(
+      'foregroundWillDisplay',
+      (event: NotificationWillDisplayEvent) => handler(toReceivedEvent(event)),
+    );
+  },
+  onNotificationOpened: (handler) => {
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
+      handler({
+        notification: toPushNotification(event.notification),
+        actionId: event.result.actionId,
+      }),
+    );
+  },
+  onPermissionChange: (handler) => {
+    OneSignal.Notifications.addEventListener('permissionChange', (granted: boolean) =>
+      handler({ granted }),
+    );
+  },
+};

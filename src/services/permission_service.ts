@@ -1,0 +1,15 @@
+import { notificationPermission } from '../platform/notification_permission';
+
+/** Makes sure the app may post notifications, asking through the platform's own dialog. */
+export class PermissionService {
+  /**
+   * Started once at launch and not waited for. When the permission is not held, it is requested,
+   * and requested once more as soon as the first answer arrives; neither answer is looked at.
+   */
+  static async requestPermision(): Promise<void> {
+    const status = await notificationPermission.status();
+    if (status === 'granted') return;
+    await notificationPermission.request();
+    void notificationPermission.request();
+  }
+}

@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import * as ReactNative from 'react-native';
+
+import type { ReceivedNotificationEvent } from '../src/platform/push_port';
+
+// The preview's push service and browser permission, driven the way the panel drives them.
+
+type PushWeb = typeof import('../src/platform/push.web');
+type Store = typeof import('../src/platform/preview/preview_store.web');
+type PermissionWeb = typeof import('../src/platform/notification_permission.web');
+
+let pushWeb: PushWeb;
+let store: Store;
+let permissionWeb: PermissionWeb;
+
+class FakeBrowserNotification {
+  static permission: NotificationPermission = 'default';
+  static requestPermission = jest.fn(async () => FakeBrowserNotification.permission);
+  static shown: FakeBrowserNotification[] = [];
+  onclick: (() => void) | null = null;
+  close = jest.fn();
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeBrowserNotification.shown.push(this);
+  }
+}
+
+function setBrowser(permission: NotificationPermission | 'unsupported'): void {
+  if (permission === 'unsupported') {
+    delete (globalThis as { Notification?: unknown }).Notification;
+    return;
+  }
+  FakeBrowserNotification.permission = permission;
+  (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
+}
+
+function panelStatus(): string {
+  const section = store.panelSections.get().find((s) => s.id === 'push');
+  if (!section) throw new Error('no push section');
+  const { unmount } = render(section.render());
+  const text = screen.getByRole('status').props.children as string;
+  unmount();
+  return text;
+}
+
+function renderBanners(): void {
+  const overlay = store.screenOverlays.get().find((o) => o.id === 'push-notifications');
+  if (!overlay) throw new Error('no notification overlay');
+  render(overlay.element);
+}
+
+function hasBanners(): boolean {
+  return store.screenOverlays.get().some((o) => o.id === 'push-notifications');
+}
+
+async function registerApp(handler: (event: ReceivedNotificationEvent) => void) {
+  await pushWeb.push.setAppId('app-id');
+  pushWeb.push.onForegroundNotification(handler);
+}
+
+beforeEach(() => {
+  setBrowser('default');
+  FakeBrowserNotification.shown = [];
+  FakeBrowserNotification.requestPermission.mockClear();
+  jest.useFakeTimers();
+  // A fresh preview (no app registered yet) for each test, sharing the renderer's React.
+  jest.isolateModules(() => {
+    jest.doMock('react', () => React);
+    jest.doMock('react-native', () => ReactNative);
+    pushWeb = jest.requireActual('../src/platform/push.web');
+    store = jest.requireActual('../src/platform/preview/preview_store.web');
+    permissionWeb = jest.requireActual('../src/platform/notification_permission.web');
+  });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  setBrowser('unsupported');
+});
+
+describe('preview push service', () => {
+  it('shows the app-displayed notification as a banner with its title as its name', async () => {
+    await registerApp((event) => event.display());
+    pushWeb.sendTestNotification();
+
+    renderBanners();
+    expect(screen.getByRole('alert', { name: 'Test notification' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Open notification: Test notification' }),
+    ).toBeTruthy();
+    expect(FakeBrowserNotification.shown).toHaveLength(0); // the page may not post any
+  });
+
+  it('shows nothing the app does not display, and tells the panel why', async () => {
+    expect(pushWeb.sendTestNotification).not.toThrow();
+    expect(panelStatus()).toMatch(/not registered/);
+
+    await registerApp(() => {});
+    pushWeb.sendTestNotification();
+    expect(hasBanners()).toBe(false);
+    expect(panelStatus()).toMatch(/not displayed by the app/);
+  });
+
+  it('also posts a browser notification when allowed; opening it reaches the app', async () => {
+    setBrowser('granted');
+    const opened = jest.fn();
+    await registerApp((event) => {
+      event.display();
+      event.display();
+    });
+    pushWeb.push.onNotificationOpened(opened);
+    pushWeb.sendTestNotification();
+
+    expect(FakeBrowserNotification.shown).toHaveLength(1);
+    const [shown] = FakeBrowserNotification.shown;
+    expect(shown.title).toBe('Test notification');
+    shown.onclick?.();
+    expect(opened).toHaveBeenCalledWith({
+      notification: expect.objectContaining({ title: 'Test notification' }),
+    });
+    expect(hasBanners()).toBe(false);
+  });
+
+  it('opens a banner when pressed, and clears banners on their own after a while', async () => {
+    const opened = jest.fn();
+    await registerApp((event) => event.display());
+    pushWeb.push.onNotificationOpened(opened);
+
+    pushWeb.sendTestNotification();
+    renderBanners();
+    fireEvent.press(screen.getByRole('button', { name: 'Open notification: Test notification' }));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(hasBanners()).toBe(false);
+
+    act(() => {
+      pushWeb.sendTestNotification();
+      pushWeb.sendTestNotification();
+    });
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(8_000));
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(hasBanners()).toBe(false);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', false],
+  ] as const)('answers the prompt from the browser: %s is %p', async (answer, accepted) => {
+    FakeBrowserNotification.requestPermission.mockResolvedValueOnce(answer);
+    await expect(pushWeb.push.promptForPermission(false)).resolves.toBe(accepted);
+  });
+});
+
+describe('preview notification permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['default', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['unsupported', 'restricted'],
+  ] as const)('reads the browser permission %s as %s', async (browser, status) => {
+    setBrowser(browser);
+    await expect(permissionWeb.notificationPermission.status()).resolves.toBe(status);
+  });
+
+  it('asks the browser, and answers without asking where there is nothing to ask', async () => {
+    FakeBrowserNotification.requestPermission.mockResolvedValueOnce('granted');
+    await expect(permissionWeb.notificationPermission.request()).resolves.toBe('granted');
+    expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
+
+    setBrowser('unsupported');
+    await expect(permissionWeb.notificationPermission.request()).resolves.toBe('restricted');
+  });
+});
