@@ -1,0 +1,187 @@
+// The panel's block for the rating prompt: what the preference store holds, a button that
+// clears it (like clearing the app's data), and the clock that the weekly gate reads, so the
+// seven-day rule can be seen without waiting a week.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MemoryFirstStore } from '../preference_store';
+import { promptClockSetting, promptNow } from '../prompt_clock.web';
+import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
+
+// The weekly gate's entry and its older form (preview chrome only reads and seeds them).
+const promptKey = 'ONCE_PACKAGE_showWeekly';
+const olderPromptKey = 'showWeekly';
+
+const minute = 60_000;
+const day = 24 * 60 * minute;
+
+function formatTime(ms: number): string {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? String(ms) : date.toISOString();
+}
+
+function formatOffset(ms: number): string {
+  const sign = ms < 0 ? '-' : '+';
+  let rest = Math.abs(ms);
+  const days = Math.floor(rest / day);
+  rest -= days * day;
+  const hours = Math.floor(rest / (60 * minute));
+  rest -= hours * 60 * minute;
+  const minutes = Math.floor(rest / minute);
+  rest -= minutes * minute;
+  return `${sign}${days} d ${hours} h ${minutes} min ${(rest / 1000).toFixed(3)} s`;
+}
+
+function PanelButton(props: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[styles.button, props.disabled && styles.disabled]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function PreferencePanel(props: {
+  open: () => Promise<MemoryFirstStore>;
+  version: PreviewValue<number>;
+}) {
+  const { open, version } = props;
+  const [store, setStore] = useState<MemoryFirstStore | null>(null);
+  usePreviewValue(version);
+  const clock = usePreviewValue(promptClockSetting);
+  // The clock line moves with real time unless the clock is pinned.
+  const [, setTick] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void open().then((s) => live && setStore(s));
+    return () => {
+      live = false;
+    };
+  }, [open]);
+
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const entries = store ? [...store.snapshot()] : [];
+  const latest = store?.getInt(promptKey);
+  const now = promptNow(clock);
+
+  const pinAfterLatest = (ms: number) => {
+    if (latest !== undefined) promptClockSetting.set({ offsetMs: 0, pinnedAt: latest + ms });
+  };
+
+  return (
+    <View style={styles.section}>
+      <Text testID="prefs-stored-value" style={styles.line}>
+        {store === null
+          ? 'Stored: (opening…)'
+          : entries.length === 0
+            ? 'Stored: nothing'
+            : entries
+                .map(([key, value]) =>
+                  typeof value === 'number'
+                    ? `Stored: ${key} = ${value} (${formatTime(value)})`
+                    : `Stored: ${key} = text ${JSON.stringify(value)}`,
+                )
+                .join('\n')}
+      </Text>
+      <Text testID="prefs-prompt-clock" style={styles.line}>
+        {`Prompt clock: ${formatTime(now)} ` +
+          (clock.pinnedAt !== null ? '(pinned)' : `(real time ${formatOffset(clock.offsetMs)})`)}
+      </Text>
+      {latest !== undefined && (
+        <Text testID="prefs-since-latest" style={styles.line}>
+          {`Since latest prompt: ${formatOffset(now - latest)}`}
+        </Text>
+      )}
+      <View style={styles.row}>
+        <PanelButton
+          label="Clear stored data"
+          disabled={store === null}
+          onPress={() => void store?.removeAll()}
+        />
+      </View>
+      <View style={styles.row}>
+        <PanelButton
+          label="Prompt clock +1 day"
+          onPress={() =>
+            promptClockSetting.update((c) =>
+              c.pinnedAt !== null
+                ? { ...c, pinnedAt: c.pinnedAt + day }
+                : { ...c, offsetMs: c.offsetMs + day },
+            )
+          }
+        />
+        <PanelButton
+          label="Reset prompt clock"
+          onPress={() => promptClockSetting.set({ offsetMs: 0, pinnedAt: null })}
+        />
+      </View>
+      <View style={styles.row}>
+        <PanelButton
+          label="Latest prompt + 6 d 23 h 59 min"
+          disabled={latest === undefined}
+          onPress={() => pinAfterLatest(7 * day - minute)}
+        />
+        <PanelButton
+          label="Latest prompt + 7 days"
+          disabled={latest === undefined}
+          onPress={() => pinAfterLatest(7 * day)}
+        />
+        <PanelButton
+          label="Latest prompt + 7 days and 1 ms"
+          disabled={latest === undefined}
+          onPress={() => pinAfterLatest(7 * day + 1)}
+        />
+      </View>
+      <View style={styles.row}>
+        <PanelButton
+          label="Store older entry: 8 days ago"
+          disabled={store === null}
+          onPress={() => void store?.setInt(olderPromptKey, promptNow() - 8 * day)}
+        />
+        <PanelButton
+          label='Store older entry: "once"'
+          disabled={store === null}
+          onPress={() => void store?.setString(olderPromptKey, 'once')}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function registerPreferencePanel(
+  open: () => Promise<MemoryFirstStore>,
+  version: PreviewValue<number>,
+): void {
+  registerPanelSection({
+    id: 'preferences',
+    title: 'Rating prompt and stored data',
+    order: 60,
+    render: () => <PreferencePanel open={open} version={version} />,
+  });
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  line: { fontFamily: 'monospace', fontSize: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  button: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#888',
+    backgroundColor: '#f4f4f4',
+  },
+  disabled: { opacity: 0.4 },
+  buttonText: { fontSize: 12 },
+});

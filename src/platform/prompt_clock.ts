@@ -1,0 +1,5 @@
+import type { Clock } from './prompt_clock_port';
+
+export type { Clock } from './prompt_clock_port';
+
+export const promptClock: Clock = { now: () => Date.now() };

@@ -1,0 +1,22 @@
+import { storeListingUrl } from '../app_settings';
+import { urlLauncher } from '../platform/url_launcher';
+
+/** The store listing could not be handed to any app. It carries no message. */
+export class CannotLaunchPageError extends Error {
+  constructor() {
+    super();
+    this.name = 'CannotLaunchPageError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * Hands the app's store listing to the app that takes it (the store's app or a browser),
+ * outside this app. Rejects with a `CannotLaunchPageError` when no app can take it.
+ */
+export async function openStoreListing(): Promise<void> {
+  if (!(await urlLauncher.canOpen(storeListingUrl))) {
+    throw new CannotLaunchPageError();
+  }
+  await urlLauncher.open(storeListingUrl, { preferInAppBrowser: false });
+}

@@ -1,0 +1,47 @@
+import { openPreferences } from '../platform/preferences';
+import { promptClock } from '../platform/prompt_clock';
+
+/** Seven days in milliseconds: the least time between two rating prompts is more than this. */
+export const weeklyPeriod = 604800000;
+
+/** The time (ms since the epoch) of the latest rating prompt. */
+export const weeklyKey = 'ONCE_PACKAGE_showWeekly';
+
+/** The older form of the same entry: an integer of the same meaning, or the text "once". */
+export const olderWeeklyKey = 'showWeekly';
+
+/**
+ * Runs `action` at most once in seven days: the first time ever, and then the first time that
+ * comes more than `weeklyPeriod` after the latest run. The time is stored (in memory at once,
+ * on the device in the background) before the action runs, so a second call right after this
+ * one finds it and stops. An entry that does not hold an integer counts as a run at a time
+ * nobody knows: the present time is stored in its place and the action waits a week.
+ * A store that cannot be opened makes the returned promise reject, with nothing run or stored.
+ */
+export async function runWeekly(action: () => void): Promise<void> {
+  const store = await openPreferences();
+  const now = promptClock.now();
+
+  if (store.containsKey(olderWeeklyKey)) {
+    const older = store.get(olderWeeklyKey);
+    // Written under the new key before the old one goes, so an interrupted move loses nothing.
+    if (typeof older === 'number') {
+      void store.setInt(weeklyKey, older);
+    } else if (older !== undefined) {
+      void store.setString(weeklyKey, older);
+    }
+    void store.remove(olderWeeklyKey);
+  }
+
+  if (store.containsKey(weeklyKey)) {
+    const last = store.getInt(weeklyKey);
+    if (last === undefined) {
+      void store.setInt(weeklyKey, now);
+      return;
+    }
+    if (now - last <= weeklyPeriod) return;
+  }
+
+  void store.setInt(weeklyKey, now);
+  action();
+}
