@@ -1,0 +1,155 @@
+// The ads port in the device preview: test ads that follow the SDK's contract (a load answers
+// later, once; a show is reported as shown, then dismissed, or as failed), with outcomes
+// chosen in the preview panel. A .ts file without JSX: for the web, Metro tries ads.web.ts,
+// then ads.ts, before ads.web.tsx.
+import { createElement, memo } from 'react';
+
+import type {
+  AdError,
+  AdsSdk,
+  BannerViewProps,
+  FullScreenAd,
+  FullScreenAdFormat,
+  FullScreenAdHandlers,
+  LoadCallbacks,
+  ShowOptions,
+} from './ads_port';
+import {
+  adControls,
+  appOpenAdLoaded,
+  loadDelayMs,
+  noteActivity,
+  previewNowMicroseconds,
+  TestAdScreen,
+  TestBanner,
+} from './preview/ads_preview.web';
+import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
+
+export type {
+  AdError,
+  AdRequest,
+  AdsSdk,
+  BannerViewProps,
+  FullScreenAd,
+  FullScreenAdHandlers,
+  LoadCallbacks,
+  ShowOptions,
+} from './ads_port';
+
+/** How long the SDK takes to put a shown ad on screen, or to refuse it. */
+const showDelayMs = 50;
+
+let shownCount = 0;
+
+class PreviewFullScreenAd implements FullScreenAd {
+  private stage: 'ready' | 'showing' | 'done' = 'ready';
+  private handlers: FullScreenAdHandlers | undefined;
+  private destroyed = false;
+  private overlayId: string | undefined;
+
+  constructor(
+    readonly format: FullScreenAdFormat,
+    readonly adUnitId: string,
+  ) {}
+
+  setHandlers(handlers: FullScreenAdHandlers): void {
+    this.handlers = handlers;
+  }
+
+  show(_options: ShowOptions): void {
+    if (this.stage === 'showing') return;
+    if (this.destroyed || this.stage === 'done') {
+      this.stage = 'showing';
+      setTimeout(
+        () => this.failShow({ code: 'not-ready', message: 'The ad has already been used.' }),
+        0,
+      );
+      return;
+    }
+    this.stage = 'showing';
+    noteActivity(this.format, (a) => ({
+      ready: a.ready - 1,
+      onScreen: a.onScreen + 1,
+      shows: a.shows + 1,
+    }));
+    const fails = adControls.get()[this.format].showFails;
+    setTimeout(() => {
+      if (fails) {
+        noteActivity(this.format, (a) => ({ onScreen: a.onScreen - 1 }));
+        this.failShow({
+          code: 'internal-error',
+          message: 'Test show failed (chosen in the preview panel).',
+        });
+        return;
+      }
+      shownCount += 1;
+      this.overlayId = `test-ad-${shownCount}`;
+      showScreenOverlay(
+        this.overlayId,
+        createElement(TestAdScreen, {
+          format: this.format,
+          adUnitId: this.adUnitId,
+          onClose: () => this.close(),
+        }),
+      );
+      if (!this.destroyed) this.handlers?.onShowed(this);
+    }, showDelayMs);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.stage === 'ready') noteActivity(this.format, (a) => ({ ready: a.ready - 1 }));
+  }
+
+  private close(): void {
+    if (this.overlayId === undefined) return;
+    hideScreenOverlay(this.overlayId);
+    this.overlayId = undefined;
+    noteActivity(this.format, (a) => ({ onScreen: a.onScreen - 1 }));
+    this.stage = 'done';
+    if (!this.destroyed) this.handlers?.onDismissed(this);
+  }
+
+  private failShow(error: AdError): void {
+    if (this.stage !== 'showing') return;
+    this.stage = 'done';
+    if (!this.destroyed) this.handlers?.onFailedToShow(this, error);
+  }
+}
+
+function load(format: FullScreenAdFormat, adUnitId: string, callbacks: LoadCallbacks): void {
+  const outcome = adControls.get()[format].load;
+  noteActivity(format, (a) => ({ loadsRequested: a.loadsRequested + 1, loading: a.loading + 1 }));
+  if (outcome === 'never') return;
+  setTimeout(() => {
+    if (outcome === 'succeed') {
+      noteActivity(format, (a) => ({ loading: a.loading - 1, ready: a.ready + 1 }));
+      callbacks.onLoaded(new PreviewFullScreenAd(format, adUnitId));
+      if (format === 'appOpen') appOpenAdLoaded();
+    } else {
+      noteActivity(format, (a) => ({ loading: a.loading - 1, loadsFailed: a.loadsFailed + 1 }));
+      callbacks.onFailedToLoad({
+        code: 'no-fill',
+        message: 'Test load failed (chosen in the preview panel).',
+      });
+    }
+  }, loadDelayMs);
+}
+
+const sdk: AdsSdk = {
+  initialize: () => {},
+  loadInterstitial: (adUnitId, _request, callbacks) => load('interstitial', adUnitId, callbacks),
+  loadAppOpen: (adUnitId, _request, callbacks) => load('appOpen', adUnitId, callbacks),
+  nowMicroseconds: previewNowMicroseconds,
+};
+
+/** The preview's ads SDK instance. */
+export function mobileAds(): AdsSdk {
+  return sdk;
+}
+
+/** A test banner (320 x 50) that loads once when placed, as the SDK's view does. */
+export const BannerView = memo(function BannerView({ adUnitId }: BannerViewProps) {
+  return createElement(TestBanner, { adUnitId });
+});

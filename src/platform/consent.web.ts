@@ -1,0 +1,70 @@
+// The consent port in the device preview, answering as chosen in the preview panel. A .ts
+// file without JSX: for the web, Metro tries consent.web.ts, then consent.ts, before
+// consent.web.tsx.
+import { createElement } from 'react';
+
+import type { ConsentForm, ConsentInformation } from './consent_port';
+import { toConsentStatus } from './consent_port';
+import {
+  consentAnswer,
+  consentDelayMs,
+  statusCodeFor,
+  TestConsentForm,
+} from './preview/consent_preview.web';
+import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
+
+export type { ConsentForm, ConsentInformation, ConsentStatus } from './consent_port';
+
+const overlayId = 'test-consent-form';
+
+function answerLater<T>(answer: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(answer());
+      } catch (error) {
+        reject(error);
+      }
+    }, consentDelayMs);
+  });
+}
+
+const form: ConsentForm = {
+  show: () =>
+    new Promise<void>((resolve, reject) => {
+      if (consentAnswer.get() === 'requiredShowFails') {
+        setTimeout(() => reject(new Error('Test form failed to show.')), consentDelayMs);
+        return;
+      }
+      showScreenOverlay(
+        overlayId,
+        createElement(TestConsentForm, {
+          onClose: () => {
+            hideScreenOverlay(overlayId);
+            resolve();
+          },
+        }),
+      );
+    }),
+};
+
+const info: ConsentInformation = {
+  requestInfoUpdate: () =>
+    answerLater(() => {
+      if (consentAnswer.get() === 'updateFails') {
+        throw new Error('Test consent update failed.');
+      }
+    }),
+  isConsentFormAvailable: () => answerLater(() => consentAnswer.get() !== 'noForm'),
+  getConsentStatus: () => answerLater(() => toConsentStatus(statusCodeFor(consentAnswer.get()))),
+  loadConsentForm: () =>
+    answerLater(() => {
+      if (consentAnswer.get() === 'formFails') throw new Error('Test form failed to load.');
+      return form;
+    }),
+};
+
+/** The preview's consent-information object. */
+export function consentInformation(): ConsentInformation {
+  return info;
+}

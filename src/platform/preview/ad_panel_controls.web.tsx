@@ -1,0 +1,99 @@
+// Small controls shared by the preview's ad and consent panel sections, and choices that are
+// kept in the tab's session storage so that they hold across a relaunch (a page reload).
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PreviewValue } from './preview_store.web';
+
+function readSession(key: string): string | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeSession(key: string, value: string): void {
+  try {
+    if (typeof sessionStorage !== 'undefined') sessionStorage.setItem(key, value);
+  } catch {
+    // Storage may be off (private mode): the choice then lasts until the next reload.
+  }
+}
+
+/** A preview value kept in session storage under `key`, as JSON; invalid entries are ignored. */
+export function sessionValue<T>(key: string, initial: T, isValid: (raw: unknown) => raw is T) {
+  let start = initial;
+  const stored = readSession(key);
+  if (stored !== null) {
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      if (isValid(parsed)) start = parsed;
+    } catch {
+      // Not JSON: keep the default.
+    }
+  }
+  const value = new PreviewValue<T>(start);
+  value.subscribe(() => writeSession(key, JSON.stringify(value.get())));
+  return value;
+}
+
+/** One option of a group: a radio button with an accessible name. */
+export function Choice(props: { label: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={props.checked}
+      aria-label={props.label}
+      onPress={props.onPress}
+      style={[styles.button, props.checked && styles.checked]}
+    >
+      <Text style={[styles.buttonText, props.checked && styles.checkedText]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+export function Action(props: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={props.label} onPress={props.onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+export function Row(props: { label?: string; children: ReactNode }) {
+  return (
+    <View style={styles.row} role={props.label ? 'radiogroup' : undefined} aria-label={props.label}>
+      {props.children}
+    </View>
+  );
+}
+
+export function Note(props: { children: ReactNode; testID?: string }) {
+  return (
+    <Text style={styles.note} testID={props.testID}>
+      {props.children}
+    </Text>
+  );
+}
+
+export function Heading(props: { children: ReactNode }) {
+  return <Text style={styles.heading}>{props.children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 4 },
+  button: {
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: '#ffffff',
+  },
+  checked: { backgroundColor: '#37474f', borderColor: '#37474f' },
+  buttonText: { fontSize: 12, color: '#212121' },
+  checkedText: { color: '#ffffff' },
+  note: { fontSize: 12, color: '#424242', marginVertical: 2 },
+  heading: { fontSize: 13, fontWeight: '600', marginTop: 8 },
+});

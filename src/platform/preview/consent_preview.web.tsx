@@ -1,0 +1,151 @@
+// The preview's consent service: the panel chooses what it answers, and with a required
+// status the test consent form is drawn over the app until the person closes it.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Action, Choice, Note, Row, sessionValue } from './ad_panel_controls.web';
+import { registerPanelSection, usePreviewValue } from './preview_store.web';
+
+export type ConsentAnswer =
+  | 'updateFails'
+  | 'noForm'
+  | 'formFails'
+  | 'required'
+  | 'requiredShowFails'
+  | 'obtained'
+  | 'notRequired'
+  | 'unknown'
+  | 'outOfRange';
+
+export const consentAnswers: readonly { answer: ConsentAnswer; label: string }[] = [
+  { answer: 'updateFails', label: 'Update fails' },
+  { answer: 'noForm', label: 'No form' },
+  { answer: 'formFails', label: 'Form fails to load' },
+  { answer: 'required', label: 'Status required' },
+  { answer: 'requiredShowFails', label: 'Status required, form fails to show' },
+  { answer: 'obtained', label: 'Status obtained' },
+  { answer: 'notRequired', label: 'Status not required' },
+  { answer: 'unknown', label: 'Status unknown' },
+  { answer: 'outOfRange', label: 'Out-of-range status code (7)' },
+];
+
+function isAnswer(raw: unknown): raw is ConsentAnswer {
+  return consentAnswers.some((a) => a.answer === raw);
+}
+
+/** What the consent service answers; kept across relaunches, since the flow runs at start. */
+export const consentAnswer = sessionValue<ConsentAnswer>(
+  'quorvix.preview.consent',
+  'notRequired',
+  isAnswer,
+);
+
+/** The status code that the consent service reports for an answer (as the platform does). */
+export function statusCodeFor(answer: ConsentAnswer): number {
+  switch (answer) {
+    case 'required':
+    case 'requiredShowFails':
+      return 2;
+    case 'obtained':
+      return 3;
+    case 'unknown':
+      return 0;
+    case 'outOfRange':
+      return 7;
+    default:
+      return 1;
+  }
+}
+
+/** How long the consent service takes to answer. */
+export const consentDelayMs = 200;
+
+function ConsentPanel() {
+  const answer = usePreviewValue(consentAnswer);
+  return (
+    <View>
+      <Note>
+        The consent flow runs once, at start-up: choose the answer, then relaunch. Default: not
+        required.
+      </Note>
+      <Row label="Consent service answer">
+        {consentAnswers.map((a) => (
+          <Choice
+            key={a.answer}
+            label={a.label}
+            checked={answer === a.answer}
+            onPress={() => consentAnswer.set(a.answer)}
+          />
+        ))}
+      </Row>
+      <Row>
+        <Action
+          label="Relaunch with this consent answer"
+          onPress={() => window.location.reload()}
+        />
+      </Row>
+    </View>
+  );
+}
+
+registerPanelSection({
+  id: 'consent',
+  title: 'Consent',
+  order: 45,
+  render: () => <ConsentPanel />,
+});
+
+/** The test consent form over the phone's screen. */
+export function TestConsentForm(props: { onClose: () => void }) {
+  return (
+    <View style={styles.scrim} testID="test-consent-form">
+      <View style={styles.card} role="dialog" aria-label="Test consent form">
+        <Text style={styles.badge}>Test form</Text>
+        <Text style={styles.title}>Test consent form</Text>
+        <Text style={styles.body}>
+          Drawn by the device preview in place of the consent service&apos;s form. Nothing is asked
+          or stored.
+        </Text>
+        <Pressable
+          role="button"
+          aria-label="Close consent form"
+          onPress={props.onClose}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, padding: 20, alignSelf: 'stretch' },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#ffca28',
+    color: '#212121',
+    fontWeight: '700',
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 3,
+  },
+  title: { fontSize: 20, fontWeight: '700', marginTop: 12 },
+  body: { fontSize: 14, color: '#424242', marginTop: 8 },
+  close: {
+    alignSelf: 'flex-end',
+    marginTop: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#37474f',
+    borderRadius: 4,
+  },
+  closeText: { color: '#ffffff', fontWeight: '600' },
+});

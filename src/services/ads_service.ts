@@ -1,0 +1,256 @@
+// The app's single contact point with the ads SDK and its consent SDK. All ad state is
+// process-wide, in static fields; an AdsService object only carries the two SDK handles.
+import { AppSettings } from '../app_settings';
+import type { AdError, AdRequest, AdsSdk, FullScreenAd } from '../platform/ads_port';
+import { adErrorText, adText } from '../platform/ads_port';
+import type { ConsentForm, ConsentInformation } from '../platform/consent_port';
+
+const microsecondsPerHour = 3_600_000_000;
+
+export class AdsService {
+  /** Failed interstitial loads in a row after which no further one is made. */
+  static readonly maxInterstitialLoadAttempts = 3;
+  /** A held app-open ad older than this (4 hours, in microseconds) is thrown away, not shown. */
+  static readonly appOpenMaxAge = 4 * microsecondsPerHour;
+
+  private static sdk: AdsSdk | undefined;
+  private static sharedRequest: AdRequest | undefined;
+  private static readyInterstitial: FullScreenAd | undefined;
+  private static failedInterstitialLoads = 0;
+  private static heldAppOpenAd: FullScreenAd | undefined;
+  private static appOpenLoadedAt: number | undefined;
+  private static appOpenOnScreen = false;
+
+  /**
+   * Both handles are the SDKs' process-wide instances. The ads handle is also kept for the
+   * static operations, which every object shares.
+   */
+  constructor(
+    readonly adsSdk: AdsSdk,
+    readonly consentInfo: ConsentInformation,
+  ) {
+    AdsService.sdk = adsSdk;
+  }
+
+  /** The shared request of every full-screen load; absent until its first use. */
+  static get request(): AdRequest | undefined {
+    return AdsService.sharedRequest;
+  }
+
+  /** The loaded interstitial not yet handed to the SDK for showing. */
+  static get interstitialAd(): FullScreenAd | undefined {
+    return AdsService.readyInterstitial;
+  }
+
+  /** Failed interstitial loads in a row since the last successful one. */
+  static get interstitialLoadAttempts(): number {
+    return AdsService.failedInterstitialLoads;
+  }
+
+  /** The loaded app-open ad, held until it is dismissed, fails to show or is too old. */
+  static get appOpenAd(): FullScreenAd | undefined {
+    return AdsService.heldAppOpenAd;
+  }
+
+  /** When the held app-open ad finished loading, in microseconds since the epoch. */
+  static get appOpenLoadTime(): number | undefined {
+    return AdsService.appOpenLoadedAt;
+  }
+
+  /** True from the SDK's report that the app-open ad is shown until it is gone. */
+  static get isShowingAd(): boolean {
+    return AdsService.appOpenOnScreen;
+  }
+
+  /**
+   * Start-up: asks the SDK to initialise and preloads one interstitial and one app-open ad,
+   * all in this turn, waiting for none of them. Reading it starts the work.
+   */
+  get initAds(): void {
+    this.adsSdk.initialize();
+    AdsService.createInterstitial();
+    AdsService.createOpenApp();
+    return undefined;
+  }
+
+  /** Start-up: the consent flow. Reading it starts the work; the rest happens in callbacks. */
+  get consentInit(): void {
+    console.log('Consentimiento Iniciado');
+    this.consentInfo.requestInfoUpdate().then(
+      () => this.onConsentInfoUpdated(),
+      () => console.log('Por alguna razon no se pudo cargar el consentimiento'),
+    );
+    return undefined;
+  }
+
+  /** Loads the consent form and, once loaded, acts on the consent status. */
+  loadForm(): void {
+    this.consentInfo.loadConsentForm().then(
+      (form) => this.onConsentFormLoaded(form),
+      () => console.log('Por alguna razon no se cargar el formulario de consentimiento'),
+    );
+  }
+
+  private async onConsentInfoUpdated(): Promise<void> {
+    if (await this.consentInfo.isConsentFormAvailable()) {
+      this.loadForm();
+    }
+  }
+
+  private async onConsentFormLoaded(form: ConsentForm): Promise<void> {
+    const status = await this.consentInfo.getConsentStatus();
+    switch (status) {
+      case 'required': {
+        // The line names the status read before the form was shown, whatever the person chose.
+        const done = () => console.log('Estado del consentimiento ' + status);
+        form.show().then(done, done);
+        break;
+      }
+      case 'obtained':
+        console.log('Estado de consentimiento ' + status + ' nonPersonalizedAds ' + 'false');
+        break;
+      case 'notRequired':
+        console.log('Estado de consentimiento' + status + ' nonPersonalizedAds ' + 'false');
+        break;
+      case 'unknown':
+        break;
+    }
+  }
+
+  /** Starts loading an interstitial with the shared request; returns at once. */
+  static createInterstitial(): void {
+    AdsService.adsSdkHandle().loadInterstitial(
+      AppSettings.interstitialAdUnitId,
+      AdsService.takeRequest(),
+      {
+        onLoaded: (ad) => {
+          AdsService.readyInterstitial = ad;
+          AdsService.failedInterstitialLoads = 0;
+          // Immersive mode: this SDK takes it as an option of the show (see showInterstitialAd).
+        },
+        onFailedToLoad: () => {
+          AdsService.failedInterstitialLoads += 1;
+          AdsService.readyInterstitial = undefined;
+          if (AdsService.failedInterstitialLoads < AdsService.maxInterstitialLoadAttempts) {
+            AdsService.createInterstitial();
+          }
+        },
+      },
+    );
+  }
+
+  /** Shows the ready interstitial, if there is one; returns before it appears. */
+  static showInterstitialAd(): void {
+    const ad = AdsService.readyInterstitial;
+    if (ad === undefined) return;
+    ad.setHandlers({
+      onShowed: () => console.log('ad onAdShowedFullScreenContent.'),
+      onDismissed: (shown) => {
+        console.log(adText(shown) + ' onAdDismissedFullScreenContent.');
+        shown.destroy();
+        AdsService.createInterstitial();
+      },
+      onFailedToShow: (shown, error: AdError) => {
+        console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
+        shown.destroy();
+        AdsService.createInterstitial();
+      },
+    });
+    // Forgotten before any event of the show can arrive: a second call finds nothing.
+    AdsService.readyInterstitial = undefined;
+    ad.show({ immersiveMode: true });
+  }
+
+  /** Starts loading an app-open ad with the shared request; returns at once. */
+  static createOpenApp(): void {
+    // App-open ads take no orientation in this SDK: it reads the screen's at request time.
+    const sdk = AdsService.adsSdkHandle();
+    sdk.loadAppOpen(AppSettings.appOpenAdUnitId, AdsService.takeRequest(), {
+      onLoaded: (ad) => {
+        console.log(adText(ad) + ' loaded');
+        AdsService.appOpenLoadedAt = sdk.nowMicroseconds();
+        // An ad held before is let go without being disposed of: it may be on its way to the
+        // screen.
+        AdsService.heldAppOpenAd = ad;
+      },
+      onFailedToLoad: (error) => {
+        console.log('AppOpenAd failed to load: ' + adErrorText(error));
+      },
+    });
+  }
+
+  /** Shows the held app-open ad when it is fresh; returns before it appears. */
+  static showOpenAppAds(): void {
+    const sdk = AdsService.adsSdkHandle();
+    const ad = AdsService.heldAppOpenAd;
+    if (ad === undefined) {
+      console.log('Tried to show ad before available.');
+      AdsService.createOpenApp();
+      return;
+    }
+    if (AdsService.appOpenOnScreen) {
+      console.log('Tried to show ad while already showing an ad.');
+      return;
+    }
+    const loadedAt = AdsService.appOpenLoadedAt ?? Number.NEGATIVE_INFINITY;
+    // Strictly older than the maximum age: at exactly 4 hours the ad is still fresh.
+    if (sdk.nowMicroseconds() - AdsService.appOpenMaxAge > loadedAt) {
+      console.log('Maximum cache duration exceeded. Loading another ad.');
+      ad.destroy();
+      AdsService.heldAppOpenAd = undefined;
+      AdsService.createOpenApp();
+      return;
+    }
+    ad.setHandlers({
+      onShowed: (shown) => {
+        AdsService.appOpenOnScreen = true;
+        console.log(adText(shown) + ' onAdShowedFullScreenContent');
+      },
+      onDismissed: (shown) => {
+        console.log(adText(shown) + ' onAdDismissedFullScreenContent');
+        AdsService.appOpenOnScreen = false;
+        shown.destroy();
+        AdsService.heldAppOpenAd = undefined;
+        AdsService.createOpenApp();
+      },
+      onFailedToShow: (shown, error) => {
+        console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
+        AdsService.appOpenOnScreen = false;
+        shown.destroy();
+        AdsService.heldAppOpenAd = undefined;
+      },
+    });
+    ad.show({ immersiveMode: false });
+  }
+
+  /**
+   * Tests only: puts every static back to its initial value (and forgets the SDK handle), so
+   * that each test starts from a fresh process.
+   */
+  static resetForTests(): void {
+    AdsService.sdk = undefined;
+    AdsService.sharedRequest = undefined;
+    AdsService.readyInterstitial = undefined;
+    AdsService.failedInterstitialLoads = 0;
+    AdsService.heldAppOpenAd = undefined;
+    AdsService.appOpenLoadedAt = undefined;
+    AdsService.appOpenOnScreen = false;
+  }
+
+  /** The shared request, made at its first use and never changed afterwards. */
+  private static takeRequest(): AdRequest {
+    AdsService.sharedRequest ??= Object.freeze({
+      keywords: Object.freeze([AppSettings.appTitle, 'Futbol en vivo', 'Futbol']),
+      requestNonPersonalizedAdsOnly: false,
+      networkExtras: Object.freeze({ rdp: '1' }),
+    });
+    return AdsService.sharedRequest;
+  }
+
+  private static adsSdkHandle(): AdsSdk {
+    if (AdsService.sdk === undefined) {
+      throw new Error('AdsService: no ads SDK handle; start-up makes an AdsService first.');
+    }
+    return AdsService.sdk;
+  }
+}

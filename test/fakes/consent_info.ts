@@ -1,0 +1,72 @@
+// A fake of the app's consent port. Answers come from a script; the status is given as the
+// consent service's raw code or name and mapped the way both real ports map it.
+import {
+  toConsentStatus,
+  type ConsentForm,
+  type ConsentInformation,
+} from '../../src/platform/consent_port';
+
+export interface ConsentScript {
+  update: 'succeeds' | 'fails';
+  formAvailable: boolean;
+  formLoad: 'succeeds' | 'fails';
+  /** What the service reports: a code (0 to 3, or anything) or the SDK's status name. */
+  status: number | string;
+  /** 'closed' waits for `closeForm()`; 'fails' rejects at once. */
+  show: 'closed' | 'fails';
+}
+
+export class FakeConsentInfo implements ConsentInformation {
+  readonly calls: string[] = [];
+  private closeShownForm: (() => void) | undefined;
+
+  constructor(private readonly script: ConsentScript) {}
+
+  async requestInfoUpdate(): Promise<void> {
+    this.calls.push('requestInfoUpdate');
+    if (this.script.update === 'fails') throw new Error('update failed');
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    this.calls.push('isConsentFormAvailable');
+    return this.script.formAvailable;
+  }
+
+  async getConsentStatus() {
+    this.calls.push('getConsentStatus');
+    return toConsentStatus(this.script.status);
+  }
+
+  async loadConsentForm(): Promise<ConsentForm> {
+    this.calls.push('loadConsentForm');
+    if (this.script.formLoad === 'fails') throw new Error('form failed to load');
+    return {
+      show: () => {
+        this.calls.push('showForm');
+        if (this.script.show === 'fails') return Promise.reject(new Error('form failed to show'));
+        return new Promise<void>((resolve) => {
+          this.closeShownForm = resolve;
+        });
+      },
+    };
+  }
+
+  /** The person closes the shown form. */
+  closeForm(): void {
+    if (!this.closeShownForm) throw new Error('no form is shown');
+    this.closeShownForm();
+    this.closeShownForm = undefined;
+  }
+
+  get formShown(): boolean {
+    return this.closeShownForm !== undefined;
+  }
+}
+
+export const consentDefaults: ConsentScript = {
+  update: 'succeeds',
+  formAvailable: true,
+  formLoad: 'succeeds',
+  status: 1,
+  show: 'closed',
+};
