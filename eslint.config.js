@@ -8,10 +8,31 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['scripts/**', 'e2e/**/*.js', 'plugins/**', 'bench/**/*.mjs', 'bench/**/*.js', '*.config.js'],
+    files: [
+      'scripts/**',
+      'e2e/**/*.js',
+      'plugins/**',
+      'bench/**/*.mjs',
+      'bench/**/*.js',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'android/*', 'ios/*', 'bench/out/*', 'bench/*/node_modules/*', 'preview-site/*'],
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'bench/out/*',
+      'bench/*/node_modules/*',
+      'preview-site/*',
+      'tsconfig*.json',
+    ],
   },
 ]);

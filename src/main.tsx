@@ -5,9 +5,15 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import type { AppPages } from './app_pages';
 import { AppSettings } from './app_settings';
+import { initOneSignal } from './init_one_signal';
+import { mobileAds } from './platform/ads';
 import { ensureInitialized, runApp } from './platform/app_runner';
+import { consentInformation } from './platform/consent';
+import { runOrReport } from './services/run_or_report';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screens';
+import { AdsService } from './services/ads_service';
+import { PermissionService } from './services/permission_service';
 import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<AppPages>();
@@ -28,8 +34,18 @@ export function MyApp() {
   );
 }
 
-/** Start-up: starts the app's services in order, waits for none of them, then runs the shell. */
+/**
+ * Start-up: starts the app's services in order, waits for none of them, then runs the shell.
+ * A service that fails at once does not keep the shell from starting: its error goes on, like
+ * every later failure, to the runtime's report of unhandled errors.
+ */
 export async function main(): Promise<void> {
   ensureInitialized();
+  const adsSdk = mobileAds();
+  const consentInfo = consentInformation();
+  await runOrReport(() => new AdsService(adsSdk, consentInfo).initAds);
+  await runOrReport(() => new AdsService(adsSdk, consentInfo).consentInit);
+  runOrReport(() => void PermissionService.requestPermision());
+  runOrReport(() => void initOneSignal());
   runApp(MyApp);
 }

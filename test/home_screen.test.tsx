@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +11,8 @@ import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { latestView, views } from './fakes/web_view';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
 jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
@@ -19,6 +22,39 @@ jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn(
 jest.mock('../src/platform/screen_size', () => ({
   useScreenSize: () => ({ width: 400, height: 1000 }),
 }));
+
+jest.mock('../src/services/ads_service', () => ({
+  AdsService: { showInterstitialAd: jest.fn(), showOpenAppAds: jest.fn() },
+}));
+jest.mock('../src/services/weekly_gate', () => ({
+  runWeekly: jest.fn(async (action: () => void) => action()),
+}));
+jest.mock('../src/services/store_listing', () => ({ openStoreListing: jest.fn(async () => {}) }));
+jest.mock('../src/widgets/banner_widget', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const banner = { mounts: 0 };
+  return {
+    banner,
+    BannerAds: function BannerAds() {
+      useEffect(() => {
+        banner.mounts++;
+      }, []);
+      return <View testID="banner" />;
+    },
+  };
+});
+
+const { AdsService } = jest.requireMock('../src/services/ads_service') as {
+  AdsService: { showInterstitialAd: jest.Mock };
+};
+const { runWeekly } = jest.requireMock('../src/services/weekly_gate') as { runWeekly: jest.Mock };
+const { openStoreListing } = jest.requireMock('../src/services/store_listing') as {
+  openStoreListing: jest.Mock;
+};
+const { banner } = jest.requireMock('../src/widgets/banner_widget') as {
+  banner: { mounts: number };
+};
 
 const { processExit } = jest.requireMock('../src/platform/process_exit') as {
   processExit: { exit: jest.Mock };
@@ -49,6 +85,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   views.length = 0;
+  banner.mounts = 0;
   net.resetConnectivity();
   back.resetBackKey();
   jest.clearAllMocks();
@@ -109,6 +146,16 @@ describe('the connectivity gate', () => {
     expect(latestView().props.initialUrl).toBe(AppSettings.siteHomeUrl);
   });
 
+  it('keeps one banner in the bottom bar through rebuilds and connectivity changes', () => {
+    renderHome();
+    act(() => net.report('wifi'));
+    act(() => latestView().props.onPageFinished(inner));
+    act(() => net.report('none'));
+    act(() => net.report('mobile'));
+    expect(screen.getAllByTestId('banner')).toHaveLength(1);
+    expect(banner.mounts).toBe(1);
+  });
+
   it('listens to the stream once, however often the page rebuilds', () => {
     renderHome();
     act(() => net.report('wifi'));
@@ -120,8 +167,9 @@ describe('the connectivity gate', () => {
   it('puts the gap above the offline text at 0.28 of the screen height', () => {
     renderHome();
     const notice = screen.getByTestId('offline-notice');
-    const gaps = notice.children.filter((c) => typeof c !== 'string').slice(0, 2);
-    expect(gaps.map((g) => (typeof g === 'string' ? 0 : g.props.style.height))).toEqual([10, 280]);
+    const [first, second] = notice.children as ReactTestInstance[];
+    expect(StyleSheet.flatten(first.props.style)).toEqual({ height: 10 });
+    expect(StyleSheet.flatten(second.props.style)).toEqual({ height: 280 });
   });
 });
 
@@ -140,6 +188,10 @@ describe('the back key on the site', () => {
     expect(view.controller.goBack).not.toHaveBeenCalled();
     await settle();
     expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(AdsService.showInterstitialAd).toHaveBeenCalledTimes(1);
+    expect(AdsService.showInterstitialAd.mock.invocationCallOrder[0]).toBeLessThan(
+      view.controller.goBack.mock.invocationCallOrder[0],
+    );
     expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
   });
 
@@ -183,6 +235,7 @@ describe('the back key on the site', () => {
       expect(back.press()).toBe(true);
       await settle();
       expect(view.controller.goBack).not.toHaveBeenCalled();
+      expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
       return view;
     }
 
@@ -233,6 +286,7 @@ function fakeView(): HomeScreenView & { setState: jest.Mock } {
     setState: jest.fn((change?: () => void) => change?.()),
     showExitDialog: jest.fn(async () => {}),
     closeExitDialog: jest.fn(),
+    showRatingDialog: jest.fn(),
   };
 }
 
@@ -320,5 +374,98 @@ describe('the site view and outside links', () => {
     const failure = new Error('no activity');
     urlLauncher.open.mockRejectedValueOnce(failure);
     await expect(state._launchURL('tel:1')).rejects.toBe(failure);
+  });
+});
+
+describe('the results shortcut and the rating prompt', () => {
+  function onSite() {
+    renderHome();
+    act(() => net.report('wifi'));
+    return latestView();
+  }
+
+  it.each([
+    ['the search page', AppSettings.siteSearchUrl, true],
+    ['the search page with a query', `${AppSettings.siteSearchUrl}?q=liga`, true],
+    ['the search page with a slash', `${AppSettings.siteSearchUrl}/`, true],
+    ['the home page', AppSettings.siteHomeUrl, false],
+    ['the results page', AppSettings.siteResultsUrl, false],
+  ])('is shown on %s: %s', (_name, url, shown) => {
+    const view = onSite();
+    expect(screen.queryByText('Aceptar')).toBeNull();
+    act(() => view.props.onPageFinished(url));
+    expect(screen.queryByText('Aceptar') !== null).toBe(shown);
+  });
+
+  it('has the brand red, white label at 1.6 times the text size and its padding', () => {
+    const view = onSite();
+    act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
+    expect(screen.getByText('Aceptar')).toHaveStyle({ color: '#FFFFFF', fontSize: 22.4 });
+    expect(screen.getByRole('button', { name: 'Aceptar' })).toHaveStyle({
+      backgroundColor: '#FE2222',
+      paddingHorizontal: 90,
+      paddingVertical: 10,
+      borderRadius: 15,
+      elevation: 4,
+    });
+  });
+
+  it('loads the results page, then an interstitial, then the weekly prompt', async () => {
+    const view = onSite();
+    act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
+    // The load has only started: the view still reports the search page.
+    view.controller.currentUrl.mockResolvedValue(AppSettings.siteSearchUrl);
+    fireEvent.press(screen.getByText('Aceptar'));
+    await settle();
+    expect(view.controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
+    const order = [
+      view.controller.loadUrl,
+      view.controller.currentUrl,
+      AdsService.showInterstitialAd,
+      runWeekly,
+    ].map((fn) => fn.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(screen.getByText('Calificanos')).toBeTruthy();
+    // The shortcut stays until the results page has finished.
+    expect(screen.getByText('Aceptar')).toBeTruthy();
+    act(() => view.props.onPageFinished(AppSettings.siteResultsUrl));
+    expect(screen.queryByText('Aceptar')).toBeNull();
+  });
+
+  it('stops after the load when the view cannot tell its address', async () => {
+    const view = fakeView();
+    const state = new _HomeScreenState(view);
+    const failure = new Error('view gone');
+    const controller = {
+      currentUrl: jest.fn().mockRejectedValue(failure),
+      goBack: jest.fn(),
+      loadUrl: jest.fn(),
+    };
+    state.onViewCreated(controller);
+    await expect(state.onResultsShortcut()).rejects.toBe(failure);
+    expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
+    expect(view.setState).not.toHaveBeenCalled();
+    expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    expect(runWeekly).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [5, true],
+    [4, true],
+    [3, false],
+    [1, false],
+  ])('a rating of %i stars opens the store listing: %s', (stars, opens) => {
+    const state = new _HomeScreenState(fakeView());
+    state.onRatingSubmit(stars);
+    expect(openStoreListing).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('closing with × logs "Cancelado" and nothing else', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const state = new _HomeScreenState(fakeView());
+    state.onRatingCancel();
+    expect(log.mock.calls).toEqual([['Cancelado']]);
+    expect(openStoreListing).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });

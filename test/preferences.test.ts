@@ -1,5 +1,5 @@
 // Module mocks and fresh module registries need CommonJS requires here.
-/* eslint-disable @typescript-eslint/no-require-imports */
+
 import type { PreferenceStore } from '../src/platform/preferences';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

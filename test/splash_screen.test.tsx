@@ -6,15 +6,37 @@ import { splashDuration } from '../src/screens/splash_screens';
 import * as back from './fakes/back_key';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../src/platform/app_runner', () => ({ ensureInitialized: jest.fn(), runApp: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../src/platform/app_runner', () => ({
+  ensureInitialized: jest.fn(),
+  runApp: jest.fn(),
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
 jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
 jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/init_one_signal', () => ({ initOneSignal: jest.fn() }));
+jest.mock('../src/platform/ads', () => ({ mobileAds: jest.fn(), BannerView: () => null }));
+jest.mock('../src/platform/consent', () => ({ consentInformation: jest.fn() }));
+jest.mock('../src/platform/notification_permission', () => ({ notificationPermission: {} }));
+jest.mock('../src/services/ads_service', () => ({
+  AdsService: { showOpenAppAds: jest.fn(), showInterstitialAd: jest.fn() },
+}));
+jest.mock('../src/widgets/banner_widget', () => ({ BannerAds: () => null }));
 jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
 
+const { AdsService } = jest.requireMock('../src/services/ads_service') as {
+  AdsService: { showOpenAppAds: jest.Mock };
+};
+
 beforeEach(() => {
+  jest.clearAllMocks();
   jest.useFakeTimers();
   back.resetBackKey();
 });
@@ -34,7 +56,8 @@ describe('the splash screen', () => {
     act(() => jest.advanceTimersByTime(splashDuration - 1));
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
-    // The page is replaced in a later task, after the ad call has returned.
+    // The app-open ad is asked for; the page is replaced in a later task, after that call.
+    expect(AdsService.showOpenAppAds).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(0));
     act(() => jest.runOnlyPendingTimers());

@@ -1,5 +1,5 @@
 // Module mocks need CommonJS requires here.
-/* eslint-disable @typescript-eslint/no-require-imports */
+
 import { openPreferences } from '../src/platform/preferences';
 import { olderWeeklyKey, runWeekly, weeklyKey, weeklyPeriod } from '../src/services/weekly_gate';
 import { fakePreferences } from './fakes/preferences';

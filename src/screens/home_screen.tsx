@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,8 +11,13 @@ import { processExit } from '../platform/process_exit';
 import { useScreenSize } from '../platform/screen_size';
 import { urlLauncher } from '../platform/url_launcher';
 import { SiteWebView, type WebViewController } from '../platform/web_view';
+import { AdsService } from '../services/ads_service';
 import { isSiteAddress } from '../services/link_policy';
+import { openStoreListing } from '../services/store_listing';
+import { runWeekly } from '../services/weekly_gate';
 import { brandRed } from '../theme';
+import { BannerAds } from '../widgets/banner_widget';
+import { RatingDialog } from '../widgets/rating_dialog';
 
 /** What the home screen's state object needs from the screen that renders it. */
 export interface HomeScreenView {
@@ -21,6 +26,8 @@ export interface HomeScreenView {
   /** Shows the exit dialog; resolves when it has been closed, however. */
   showExitDialog(): Promise<void>;
   closeExitDialog(): void;
+  /** Shows the rating dialog and returns at once. */
+  showRatingDialog(): void;
 }
 
 /** The home screen's state and operations; the screen renders from it. */
@@ -89,6 +96,7 @@ export class _HomeScreenState {
     if (this.pageUrl === AppSettings.siteHomeUrl) {
       void this._onBackPressed();
     } else {
+      AdsService.showInterstitialAd();
       controller.goBack();
     }
   }
@@ -107,6 +115,38 @@ export class _HomeScreenState {
   onExitYes = (): void => {
     processExit.exit(0);
   };
+
+  /**
+   * "Aceptar" on the search page: the results page, an interstitial, and at most once a week
+   * the rating prompt.
+   */
+  onResultsShortcut = async (): Promise<void> => {
+    const controller = this.controller;
+    if (!controller) return;
+    controller.loadUrl(AppSettings.siteResultsUrl);
+    this.pageUrl = await controller.currentUrl();
+    this.view.setState();
+    AdsService.showInterstitialAd();
+    void runWeekly(() => this._ratingApp());
+  };
+
+  _ratingApp(): void {
+    this.view.showRatingDialog();
+  }
+
+  /** Four or five stars send the user to the store listing; fewer do nothing. */
+  onRatingSubmit = (rating: number): void => {
+    if (rating >= 4) void openStoreListing();
+  };
+
+  onRatingCancel = (): void => {
+    console.log('Cancelado');
+  };
+
+  /** Whether the results shortcut stands over the page. */
+  get showsResultsShortcut(): boolean {
+    return this.pageUrl !== null && this.pageUrl.includes(AppSettings.siteSearchUrl);
+  }
 }
 
 /** Whether the launcher should prefer an in-app browser view: web addresses only. */
@@ -133,6 +173,7 @@ function useConnectivityResult(): ConnectivityResult | null {
 export function HomeScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [exitOpen, setExitOpen] = useState(false);
+  const [ratingOpen, setRatingOpen] = useState(false);
   // Made when the page first appears and kept as long as it lives.
   const [{ home, closeExit }] = useState(() => {
     let exitClosed: (() => void) | null = null;
@@ -152,6 +193,7 @@ export function HomeScreen() {
           setExitOpen(true);
         }),
       closeExitDialog: close,
+      showRatingDialog: () => setRatingOpen(true),
     });
     return { home: state, closeExit: close };
   });
@@ -174,7 +216,9 @@ export function HomeScreen() {
         {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
       </SafeAreaView>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
-        <View style={styles.bannerSlot} testID="banner-slot" />
+        <View style={styles.bannerSlot} testID="banner-slot">
+          <BannerAds />
+        </View>
       </SafeAreaView>
       <Portal>
         <Dialog visible={exitOpen} onDismiss={closeExit} style={styles.dialog}>
@@ -191,6 +235,12 @@ export function HomeScreen() {
             <RedButton label="SI" onPress={home.onExitYes} />
           </Dialog.Actions>
         </Dialog>
+        <RatingDialog
+          visible={ratingOpen}
+          onClose={() => setRatingOpen(false)}
+          onSubmit={home.onRatingSubmit}
+          onCancel={home.onRatingCancel}
+        />
       </Portal>
     </View>
   );
@@ -210,8 +260,24 @@ function OnlineLayout({ home }: { home: _HomeScreenState }) {
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        <Text />
+        {home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
       </View>
+    </View>
+  );
+}
+
+function ResultsShortcut({ home }: { home: _HomeScreenState }) {
+  const { width } = useScreenSize();
+  return (
+    <View style={[styles.shortcutBox, { width: width / 1.3 }]} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        style={styles.shortcut}
+        android_ripple={{ color: '#FFFFFF55' }}
+        onPress={() => void home.onResultsShortcut()}
+      >
+        <Text style={styles.shortcutLabel}>Aceptar</Text>
+      </Pressable>
     </View>
   );
 }
@@ -259,6 +325,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  shortcutBox: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  shortcut: {
+    backgroundColor: brandRed.css,
+    elevation: 4,
+    paddingHorizontal: 90,
+    paddingVertical: 10,
+    borderRadius: 15,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+  },
+  // 1.6 times the normal label size (14).
+  shortcutLabel: { color: '#FFFFFF', fontSize: 22.4 },
   offline: { flex: 1, alignItems: 'center' },
   offlineText: { fontSize: 19, textAlign: 'center' },
   offlineCircle: {

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { AppPages } from '../app_pages';
+import { runOrReport } from '../services/run_or_report';
+import { AdsService } from '../services/ads_service';
 import { splashRed } from '../theme';
 
 /** How long the brand stays on screen before the site. */
@@ -22,7 +24,9 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     setTimeout(() => {
+      // The hand-over runs in a later task, after the ad call, whatever that call does.
       setTimeout(() => navigation.replace('Home'), 0);
+      runOrReport(() => AdsService.showOpenAppAds());
     }, splashDuration);
   }, [navigation]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import type { SiteWebViewProps, WebViewController } from '../../src/platform/web_view_port';
@@ -23,22 +23,28 @@ export function latestView(): FakeView {
 }
 
 export function SiteWebView(props: SiteWebViewProps) {
-  const [view] = useState<FakeView>(() => ({
-    props,
-    mounted: true,
-    controller: {
-      currentUrl: jest.fn(async () => null),
-      goBack: jest.fn(),
-      loadUrl: jest.fn(),
-    },
-  }));
-  view.props = props;
+  const current = useRef<FakeView | null>(null);
   useEffect(() => {
+    if (current.current) current.current.props = props;
+  });
+  useEffect(() => {
+    const view: FakeView = {
+      props,
+      mounted: true,
+      controller: {
+        currentUrl: jest.fn(async () => null),
+        goBack: jest.fn(),
+        loadUrl: jest.fn(),
+      },
+    };
+    current.current = view;
     views.push(view);
-    view.props.onCreated(view.controller);
+    props.onCreated(view.controller);
     return () => {
       view.mounted = false;
     };
-  }, [view]);
+    // One view per mount, like the real component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return <Text testID="site-web-view">web view</Text>;
 }

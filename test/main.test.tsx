@@ -1,0 +1,183 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { main, MyApp } from '../src/main';
+import { AdsService } from '../src/services/ads_service';
+
+// Every SDK port writes its calls here, and behaves as the test's mode says.
+type Mode = 'answers later' | 'throws' | 'rejects' | 'never answers';
+const mockWorld = {
+  calls: [] as string[],
+  mode: 'answers later' as Mode,
+  consentMode: undefined as Mode | undefined,
+  otherMode: undefined as Mode | undefined,
+};
+
+function mockPort<T extends object>(
+  name: string,
+  methods: string[],
+  modeOf?: () => Mode | undefined,
+): T {
+  const port: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const method of methods) {
+    port[method] = () => {
+      mockWorld.calls.push(`${name}.${method}`);
+      switch (modeOf?.() ?? mockWorld.mode) {
+        case 'throws':
+          throw new Error(`${name}.${method} failed`);
+        case 'rejects':
+          return Promise.reject(new Error(`${name}.${method} failed`));
+        default:
+          return new Promise(() => {});
+      }
+    };
+  }
+  return port as T;
+}
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../src/platform/app_runner', () => ({
+  ensureInitialized: () => mockWorld.calls.push('ensureInitialized'),
+  runApp: () => mockWorld.calls.push('runApp'),
+}));
+jest.mock('../src/platform/ads', () => ({
+  mobileAds: () => {
+    mockWorld.calls.push('mobileAds');
+    return {
+      ...mockPort('ads', ['initialize', 'loadInterstitial', 'loadAppOpen']),
+      nowMicroseconds: () => 0,
+    };
+  },
+  BannerView: () => null,
+}));
+jest.mock('../src/platform/consent', () => ({
+  consentInformation: () => {
+    mockWorld.calls.push('consentInformation');
+    return mockPort(
+      'consent',
+      ['requestInfoUpdate', 'isConsentFormAvailable', 'getConsentStatus', 'loadConsentForm'],
+      () => mockWorld.consentMode,
+    );
+  },
+}));
+jest.mock('../src/platform/notification_permission', () => ({
+  get notificationPermission() {
+    return mockPort('permission', ['status', 'request'], () => mockWorld.otherMode);
+  },
+}));
+jest.mock('../src/platform/push', () => ({
+  get push() {
+    return mockPort(
+      'push',
+      [
+        'setLogLevels',
+        'setAppId',
+        'promptForPermission',
+        'onForegroundNotification',
+        'onNotificationOpened',
+        'onPermissionChange',
+      ],
+      () => mockWorld.otherMode,
+    );
+  },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
+jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
+jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
+
+function expectShellComesUp() {
+  jest.useFakeTimers();
+  try {
+    render(<MyApp />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+const { reportUnhandled: reported } = jest.requireMock('../src/platform/unhandled_error') as {
+  reportUnhandled: jest.Mock;
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWorld.calls = [];
+  mockWorld.mode = 'answers later';
+  mockWorld.consentMode = undefined;
+  mockWorld.otherMode = undefined;
+  AdsService.resetForTests();
+});
+
+describe('start-up', () => {
+  it('starts the services in order, yields twice, and waits for none of them', async () => {
+    const started = main();
+    // Before the first yield: the ad SDK and both preloads, nothing else.
+    expect(mockWorld.calls).toEqual([
+      'ensureInitialized',
+      'mobileAds',
+      'consentInformation',
+      'ads.initialize',
+      'ads.loadInterstitial',
+      'ads.loadAppOpen',
+    ]);
+    await Promise.resolve();
+    // After the first yield: the consent update, but not yet the permission or the push service.
+    expect(mockWorld.calls.slice(6)).toEqual(['consent.requestInfoUpdate']);
+    await started;
+    expect(mockWorld.calls.slice(7)).toEqual([
+      'permission.status',
+      'push.setLogLevels',
+      'push.setAppId',
+      'push.promptForPermission',
+      'push.onForegroundNotification',
+      'push.onNotificationOpened',
+      'push.onPermissionChange',
+      'runApp',
+    ]);
+    // No SDK has answered: the preloads are still under way.
+    expect(AdsService.interstitialAd).toBeUndefined();
+    expect(AdsService.appOpenAd).toBeUndefined();
+  });
+
+  it('brings up the shell, the splash and the home screen when no SDK ever answers', async () => {
+    mockWorld.mode = 'never answers';
+    await main();
+    expect(mockWorld.calls).toContain('runApp');
+    expectShellComesUp();
+  });
+});
+
+describe('start-up when the ad and consent SDKs fail at once', () => {
+  it.each<Mode>(['throws', 'rejects'])(
+    'still brings up the shell, the splash and the home screen when consent %s',
+    async (consentMode) => {
+      mockWorld.mode = 'throws';
+      mockWorld.consentMode = consentMode;
+      mockWorld.otherMode = 'never answers';
+      await main();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(mockWorld.calls).toContain('runApp');
+      expect(mockWorld.calls).toContain('permission.status');
+      expect(mockWorld.calls).toContain('push.setAppId');
+      // The failures went on to the runtime's report.
+      expect(reported.mock.calls.map(([e]) => String(e))).toEqual(
+        consentMode === 'throws'
+          ? ['Error: ads.initialize failed', 'Error: consent.requestInfoUpdate failed']
+          : ['Error: ads.initialize failed'],
+      );
+      expectShellComesUp();
+    },
+  );
+});
