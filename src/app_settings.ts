@@ -34,3 +34,6 @@ export const adMobAppId = `${adMobPublisher}~3347511713`;
 
 /** The app's details page on the store's web site. */
 export const storeListingUrl = `https://play.google.com/store/apps/details?id=${storeAppId}`;
+
+/** The splash page's red (the toolkit's standard red); the native splash shows it too. */
+export const splashRed = '#F44336';

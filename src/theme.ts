@@ -5,8 +5,7 @@ import { themeColors } from './theme_colors';
 /** The brand red: the theme's seed and the colour of the app's own buttons. */
 export const brandRed = { argb: 0xfffe2222, css: '#FE2222' } as const;
 
-/** The splash page's red (the toolkit's standard red). */
-export const splashRed = '#F44336';
+export { splashRed } from './app_settings';
 
 /**
  * The app's only theme: Material 3, light, from the brand red. There is no dark theme, so a

@@ -1,0 +1,96 @@
+// The Android app's native configuration. Every value that ties the app to its store listing,
+// ad account and push account comes from the settings module, so it is written only once.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
+import { AppSettings, adMobAppId, splashRed } from './plugins/app_settings';
+
+
+/** The only locale of the app's own native labels and of the document in the preview. */
+const appLocale = 'en-US';
+
+/**
+ * Permissions the app declares itself. The libraries merge in the rest of what they need at
+ * build time (see the README for the final list and why each one is there).
+ */
+const permissions = [
+  // The site's pages, the ads and the push service.
+  'android.permission.INTERNET',
+  // The connectivity gate: online or offline, and the connection type.
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The notification prompt on Android 13 and later.
+  'android.permission.POST_NOTIFICATIONS',
+  // Push notifications may vibrate (the push library declares it as well).
+  'android.permission.VIBRATE',
+];
+
+/**
+ * Permissions that the template or a library would add but no feature of the app uses; they are
+ * removed from the merged manifest.
+ */
+const blockedPermissions = [
+  // Template extras and expo-file-system: the app reads and writes no shared storage.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Template extra (drawing over other apps); debug builds keep it for the developer menu.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // @react-native-community/netinfo: Wi-Fi details (name, strength) are never read.
+  'android.permission.ACCESS_WIFI_STATE',
+  // No feature uses the device's location (the push service's location module is left out too).
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // app.json may list plugins without options; the ones configured here take their place.
+  const configured = new Set(['expo-splash-screen']);
+  const basePlugins = (config.plugins ?? []).filter((plugin) => {
+    const name: unknown = Array.isArray(plugin) ? plugin[0] : plugin;
+    return typeof name !== 'string' || !configured.has(name);
+  });
+
+  return {
+    ...config,
+    name: AppSettings.appTitle,
+    slug: 'quorvix',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    android: {
+      ...config.android,
+      package: AppSettings.storeAppId,
+      versionCode: 1,
+      // No device backup: the app keeps nothing worth restoring (the template's own default).
+      allowBackup: false,
+      permissions,
+      blockedPermissions,
+    },
+    web: {
+      ...config.web,
+      lang: appLocale,
+    },
+    extra: {
+      ...config.extra,
+      pushAppId: AppSettings.pushAppId,
+    },
+    plugins: [
+      ...basePlugins,
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: splashRed,
+          image: './assets/images/splash.png',
+          imageWidth: 130,
+          resizeMode: 'contain',
+        },
+      ],
+      ['react-native-google-mobile-ads', { androidAppId: adMobAppId }],
+      // `mode` only sets the iOS push environment; the app ships for Android, from store builds.
+      ['onesignal-expo-plugin', { mode: 'production', disableLocation: true }],
+      './plugins/with_link_queries.js',
+      './plugins/with_release_manifest.js',
+      ['./plugins/with_english_only.js', { locale: appLocale }],
+    ],
+  };
+};

@@ -1,0 +1,44 @@
+// Declares the link schemes the app hands to other apps, so that `Linking.canOpenURL` can see
+// their handlers on Android 11 and later (package visibility). React Native asks with a plain
+// VIEW intent and no category, so each entry is exactly that: VIEW plus the scheme.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+/** Web pages, the dialler, mail, text messages, the store and the messaging app. */
+const defaultSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
+
+const VIEW = 'android.intent.action.VIEW';
+
+function declaresScheme(intent, scheme) {
+  const actions = (intent.action ?? []).map((a) => a.$['android:name']);
+  const schemes = (intent.data ?? []).map((d) => d.$['android:scheme']);
+  return actions.includes(VIEW) && schemes.includes(scheme);
+}
+
+function addLinkQueries(manifest, schemes) {
+  const root = manifest.manifest;
+  root.queries = root.queries ?? [];
+  if (root.queries.length === 0) root.queries.push({});
+  const queries = root.queries[0];
+  queries.intent = queries.intent ?? [];
+  for (const scheme of schemes) {
+    const declared = root.queries.some((q) =>
+      (q.intent ?? []).some((i) => declaresScheme(i, scheme)),
+    );
+    if (declared) continue;
+    queries.intent.push({
+      action: [{ $: { 'android:name': VIEW } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    });
+  }
+  return manifest;
+}
+
+const withLinkQueries = (config, props = {}) =>
+  withAndroidManifest(config, (cfg) => {
+    cfg.modResults = addLinkQueries(cfg.modResults, props.schemes ?? defaultSchemes);
+    return cfg;
+  });
+
+module.exports = withLinkQueries;
+module.exports.defaultSchemes = defaultSchemes;
+module.exports.addLinkQueries = addLinkQueries;

@@ -1,0 +1,379 @@
+// Checks the Android side of the app without an Android toolchain:
+//  1. the native project that `expo prebuild` generates (in a temporary copy of the repo):
+//     package, name, AdMob app id, link queries, permissions, cleartext, locale, splash,
+//     new architecture and Hermes, and that the process-exit module is autolinked;
+//  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
+//     Android bundle carries no preview code and the web bundle no native-only module.
+// Prints every check; exits non-zero when one fails. Runs offline.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(root, 'package.json'));
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
+const { AppSettings, adMobAppId } = require('./plugins/app_settings.js');
+
+const expoEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  BROWSER: 'none',
+  CI: process.env.CI ?? '1',
+};
+
+// What the release app declares. The libraries merge more in at build time (see the README).
+const expectedPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+const expectedBlocked = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const linkSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
+const processExitModule = 'expo.modules.processexit.ProcessExitModule';
+
+// Packages that only exist natively: none of them may reach the web bundle.
+const nativeOnlyOnWeb = [
+  [/\/node_modules\/react-native-google-mobile-ads\//, 'react-native-google-mobile-ads'],
+  [/\/node_modules\/react-native-onesignal\//, 'react-native-onesignal'],
+  [/\/node_modules\/react-native-permissions\//, 'react-native-permissions'],
+  [
+    /\/node_modules\/react-native-webview\/(src|lib)\/(RNCWebViewNativeComponent|NativeRNCWebViewModule|WebView\.(android|ios)|WebViewShared)/,
+    "react-native-webview's native view",
+  ],
+  [/^\/?modules\/process-exit\//, 'process-exit module'],
+];
+// Preview code: web-only files of the platform layer, and strings that only the preview has.
+const previewPath = /\/src\/platform\/.*\.web\.tsx?$/;
+const previewStrings = ['preview_store', 'registerPanelSection', 'showScreenOverlay'];
+
+let passed = 0;
+const failures = [];
+function check(what, ok, detail = '') {
+  if (ok) {
+    passed += 1;
+    console.log(`  ok    ${what}`);
+  } else {
+    failures.push(what);
+    console.log(`  FAIL  ${what}${detail ? `\n        ${detail}` : ''}`);
+  }
+}
+const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+const show = (v) => JSON.stringify(v);
+
+function run(cmd, args, cwd, label) {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { cwd, env: expoEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(1);
+      if (code === 0) {
+        console.log(`${label}: done in ${secs} s`);
+        resolve(out);
+      } else {
+        reject(new Error(`${label} failed (exit ${code}):\n${out.slice(-4000)}`));
+      }
+    });
+  });
+}
+const expoCli = require.resolve('expo/bin/cli');
+const expo = (args, cwd, label) => run(process.execPath, [expoCli, ...args], cwd, label);
+
+/** A copy of the repo for prebuild to write into; node_modules is linked, not copied. */
+function copyProject(dest) {
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+  fs.cpSync(root, dest, {
+    recursive: true,
+    filter: (src) => {
+      const rel = path.relative(root, src);
+      if (rel === '') return true;
+      const parts = rel.split(path.sep);
+      if (skip.has(parts[0]) || /^dist($|-)/.test(parts[0])) return false;
+      if (parts[0] === 'bench' && (parts[1] === 'out' || parts.includes('node_modules'))) {
+        return false;
+      }
+      return true;
+    },
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+function bundleOf(dir, platform, ext) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
+  if (!fs.existsSync(jsDir)) return null;
+  const file = fs.readdirSync(jsDir).find((f) => f.endsWith(ext));
+  if (!file) return null;
+  const bundle = path.join(jsDir, file);
+  const map = `${bundle}.map`;
+  return { bundle, map: fs.existsSync(map) ? map : null };
+}
+const sourcesOf = (mapFile) => JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources;
+
+async function checkNativeProject(tmp, config) {
+  console.log('\nConfig (as Expo reads it)');
+  check('name is AppSettings.appTitle', config.name === AppSettings.appTitle, show(config.name));
+  check(
+    'android.package is AppSettings.storeAppId',
+    config.android?.package === AppSettings.storeAppId,
+    show(config.android?.package),
+  );
+  check('orientation lets the app rotate', config.orientation === 'default');
+  check('web document language is en-US', config.web?.lang === 'en-US', show(config.web?.lang));
+  check('push app id comes from the settings', config.extra?.pushAppId === AppSettings.pushAppId);
+
+  const android = path.join(tmp, 'android');
+  const main = path.join(android, 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const buildGradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  const props = Object.fromEntries(
+    AndroidConfig.Properties.parsePropertiesFile(
+      fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
+    )
+      .filter((p) => p.type === 'property')
+      .map((p) => [p.key, p.value]),
+  );
+  const resValues = async (file, tag) => {
+    const xml = await XML.readXMLAsync({ path: path.join(main, 'res', 'values', file) });
+    return Object.fromEntries((xml.resources[tag] ?? []).map((e) => [e.$.name, e._]));
+  };
+
+  console.log('\nGenerated Android project');
+  const appId = /applicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1];
+  const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1];
+  check('applicationId is the store id', appId === AppSettings.storeAppId, show(appId));
+  check('namespace is the store id', namespace === AppSettings.storeAppId, show(namespace));
+  const strings = await resValues('strings.xml', 'string');
+  check('app label is the app title', strings.app_name === AppSettings.appTitle);
+
+  const meta = Object.fromEntries(
+    (app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
+  );
+  const admob = meta['com.google.android.gms.ads.APPLICATION_ID'];
+  check('AdMob app id meta-data is adMobAppId', admob === adMobAppId, show(admob));
+
+  const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  const viewSchemes = intents
+    .filter((i) =>
+      (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
+  const missing = linkSchemes.filter((s) => !viewSchemes.includes(s));
+  check(
+    `<queries> declares VIEW for ${linkSchemes.join(', ')}`,
+    missing.length === 0,
+    `missing: ${missing.join(', ')}`,
+  );
+
+  const uses = manifest.manifest['uses-permission'] ?? [];
+  const declared = uses
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  const removed = uses
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
+  check(
+    'declared permissions are exactly the expected ones',
+    same(declared, expectedPermissions),
+    show(declared),
+  );
+  check(
+    'unneeded permissions are removed from the merge',
+    same(removed, expectedBlocked),
+    show(removed),
+  );
+  const others = ['uses-permission-sdk-23', 'permission'].filter((k) => manifest.manifest[k]);
+  check('no other permission elements', others.length === 0, show(others));
+
+  check(
+    'no cleartext traffic (application usesCleartextTraffic="false")',
+    app.$['android:usesCleartextTraffic'] === 'false',
+    show(app.$['android:usesCleartextTraffic']),
+  );
+  check('no network security config that could allow it', !app.$['android:networkSecurityConfig']);
+  check('no app-data backup', app.$['android:allowBackup'] === 'false');
+  const orientation = activity.$['android:screenOrientation'];
+  check(
+    'main activity may rotate',
+    orientation === undefined || orientation === 'unspecified',
+    show(orientation),
+  );
+
+  check('newArchEnabled=true', props.newArchEnabled === 'true', show(props.newArchEnabled));
+  check('hermesEnabled=true', props.hermesEnabled === 'true', show(props.hermesEnabled));
+  check(
+    'push library built without its location module',
+    props['onesignal.disableLocation'] === 'true',
+  );
+
+  check(
+    'resources keep English only (androidResources.localeFilters)',
+    /androidResources\s*\{\s*localeFilters\s*\+=\s*\["en"\]\s*\}/.test(buildGradle),
+  );
+  const localeFile = path.join(main, 'res', 'xml', 'locales_config.xml');
+  const localeXml = fs.existsSync(localeFile) ? await XML.readXMLAsync({ path: localeFile }) : null;
+  const locales = (localeXml?.['locale-config']?.locale ?? []).map((l) => l.$['android:name']);
+  check(
+    'declared app locales are en-US only',
+    app.$['android:localeConfig'] === '@xml/locales_config' && same(locales, ['en-US']),
+    show({ localeConfig: app.$['android:localeConfig'], locales }),
+  );
+
+  const splashRed = /export const splashRed = '(#[0-9A-Fa-f]{6})'/.exec(
+    fs.readFileSync(path.join(root, 'src', 'app_settings.ts'), 'utf8'),
+  )?.[1];
+  const colors = await resValues('colors.xml', 'color');
+  check(
+    "native splash background is the splash page's red",
+    !!splashRed && colors.splashscreen_background?.toUpperCase() === splashRed.toUpperCase(),
+    show({ native: colors.splashscreen_background, splashRed }),
+  );
+}
+
+async function checkAutolinking(tmp, output) {
+  console.log('\nAutolinking');
+  const linked = JSON.parse(output).modules.find((m) =>
+    m.projects.some((p) => p.modules.some((x) => x.classifier === processExitModule)),
+  );
+  const sourceDir = linked?.projects[0]?.sourceDir;
+  check(
+    `process-exit module linked (${processExitModule})`,
+    !!linked && path.resolve(sourceDir) === path.join(tmp, 'modules', 'process-exit', 'android'),
+    show(sourceDir),
+  );
+}
+
+function checkBundles(exportDir, webDir) {
+  console.log('\nBundles');
+  const android = bundleOf(exportDir, 'android', '.hbc');
+  check('Hermes bytecode bundle built (.hbc)', !!android);
+  if (android) {
+    const magic = fs.readFileSync(android.bundle).subarray(0, 8).toString('hex');
+    check('the bundle is Hermes bytecode', magic === 'c61fbc03c103191f', magic);
+    check('Android source map written', !!android.map);
+  }
+  if (android?.map) {
+    const sources = sourcesOf(android.map);
+    const preview = sources.filter((s) => previewPath.test(s));
+    check('Android bundle has no preview module', preview.length === 0, preview.join(', '));
+    const text = fs.readFileSync(android.bundle).toString('latin1');
+    const found = previewStrings.filter((s) => text.includes(s));
+    check('Android bundle has no preview-only strings', found.length === 0, found.join(', '));
+    check(
+      'Android bundle uses the process-exit module',
+      sources.some((s) => /^\/?modules\/process-exit\/index\.ts$/.test(s)),
+    );
+  }
+
+  const html = path.join(webDir, 'index.html');
+  const lang = fs.existsSync(html)
+    ? /<html[^>]*\slang="([^"]*)"/.exec(fs.readFileSync(html, 'utf8'))?.[1]
+    : null;
+  check('web page language is en-US', lang === 'en-US', show(lang));
+  const web = bundleOf(webDir, 'web', '.js');
+  check(
+    'web bundle with source map found',
+    !!web?.map,
+    web ? `no map in ${webDir}` : `none in ${webDir}`,
+  );
+  if (web?.map) {
+    const sources = sourcesOf(web.map);
+    for (const [pattern, name] of nativeOnlyOnWeb) {
+      const hits = sources.filter((s) => pattern.test(s));
+      check(`web bundle has no ${name}`, hits.length === 0, hits.slice(0, 5).join(', '));
+    }
+    // A port with a preview implementation must not have its native one on web too.
+    const ports = sources.filter((s) => /\/src\/platform\/[^/]+\.web\.tsx?$/.test(s));
+    const natives = ports
+      .map((s) => s.replace(/\.web(\.tsx?)$/, ''))
+      .flatMap((base) => sources.filter((s) => s === `${base}.ts` || s === `${base}.tsx`));
+    check('web bundle has no native port implementation', natives.length === 0, natives.join(', '));
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-android-'));
+  const project = path.join(tmp, 'project');
+  const exportDir = path.join(tmp, 'export');
+  try {
+    copyProject(project);
+    // The web bundle that `npm run build:web` left in dist/ is reused when it has its source map.
+    const distWeb = bundleOf(path.join(root, 'dist'), 'web', '.js');
+    const reuseDist = !!distWeb?.map;
+    const platforms = reuseDist ? ['android'] : ['android', 'web'];
+    console.log(`Checking the Android side (work dir ${tmp})`);
+    console.log(
+      reuseDist ? 'web bundle: dist/' : 'web bundle: built here (dist/ has none with a map)',
+    );
+
+    const exported = expo(
+      [
+        'export',
+        ...platforms.flatMap((p) => ['--platform', p]),
+        '--output-dir',
+        exportDir,
+        '--source-maps',
+      ],
+      root,
+      `expo export (${platforms.join(', ')})`,
+    );
+    const prebuilt = expo(
+      ['prebuild', '--platform', 'android', '--no-install'],
+      project,
+      'expo prebuild --platform android --no-install',
+    ).then(() =>
+      run(
+        process.execPath,
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+          'resolve',
+          '--platform',
+          'android',
+          '--json',
+        ],
+        project,
+        'expo-modules-autolinking resolve',
+      ),
+    );
+    const [autolinking] = await Promise.all([prebuilt, exported]);
+
+    const { exp } = getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true });
+    await checkNativeProject(project, exp);
+    await checkAutolinking(project, autolinking);
+    checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  const secs = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(`\nChecked in ${secs} s`);
+  console.log(`android: ${passed} passed, ${failures.length} failed`);
+  if (failures.length > 0) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(`\nandroid check could not run: ${error.message}`);
+  process.exitCode = 1;
+});
