@@ -5,7 +5,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
 import { AppSettings, adMobAppId, splashRed } from './plugins/app_settings';
 
-
 /** The only locale of the app's own native labels and of the document in the preview. */
 const appLocale = 'en-US';
 

@@ -102,6 +102,11 @@ export async function openSite(options?: Parameters<typeof openPreview>[0]): Pro
   const preview = await openPreview(options);
   const frame = await preview.site();
   await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
+  // The preview's test ads load at once, so the app-open ad covers the site after the splash.
+  const ad = preview.page.getByTestId('test-ad-app-open');
+  await ad.waitFor();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
   return preview;
 }
 

@@ -47,12 +47,12 @@ test('the back key on the home page asks before leaving; "SI" ends with exit cod
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
   await p.page.getByText('Si pulsas "SI", vas a salir de la aplicación...').waitFor();
 
-  await p.page.getByRole('button', { name: 'NO' }).click();
+  await p.page.getByRole('button', { name: 'NO', exact: true }).click();
   await p.page.getByText('¿Estás seguro de salir?').waitFor({ state: 'detached' });
   expect(await framePath(p)).toBe('/quorvix/');
 
   await back.click();
-  await p.page.getByRole('button', { name: 'SI' }).click();
+  await p.page.getByRole('button', { name: 'SI', exact: true }).click();
   await p.page.getByText('The app ended with exit code 0.').waitFor();
 });
 

@@ -4,7 +4,7 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
 /** Web pages, the dialler, mail, text messages, the store and the messaging app. */
-const defaultSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
+const defaultSchemes = require('./app_settings').handedOutSchemes;
 
 const VIEW = 'android.intent.action.VIEW';
 

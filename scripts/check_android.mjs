@@ -263,6 +263,17 @@ async function checkAutolinking(tmp, output) {
     !!linked && path.resolve(sourceDir) === path.join(tmp, 'modules', 'process-exit', 'android'),
     show(sourceDir),
   );
+  const webViewClient = path.join(
+    tmp,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  );
+  check(
+    "the web view's navigation filter is asked about the page's own navigations only",
+    /if \(!request\.isForMainFrame\(\)\) \{\s*return false;/.test(
+      fs.readFileSync(webViewClient, 'utf8'),
+    ),
+    'patches/react-native-webview+13.16.1.patch is not applied (npm ci runs patch-package)',
+  );
 }
 
 function checkBundles(exportDir, webDir) {

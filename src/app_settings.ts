@@ -29,6 +29,12 @@ export const AppSettings = {
   appTitle: 'Quorvix',
 } as const;
 
+/**
+ * The schemes of the addresses the app hands to other apps. Android 11+ answers "can open" only
+ * for schemes the manifest declares, so the Android build declares these.
+ */
+export const handedOutSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
+
 /** The AdMob app id the ads SDK reads from the Android manifest at start (publisher). */
 export const adMobAppId = `${adMobPublisher}~3347511713`;
 

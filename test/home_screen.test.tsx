@@ -330,6 +330,22 @@ describe('the site view and outside links', () => {
     expect(controller.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('does not hand out twice an address that the filter refused too late', async () => {
+    jest.useFakeTimers();
+    const { state, controller } = stateWithView();
+    const outside = 'https://otro-sitio.example/tarde';
+    state.shouldLoad(outside);
+    state.onPageStarted(outside);
+    expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    // Later on, the same address committing on its own is handed out as usual.
+    state.shouldLoad(outside);
+    jest.advanceTimersByTime(10000);
+    state.onPageStarted(outside);
+    expect(urlLauncher.canOpen).toHaveBeenCalledTimes(3);
+    expect(controller.goBack).toHaveBeenCalledTimes(2);
+  });
+
   it('remembers the finished page without surrounding white space, rebuilding', () => {
     const { state, view } = stateWithView();
     state.onPageFinished(`  ${AppSettings.siteSearchUrl}?q=x \n`);
@@ -430,6 +446,20 @@ describe('the results shortcut and the rating prompt', () => {
     expect(screen.getByText('Aceptar')).toBeTruthy();
     act(() => view.props.onPageFinished(AppSettings.siteResultsUrl));
     expect(screen.queryByText('Aceptar')).toBeNull();
+  });
+
+  it('the back key closes the rating prompt and goes no further', async () => {
+    const view = onSite();
+    act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
+    fireEvent.press(screen.getByText('Aceptar'));
+    await settle();
+    expect(screen.getByText('Calificanos')).toBeTruthy();
+    view.controller.currentUrl.mockClear();
+    jest.useFakeTimers();
+    act(() => expect(back.press()).toBe(true));
+    act(() => jest.runAllTimers());
+    expect(screen.queryByText('Calificanos')).toBeNull();
+    expect(view.controller.currentUrl).not.toHaveBeenCalled();
   });
 
   it('stops after the load when the view cannot tell its address', async () => {

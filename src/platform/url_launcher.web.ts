@@ -1,3 +1,4 @@
+import { handedOutSchemes } from '../app_settings';
 import type { UrlLauncher } from './url_launcher_port';
 import { handOut } from './preview/other_apps.web';
 
@@ -6,6 +7,10 @@ export type { UrlLauncher } from './url_launcher_port';
 // In the preview every address goes to "another app": the panel lists it, and web
 // addresses also open in a new browser tab.
 export const urlLauncher: UrlLauncher = {
-  canOpen: async (url) => /^[a-z][a-z0-9+.-]*:/i.test(url.trim()),
+  // Like an Android phone, which answers only for the schemes the app declares.
+  canOpen: async (url) => {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+    return scheme !== undefined && handedOutSchemes.includes(scheme);
+  },
   open: async (url, options) => handOut(url, options.preferInAppBrowser),
 };

@@ -100,6 +100,8 @@ export function SiteWebView(props: SiteWebViewProps) {
           const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
           if (!anchor) return;
           const href = anchor.href;
+          // Script links run in the page; they are not navigations.
+          if (/^javascript:/i.test(href)) return;
           const realUrl = previewSite.toReal(href);
           if (anchor.target === '_blank') {
             event.preventDefault();

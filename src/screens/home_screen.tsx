@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
@@ -15,7 +15,7 @@ import { AdsService } from '../services/ads_service';
 import { isSiteAddress } from '../services/link_policy';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
-import { brandRed } from '../theme';
+import { appTheme, brandRed } from '../theme';
 import { BannerAds } from '../widgets/banner_widget';
 import { RatingDialog } from '../widgets/rating_dialog';
 
@@ -30,6 +30,9 @@ export interface HomeScreenView {
   showRatingDialog(): void;
 }
 
+/** How long after the filter refused an address its late page start still counts as the same. */
+const lateFilterWindow = 5000;
+
 /** The home screen's state and operations; the screen renders from it. */
 export class _HomeScreenState {
   /** The site view's controller, once a view has been created. */
@@ -38,6 +41,12 @@ export class _HomeScreenState {
   pageUrl: string | null = null;
   /** What the back handler answers: true would let the page close. Nothing sets it to true. */
   exitAnswer = false;
+
+  /**
+   * Outside addresses that the filter has just handed out, with the time. When the filter answers
+   * too late, Android loads the address anyway; its page start must then not hand it out twice.
+   */
+  private readonly handedOutAt = new Map<string, number>();
 
   constructor(private readonly view: HomeScreenView) {}
 
@@ -48,6 +57,7 @@ export class _HomeScreenState {
   /** The view's navigation filter: site pages load, anything else goes to another app. */
   shouldLoad = (url: string): boolean => {
     if (isSiteAddress(url)) return true;
+    this.handedOutAt.set(url, Date.now());
     void this._launchURL(url);
     return false;
   };
@@ -55,7 +65,11 @@ export class _HomeScreenState {
   /** A page that slipped past the filter and committed: hand it out and step back. */
   onPageStarted = (url: string): void => {
     if (isSiteAddress(url)) return;
-    void this._launchURL(url);
+    const handedOut = this.handedOutAt.get(url);
+    this.handedOutAt.delete(url);
+    if (handedOut === undefined || Date.now() - handedOut > lateFilterWindow) {
+      void this._launchURL(url);
+    }
     this.controller?.goBack();
   };
 
@@ -198,14 +212,16 @@ export function HomeScreen() {
     return { home: state, closeExit: close };
   });
 
-  // While the dialog is up, the back key closes it and goes no further.
+  // While a dialog is up, the back key closes it and goes no further.
+  const closeRating = () => setRatingOpen(false);
+  const openDialogClose = exitOpen ? closeExit : ratingOpen ? closeRating : null;
   useEffect(() => {
-    if (!exitOpen) return;
+    if (!openDialogClose) return;
     return backKey.listen(() => {
-      closeExit();
+      openDialogClose();
       return true;
     });
-  }, [exitOpen, closeExit]);
+  }, [openDialogClose]);
 
   const result = useConnectivityResult();
   const online = result !== null && result !== 'none';
@@ -221,7 +237,39 @@ export function HomeScreen() {
         </View>
       </SafeAreaView>
       <Portal>
-        <Dialog visible={exitOpen} onDismiss={closeExit} style={styles.dialog}>
+        <ExitDialog visible={exitOpen} onDismiss={closeExit} home={home} />
+        <RatingDialog
+          visible={ratingOpen}
+          onClose={closeRating}
+          onSubmit={home.onRatingSubmit}
+          onCancel={home.onRatingCancel}
+        />
+      </Portal>
+    </View>
+  );
+}
+
+/**
+ * The exit dialog: a modal alert with no shadow (elevation 0), over a backdrop that closes it
+ * when tapped.
+ */
+function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _HomeScreenState }) {
+  const theme = useTheme();
+  if (!props.visible) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={props.onDismiss}
+        importantForAccessibility="no"
+      />
+      <View style={styles.dialogPlace} pointerEvents="box-none">
+        <Surface
+          mode="flat"
+          elevation={3}
+          style={[styles.dialog, { borderRadius: 7 * theme.roundness }]}
+          accessibilityRole="alert"
+        >
           <Dialog.Title style={styles.dialogTitle}>¿Estás seguro de salir?</Dialog.Title>
           <Dialog.Content>
             <View style={styles.dialogBody}>
@@ -231,17 +279,11 @@ export function HomeScreen() {
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <RedButton label="NO" onPress={home.onExitNo} />
-            <RedButton label="SI" onPress={home.onExitYes} />
+            <RedButton label="NO" onPress={props.home.onExitNo} />
+            <RedButton label="SI" onPress={props.home.onExitYes} />
           </Dialog.Actions>
-        </Dialog>
-        <RatingDialog
-          visible={ratingOpen}
-          onClose={() => setRatingOpen(false)}
-          onSubmit={home.onRatingSubmit}
-          onCancel={home.onRatingCancel}
-        />
-      </Portal>
+        </Surface>
+      </View>
     </View>
   );
 }
@@ -314,7 +356,7 @@ function RedButton({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.colors.background },
   body: { flex: 1 },
   fill: { flex: 1 },
   bottomBar: { width: '100%' },
@@ -349,8 +391,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { elevation: 0, shadowOpacity: 0 },
-  dialogTitle: { fontWeight: '700', textAlign: 'center' },
+  dialogPlace: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  dialog: { marginHorizontal: 26, elevation: 0 },
+  dialogTitle: { fontWeight: '700', textAlign: 'center', paddingTop: 24 },
   dialogBody: { height: 60, alignItems: 'center', justifyContent: 'center' },
   dialogText: { fontSize: 16, textAlign: 'center' },
   flat: { elevation: 0 },

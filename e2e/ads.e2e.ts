@@ -1,0 +1,104 @@
+import {
+  closeBrowser,
+  expectHandedOut,
+  framePath,
+  handedOut,
+  openPreview,
+  openSite,
+  waitFor,
+  type Preview,
+} from './preview';
+
+const storeListing = 'https://play.google.com/store/apps/details?id=com.quorvix.app';
+
+let preview: Preview | undefined;
+afterEach(async () => {
+  await preview?.close();
+  preview = undefined;
+});
+afterAll(closeBrowser);
+
+async function goToSearchPage(p: Preview) {
+  await (await p.site()).getByRole('link', { name: 'Buscador' }).first().click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+}
+
+async function closeInterstitial(p: Preview) {
+  const ad = p.page.getByTestId('test-ad-interstitial');
+  await ad.waitFor();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+test('the splash hands over to the home screen under the app-open test ad', async () => {
+  const p = (preview = await openPreview());
+  await p.page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 10000 });
+  const ad = p.page.getByTestId('test-ad-app-open');
+  await ad.waitFor();
+  await ad.getByText('Test ad', { exact: true }).waitFor();
+  // The home screen is already in place underneath.
+  await (await p.site()).getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
+  await p.page.getByTestId('test-banner').waitFor();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
+  await waitFor(() => p.log.some((line) => line.endsWith(' onAdDismissedFullScreenContent')));
+  expect(p.log.filter((line) => line.endsWith(' onAdShowedFullScreenContent'))).toHaveLength(1);
+});
+
+test('back on an inner page shows a ready interstitial and steps back', async () => {
+  const p = (preview = await openSite());
+  await goToSearchPage(p);
+  await waitFor(async () =>
+    /ready/.test(await p.page.getByTestId('ad-state-interstitial').innerText()),
+  );
+  await p.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await closeInterstitial(p);
+  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  expect(p.log).toContain('ad onAdShowedFullScreenContent.');
+  await waitFor(() => p.log.some((line) => line.endsWith(' onAdDismissedFullScreenContent.')));
+});
+
+test('"Aceptar" opens the results page with an interstitial, then the weekly rating prompt', async () => {
+  const p = (preview = await openSite());
+  await goToSearchPage(p);
+  await p.page.getByRole('button', { name: 'Aceptar' }).click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
+  await closeInterstitial(p);
+  await p.page.getByText('Calificanos').waitFor();
+  // The shortcut leaves with the search page.
+  expect(await p.page.getByRole('button', { name: 'Aceptar' }).count()).toBe(0);
+
+  // Five stars, the preset, send the user to the store listing in another app.
+  await p.page.getByRole('button', { name: 'Enviar' }).click();
+  await expectHandedOut(p, storeListing);
+  await p.page.getByText('Calificanos').waitFor({ state: 'detached' });
+  expect(await handedOut(p)).toEqual([storeListing]);
+
+  // Within the week, and after a relaunch, the shortcut gives no second prompt.
+  for (const relaunch of [false, true]) {
+    if (relaunch) {
+      await p.page.reload();
+      await p.page
+        .getByTestId('test-ad-app-open')
+        .getByRole('button', { name: 'Close ad' })
+        .click();
+    }
+    await goToSearchPage(p);
+    await p.page.getByRole('button', { name: 'Aceptar' }).click();
+    await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await p.page.getByText('Calificanos').count()).toBe(0);
+  }
+});
+
+test('closing the rating prompt with × logs "Cancelado" and opens nothing', async () => {
+  const p = (preview = await openSite());
+  await goToSearchPage(p);
+  await p.page.getByRole('button', { name: 'Aceptar' }).click();
+  await closeInterstitial(p);
+  await p.page.getByRole('button', { name: '3 estrellas' }).click();
+  await p.page.getByRole('button', { name: 'Cerrar' }).click();
+  await p.page.getByText('Calificanos').waitFor({ state: 'detached' });
+  await waitFor(() => p.log.includes('Cancelado'));
+  expect(await handedOut(p)).toEqual([]);
+});
