@@ -13,23 +13,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { expoEnv as env } from '../scripts/expo_env.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
 const blankDir = path.join(benchDir, 'blank');
 const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
+const { findChromium } = require('./scripts/find_chromium.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const budget = 1.6; // the app's Android bundle at most this many times the blank one's
-
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  BROWSER: 'none',
-  CI: process.env.CI ?? '1',
-};
 
 function run(cmd, args, cwd, label) {
   return new Promise((resolve, reject) => {
@@ -233,23 +226,6 @@ function serve(dir) {
       resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
     ),
   );
-}
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .filter(Boolean)
-        .flatMap((d) => ['chromium', 'chromium-browser'].map((n) => path.join(d, n)));
-  return candidates.find((f) => {
-    try {
-      fs.accessSync(f, fs.constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 }
 
 async function firstPaint(page, url) {

@@ -12,21 +12,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { expoEnv } from './expo_env.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
 const { AppSettings, adMobAppId } = require('./plugins/app_settings.js');
-
-const expoEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  BROWSER: 'none',
-  CI: process.env.CI ?? '1',
-};
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [

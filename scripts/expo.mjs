@@ -2,16 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
+import { expoEnv } from './expo_env.mjs';
+
 const require = createRequire(import.meta.url);
 const cli = require.resolve('expo/bin/cli');
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  BROWSER: 'none',
-  CI: process.env.CI ?? '1',
-};
-const run = spawnSync(process.execPath, [cli, ...process.argv.slice(2)], { stdio: 'inherit', env });
+const run = spawnSync(process.execPath, [cli, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: expoEnv,
+});
 process.exit(run.status ?? 1);

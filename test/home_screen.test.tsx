@@ -219,11 +219,8 @@ describe('the back key on the site', () => {
     const view = fakeView();
     const state = new _HomeScreenState(view);
     const failure = new Error('view gone');
-    const controller = {
-      currentUrl: jest.fn().mockRejectedValue(failure),
-      goBack: jest.fn(),
-      loadUrl: jest.fn(),
-    };
+    const controller = fakeController();
+    controller.currentUrl.mockRejectedValue(failure);
     await expect(state.backStep(controller)).rejects.toBe(failure);
     expect(controller.goBack).not.toHaveBeenCalled();
     expect(view.showExitDialog).not.toHaveBeenCalled();
@@ -281,6 +278,14 @@ describe('the back key on the site', () => {
   });
 });
 
+function fakeController() {
+  return {
+    currentUrl: jest.fn<Promise<string | null>, []>(),
+    goBack: jest.fn(),
+    loadUrl: jest.fn(),
+  };
+}
+
 function fakeView(): HomeScreenView & { setState: jest.Mock } {
   return {
     setState: jest.fn((change?: () => void) => change?.()),
@@ -294,7 +299,7 @@ describe('the site view and outside links', () => {
   function stateWithView() {
     const view = fakeView();
     const state = new _HomeScreenState(view);
-    const controller = { currentUrl: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn() };
+    const controller = fakeController();
     state.onViewCreated(controller);
     return { state, view, controller };
   }
@@ -466,11 +471,8 @@ describe('the results shortcut and the rating prompt', () => {
     const view = fakeView();
     const state = new _HomeScreenState(view);
     const failure = new Error('view gone');
-    const controller = {
-      currentUrl: jest.fn().mockRejectedValue(failure),
-      goBack: jest.fn(),
-      loadUrl: jest.fn(),
-    };
+    const controller = fakeController();
+    controller.currentUrl.mockRejectedValue(failure);
     state.onViewCreated(controller);
     await expect(state.onResultsShortcut()).rejects.toBe(failure);
     expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
