@@ -9,7 +9,7 @@ import { initOneSignal } from './init_one_signal';
 import { mobileAds } from './platform/ads';
 import { ensureInitialized, runApp } from './platform/app_runner';
 import { consentInformation } from './platform/consent';
-import { runOrReport } from './services/run_or_report';
+import { startAndForget } from './services/run_or_report';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screens';
 import { AdsService } from './services/ads_service';
@@ -43,9 +43,9 @@ export async function main(): Promise<void> {
   ensureInitialized();
   const adsSdk = mobileAds();
   const consentInfo = consentInformation();
-  await runOrReport(() => new AdsService(adsSdk, consentInfo).initAds);
-  await runOrReport(() => new AdsService(adsSdk, consentInfo).consentInit);
-  runOrReport(() => void PermissionService.requestPermision());
-  runOrReport(() => void initOneSignal());
+  await startAndForget(() => new AdsService(adsSdk, consentInfo).initAds);
+  await startAndForget(() => new AdsService(adsSdk, consentInfo).consentInit);
+  startAndForget(() => PermissionService.requestPermision());
+  startAndForget(() => initOneSignal());
   runApp(MyApp);
 }

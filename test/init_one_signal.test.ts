@@ -10,7 +10,12 @@ jest.mock('../src/platform/push', () => {
   return { push: new FakePushService() };
 });
 
+jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+
 const service = push as unknown as FakePushService;
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+  reportUnhandled: jest.Mock;
+};
 
 const notifications: PushNotification[] = [
   { notificationId: 'a1', title: 'Gol en el minuto 90', body: 'El partido termina 2-1.' },
@@ -23,6 +28,7 @@ describe('initOneSignal', () => {
   let log: jest.SpyInstance;
 
   beforeEach(() => {
+    jest.clearAllMocks();
     service.reset();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -43,18 +49,16 @@ describe('initOneSignal', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('carries on after the log-level and app-id calls fail', async () => {
+  it('carries on after the log-level and app-id calls fail, leaving the failures unhandled', async () => {
     const run = initOneSignal();
-    // The app leaves these failures to the runtime; the test takes them so they are not reported.
-    const seen = Promise.all([
-      expect(service.logLevels.promise).rejects.toThrow('levels'),
-      expect(service.appId.promise).rejects.toThrow('app id'),
-    ]);
-    service.logLevels.reject(new Error('levels'));
-    service.appId.reject(new Error('app id'));
-    await seen;
+    const levels = new Error('levels');
+    const appId = new Error('app id');
+    service.logLevels.reject(levels);
+    service.appId.reject(appId);
     await expect(run).resolves.toBeUndefined();
+    await flushPromises();
     expect(service.calls).toHaveLength(6);
+    expect(reportUnhandled.mock.calls).toEqual([[levels], [appId]]);
   });
 
   it.each([
@@ -73,15 +77,12 @@ describe('initOneSignal', () => {
   });
 
   it('writes no line when the prompt fails, and does not swallow the failure', async () => {
-    const then = jest.spyOn(service.prompt.promise, 'then');
     await initOneSignal();
-    // The continuation's promise is what reaches the runtime's unhandled-error report.
-    const continuation = then.mock.results[0].value as Promise<void>;
     const failure = new Error('prompt failed');
-    const seen = expect(continuation).rejects.toBe(failure);
     service.prompt.reject(failure);
-    await seen;
+    await flushPromises();
     expect(log).not.toHaveBeenCalled();
+    expect(reportUnhandled.mock.calls).toEqual([[failure]]);
   });
 
   it('displays every notification that arrives in the foreground, whatever it holds', async () => {

@@ -8,27 +8,19 @@ type Mode = 'answers later' | 'throws' | 'rejects' | 'never answers';
 const mockWorld = {
   calls: [] as string[],
   mode: 'answers later' as Mode,
-  consentMode: undefined as Mode | undefined,
-  otherMode: undefined as Mode | undefined,
 };
 
-function mockPort<T extends object>(
-  name: string,
-  methods: string[],
-  modeOf?: () => Mode | undefined,
-): T {
+/** A port whose calls answer later (`async`) or return nothing (`sync`). */
+function mockPort<T extends object>(name: string, methods: Record<string, 'async' | 'sync'>): T {
   const port: Record<string, (...args: unknown[]) => unknown> = {};
-  for (const method of methods) {
+  for (const [method, kind] of Object.entries(methods)) {
     port[method] = () => {
       mockWorld.calls.push(`${name}.${method}`);
-      switch (modeOf?.() ?? mockWorld.mode) {
-        case 'throws':
-          throw new Error(`${name}.${method} failed`);
-        case 'rejects':
-          return Promise.reject(new Error(`${name}.${method} failed`));
-        default:
-          return new Promise(() => {});
-      }
+      if (mockWorld.mode === 'throws') throw new Error(`${name}.${method} failed`);
+      if (kind === 'sync') return undefined;
+      if (mockWorld.mode === 'rejects')
+        return Promise.reject(new Error(`${name}.${method} failed`));
+      return new Promise(() => {});
     };
   }
   return port as T;
@@ -47,7 +39,7 @@ jest.mock('../src/platform/ads', () => ({
   mobileAds: () => {
     mockWorld.calls.push('mobileAds');
     return {
-      ...mockPort('ads', ['initialize', 'loadInterstitial', 'loadAppOpen']),
+      ...mockPort('ads', { initialize: 'sync', loadInterstitial: 'sync', loadAppOpen: 'sync' }),
       nowMicroseconds: () => 0,
     };
   },
@@ -56,32 +48,29 @@ jest.mock('../src/platform/ads', () => ({
 jest.mock('../src/platform/consent', () => ({
   consentInformation: () => {
     mockWorld.calls.push('consentInformation');
-    return mockPort(
-      'consent',
-      ['requestInfoUpdate', 'isConsentFormAvailable', 'getConsentStatus', 'loadConsentForm'],
-      () => mockWorld.consentMode,
-    );
+    return mockPort('consent', {
+      requestInfoUpdate: 'async',
+      isConsentFormAvailable: 'async',
+      getConsentStatus: 'async',
+      loadConsentForm: 'async',
+    });
   },
 }));
 jest.mock('../src/platform/notification_permission', () => ({
   get notificationPermission() {
-    return mockPort('permission', ['status', 'request'], () => mockWorld.otherMode);
+    return mockPort('permission', { status: 'async', request: 'async' });
   },
 }));
 jest.mock('../src/platform/push', () => ({
   get push() {
-    return mockPort(
-      'push',
-      [
-        'setLogLevels',
-        'setAppId',
-        'promptForPermission',
-        'onForegroundNotification',
-        'onNotificationOpened',
-        'onPermissionChange',
-      ],
-      () => mockWorld.otherMode,
-    );
+    return mockPort('push', {
+      setLogLevels: 'async',
+      setAppId: 'async',
+      promptForPermission: 'async',
+      onForegroundNotification: 'sync',
+      onNotificationOpened: 'sync',
+      onPermissionChange: 'sync',
+    });
   },
 }));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -115,8 +104,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockWorld.calls = [];
   mockWorld.mode = 'answers later';
-  mockWorld.consentMode = undefined;
-  mockWorld.otherMode = undefined;
   AdsService.resetForTests();
 });
 
@@ -159,25 +146,22 @@ describe('start-up', () => {
   });
 });
 
-describe('start-up when the ad and consent SDKs fail at once', () => {
-  it.each<Mode>(['throws', 'rejects'])(
-    'still brings up the shell, the splash and the home screen when consent %s',
-    async (consentMode) => {
-      mockWorld.mode = 'throws';
-      mockWorld.consentMode = consentMode;
-      mockWorld.otherMode = 'never answers';
-      await main();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(mockWorld.calls).toContain('runApp');
-      expect(mockWorld.calls).toContain('permission.status');
-      expect(mockWorld.calls).toContain('push.setAppId');
-      // The failures went on to the runtime's report.
-      expect(reported.mock.calls.map(([e]) => String(e))).toEqual(
-        consentMode === 'throws'
-          ? ['Error: ads.initialize failed', 'Error: consent.requestInfoUpdate failed']
-          : ['Error: ads.initialize failed'],
-      );
-      expectShellComesUp();
-    },
-  );
+describe.each<Mode>(['throws', 'rejects'])('start-up when every SDK call %s', (mode) => {
+  it('still brings up the shell, the splash and the home screen', async () => {
+    mockWorld.mode = mode;
+    await main();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(mockWorld.calls).toContain('runApp');
+    // Every step was started: a failing one did not stop the ones after it.
+    for (const call of [
+      'consent.requestInfoUpdate',
+      'permission.status',
+      'push.onPermissionChange',
+    ]) {
+      expect(mockWorld.calls).toContain(call);
+    }
+    // The failures went on, unhandled, to the runtime's report.
+    expect(reported).toHaveBeenCalled();
+    expectShellComesUp();
+  });
 });

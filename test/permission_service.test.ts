@@ -9,12 +9,18 @@ jest.mock('../src/platform/notification_permission', () => {
   return { notificationPermission: new FakeNotificationPermission() };
 });
 
+jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+
 const permission = notificationPermission as FakeNotificationPermission;
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+  reportUnhandled: jest.Mock;
+};
 
 describe('PermissionService.requestPermision', () => {
   let log: jest.SpyInstance;
 
   beforeEach(() => {
+    jest.clearAllMocks();
     permission.reset();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -82,5 +88,17 @@ describe('PermissionService.requestPermision', () => {
     await expect(run).rejects.toBe(failure);
     await flushPromises();
     expect(permission.kinds).toEqual(['status', 'request']);
+  });
+
+  it('leaves a failing second request to the runtime, unhandled', async () => {
+    const failure = new Error('second dialog refused');
+    const run = PermissionService.requestPermision();
+    permission.calls[0].resolve('denied');
+    await flushPromises();
+    permission.calls[1].resolve('denied');
+    await expect(run).resolves.toBeUndefined();
+    permission.calls[2].reject(failure);
+    await flushPromises();
+    expect(reportUnhandled.mock.calls).toEqual([[failure]]);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { AppPages } from '../app_pages';
-import { runOrReport } from '../services/run_or_report';
+import { startAndForget } from '../services/run_or_report';
 import { AdsService } from '../services/ads_service';
 import { splashRed } from '../theme';
 
@@ -26,7 +26,7 @@ export function SplashScreen() {
     setTimeout(() => {
       // The hand-over runs in a later task, after the ad call, whatever that call does.
       setTimeout(() => navigation.replace('Home'), 0);
-      runOrReport(() => AdsService.showOpenAppAds());
+      startAndForget(() => AdsService.showOpenAppAds());
     }, splashDuration);
   }, [navigation]);
 

@@ -1,4 +1,5 @@
 import { notificationPermission } from '../platform/notification_permission';
+import { startAndForget } from './run_or_report';
 
 /** Makes sure the app may post notifications, asking through the platform's own dialog. */
 export class PermissionService {
@@ -10,6 +11,6 @@ export class PermissionService {
     const status = await notificationPermission.status();
     if (status === 'granted') return;
     await notificationPermission.request();
-    void notificationPermission.request();
+    startAndForget(() => notificationPermission.request());
   }
 }

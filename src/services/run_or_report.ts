@@ -1,12 +1,14 @@
 import { reportUnhandled } from '../platform/unhandled_error';
 
 /**
- * Runs a step whose failure must not stop the steps after it (start-up, the splash hand-over).
- * Its error is not handled: it goes on to the runtime's report, like any failure nobody waits for.
+ * Starts and forgets: runs `step` and waits for nothing it returns. Should it fail, at once or
+ * later, its error is not handled: it goes on to the runtime's report, like any failure nobody
+ * waits for, and the steps after this one go ahead.
  */
-export function runOrReport(step: () => void): void {
+export function startAndForget(step: () => unknown): void {
   try {
-    step();
+    const result = step();
+    if (result instanceof Promise) result.catch(reportUnhandled);
   } catch (error) {
     reportUnhandled(error);
   }
