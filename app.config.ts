@@ -3,10 +3,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
-import { AppSettings, adMobAppId, splashRed } from './plugins/app_settings';
-
-/** The only locale of the app's own native labels and of the document in the preview. */
-const appLocale = 'en-US';
+import { AppSettings, adMobAppId, appLocale, splashRed } from './plugins/app_settings';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
@@ -68,10 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       ...config.web,
       lang: appLocale,
-    },
-    extra: {
-      ...config.extra,
-      pushAppId: AppSettings.pushAppId,
     },
     plugins: [
       ...basePlugins,

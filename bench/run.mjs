@@ -20,7 +20,7 @@ const benchDir = path.join(root, 'bench');
 const blankDir = path.join(benchDir, 'blank');
 const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
-const { findChromium } = require('./scripts/find_chromium.js');
+const { chromiumArgs, findChromium } = require('./scripts/find_chromium.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const budget = 1.6; // the app's Android bundle at most this many times the blank one's
 
@@ -257,15 +257,7 @@ async function measurePaint(appWeb, blankWeb) {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--headless', ...chromiumArgs],
   });
   const times = { app: [], blank: [] };
   try {

@@ -7,7 +7,8 @@ import {
 } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/find_chromium.js') as {
+const { chromiumArgs, findChromium } = require('../scripts/find_chromium.js') as {
+  chromiumArgs: string[];
   findChromium(): string | null;
 };
 
@@ -20,14 +21,7 @@ async function launch(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   return browser;
 }

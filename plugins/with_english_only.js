@@ -45,7 +45,7 @@ function localeConfigXml(locale) {
 }
 
 const withEnglishOnly = (config, props = {}) => {
-  const locale = props.locale ?? 'en-US';
+  const locale = props.locale ?? require('./app_settings').appLocale;
 
   config = withAppBuildGradle(config, (cfg) => {
     if (cfg.modResults.language !== 'groovy') {

@@ -4,7 +4,7 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
 /** Web pages, the dialler, mail, text messages, the store and the messaging app. */
-const defaultSchemes = require('./app_settings').handedOutSchemes;
+const { handedOutSchemes } = require('./app_settings');
 
 const VIEW = 'android.intent.action.VIEW';
 
@@ -33,12 +33,10 @@ function addLinkQueries(manifest, schemes) {
   return manifest;
 }
 
-const withLinkQueries = (config, props = {}) =>
+const withLinkQueries = (config) =>
   withAndroidManifest(config, (cfg) => {
-    cfg.modResults = addLinkQueries(cfg.modResults, props.schemes ?? defaultSchemes);
+    cfg.modResults = addLinkQueries(cfg.modResults, handedOutSchemes);
     return cfg;
   });
 
 module.exports = withLinkQueries;
-module.exports.defaultSchemes = defaultSchemes;
-module.exports.addLinkQueries = addLinkQueries;

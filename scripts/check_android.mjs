@@ -18,7 +18,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
-const { AppSettings, adMobAppId } = require('./plugins/app_settings.js');
+const {
+  AppSettings,
+  adMobAppId,
+  appLocale,
+  handedOutSchemes,
+  splashRed,
+} = require('./plugins/app_settings.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -36,7 +42,6 @@ const expectedBlocked = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const linkSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
 const processExitModule = 'expo.modules.processexit.ProcessExitModule';
 
 // Packages that only exist natively: none of them may reach the web bundle.
@@ -129,8 +134,11 @@ async function checkNativeProject(tmp, config) {
     show(config.android?.package),
   );
   check('orientation lets the app rotate', config.orientation === 'default');
-  check('web document language is en-US', config.web?.lang === 'en-US', show(config.web?.lang));
-  check('push app id comes from the settings', config.extra?.pushAppId === AppSettings.pushAppId);
+  check(
+    `web document language is ${appLocale}`,
+    config.web?.lang === appLocale,
+    show(config.web?.lang),
+  );
 
   const android = path.join(tmp, 'android');
   const main = path.join(android, 'app', 'src', 'main');
@@ -172,9 +180,9 @@ async function checkNativeProject(tmp, config) {
       (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
     )
     .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
-  const missing = linkSchemes.filter((s) => !viewSchemes.includes(s));
+  const missing = handedOutSchemes.filter((s) => !viewSchemes.includes(s));
   check(
-    `<queries> declares VIEW for ${linkSchemes.join(', ')}`,
+    `<queries> declares VIEW for ${handedOutSchemes.join(', ')}`,
     missing.length === 0,
     `missing: ${missing.join(', ')}`,
   );
@@ -228,18 +236,15 @@ async function checkNativeProject(tmp, config) {
   const localeXml = fs.existsSync(localeFile) ? await XML.readXMLAsync({ path: localeFile }) : null;
   const locales = (localeXml?.['locale-config']?.locale ?? []).map((l) => l.$['android:name']);
   check(
-    'declared app locales are en-US only',
-    app.$['android:localeConfig'] === '@xml/locales_config' && same(locales, ['en-US']),
+    `declared app locales are ${appLocale} only`,
+    app.$['android:localeConfig'] === '@xml/locales_config' && same(locales, [appLocale]),
     show({ localeConfig: app.$['android:localeConfig'], locales }),
   );
 
-  const splashRed = /export const splashRed = '(#[0-9A-Fa-f]{6})'/.exec(
-    fs.readFileSync(path.join(root, 'src', 'app_settings.ts'), 'utf8'),
-  )?.[1];
   const colors = await resValues('colors.xml', 'color');
   check(
     "native splash background is the splash page's red",
-    !!splashRed && colors.splashscreen_background?.toUpperCase() === splashRed.toUpperCase(),
+    colors.splashscreen_background?.toUpperCase() === splashRed.toUpperCase(),
     show({ native: colors.splashscreen_background, splashRed }),
   );
 }
@@ -294,7 +299,7 @@ function checkBundles(exportDir, webDir) {
   const lang = fs.existsSync(html)
     ? /<html[^>]*\slang="([^"]*)"/.exec(fs.readFileSync(html, 'utf8'))?.[1]
     : null;
-  check('web page language is en-US', lang === 'en-US', show(lang));
+  check(`web page language is ${appLocale}`, lang === appLocale, show(lang));
   const web = bundleOf(webDir, 'web', '.js');
   check(
     'web bundle with source map found',

@@ -21,7 +21,17 @@ function findChromium() {
   return null;
 }
 
-module.exports = { findChromium };
+/** Flags that keep Chromium quiet on a closed network: no background traffic, no updates. */
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { findChromium, chromiumArgs };
 
 if (require.main === module) {
   const found = findChromium();

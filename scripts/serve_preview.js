@@ -5,6 +5,9 @@ const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
 const root = resolve(__dirname, '..');
+// The site's paths, e.g. /quorvix/, from the settings.
+const { AppSettings } = require('../plugins/app_settings.js');
+const sitePath = new URL(AppSettings.siteHomeUrl).pathname;
 
 function startPreviewServer({ port = 8081, host = '127.0.0.1', dir = 'dist' } = {}) {
   const appDir = resolve(root, dir);
@@ -45,14 +48,14 @@ function startPreviewServer({ port = 8081, host = '127.0.0.1', dir = 'dist' } = 
       res.writeHead(400).end();
       return;
     }
-    const isSite = path === '/quorvix' || path.startsWith('/quorvix/');
+    const isSite = path === sitePath.replace(/\/$/, '') || path.startsWith(sitePath);
     const file = isSite
       ? fileFor(siteDir, path)
       : (fileFor(appDir, path) ?? join(appDir, 'index.html'));
     if (!file) {
       res.writeHead(404, { 'content-type': types['.html'] });
       res.end(
-        `<!doctype html><html lang="es"><head>${pageHook}<meta charset="utf-8"><title>No encontrado</title></head><body><h1>Página no encontrada</h1><p><a href="/quorvix/">Volver al inicio</a></p></body></html>`,
+        `<!doctype html><html lang="es"><head>${pageHook}<meta charset="utf-8"><title>No encontrado</title></head><body><h1>Página no encontrada</h1><p><a href="${sitePath}">Volver al inicio</a></p></body></html>`,
       );
       return;
     }

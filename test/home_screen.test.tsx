@@ -467,6 +467,21 @@ describe('the results shortcut and the rating prompt', () => {
     expect(view.controller.currentUrl).not.toHaveBeenCalled();
   });
 
+  it('keeps the dialog first for the back key when the site comes back under it', async () => {
+    const view = onSite();
+    act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
+    fireEvent.press(screen.getByText('Aceptar'));
+    await settle();
+    act(() => net.report('none'));
+    act(() => net.report('wifi'));
+    const newView = latestView();
+    jest.useFakeTimers();
+    act(() => expect(back.press()).toBe(true));
+    act(() => jest.runAllTimers());
+    expect(screen.queryByText('Calificanos')).toBeNull();
+    expect(newView.controller.currentUrl).not.toHaveBeenCalled();
+  });
+
   it('stops after the load when the view cannot tell its address', async () => {
     const view = fakeView();
     const state = new _HomeScreenState(view);

@@ -1,6 +1,6 @@
 // Module mocks and fresh module registries need CommonJS requires here.
 
-import type { PreferenceStore } from '../src/platform/preferences';
+import type { PreferenceStore } from '../src/platform/preference_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -22,17 +22,6 @@ import type {
 } from './ads_port';
 import { toAdError } from './ads_port';
 
-export type {
-  AdError,
-  AdRequest,
-  AdsSdk,
-  BannerViewProps,
-  FullScreenAd,
-  FullScreenAdHandlers,
-  LoadCallbacks,
-  ShowOptions,
-} from './ads_port';
-
 type SdkAd = InterstitialAd | AppOpenAd;
 
 /** Runs `step` in a task of its own, after the SDK event being handled has been delivered. */

@@ -25,17 +25,6 @@ import {
 } from './preview/ads_preview.web';
 import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
 
-export type {
-  AdError,
-  AdRequest,
-  AdsSdk,
-  BannerViewProps,
-  FullScreenAd,
-  FullScreenAdHandlers,
-  LoadCallbacks,
-  ShowOptions,
-} from './ads_port';
-
 /** How long the SDK takes to put a shown ad on screen, or to refuse it. */
 const showDelayMs = 50;
 

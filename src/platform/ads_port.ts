@@ -1,5 +1,5 @@
 // The ads port: what the app needs from the mobile ads SDK, in the app's words. The Android
-// implementation is in ads.ts, the device preview's in ads.web.tsx. This file holds only
+// implementation is in ads.ts, the device preview's in ads.web.ts. This file holds only
 // types and plain helpers, so both sides (and the tests) can share it.
 
 /** The full-screen formats the app uses. */

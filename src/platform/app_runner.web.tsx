@@ -7,7 +7,6 @@ import { PreviewShell } from './preview/preview_shell.web';
 /** The preview mirrors the app's console before anything logs. */
 export function ensureInitialized(): void {
   mirrorConsole();
-  document.documentElement.lang = 'en-US';
 }
 
 /** In the preview the app runs inside a phone frame, beside the panel. */

@@ -1,6 +1,4 @@
 import type { BackKey } from './back_key_port';
 import { previewBackKey } from './preview/device_state.web';
 
-export type { BackKey } from './back_key_port';
-
 export const backKey: BackKey = { listen: (listener) => previewBackKey.listen(listener) };

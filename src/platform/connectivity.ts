@@ -2,13 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { ConnectivityMonitor, ConnectivityResult } from './connectivity_port';
 
-export type {
-  ConnectivityMonitor,
-  ConnectivityReport,
-  ConnectivityResult,
-} from './connectivity_port';
-
-export function resultOf(state: NetInfoState): ConnectivityResult {
+function resultOf(state: NetInfoState): ConnectivityResult {
   if (state.isConnected === false) return 'none';
   switch (state.type) {
     case 'wifi':

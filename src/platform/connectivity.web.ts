@@ -5,12 +5,6 @@ import type {
 } from './connectivity_port';
 import { connectionType } from './preview/device_state.web';
 
-export type {
-  ConnectivityMonitor,
-  ConnectivityReport,
-  ConnectivityResult,
-} from './connectivity_port';
-
 // In the preview the browser's own online state decides (its offline mode works), and the
 // panel chooses which kind of connection an online device has.
 function current(): ConnectivityReport {

@@ -4,8 +4,6 @@ import { AdsConsent } from 'react-native-google-mobile-ads';
 import type { ConsentForm, ConsentInformation } from './consent_port';
 import { toConsentStatus } from './consent_port';
 
-export type { ConsentForm, ConsentInformation, ConsentStatus } from './consent_port';
-
 /**
  * The SDK has no separate form load: `showForm()` loads the form and shows it in one call, and
  * its load and show failures come back alike. So the form is "loaded" at once here, and any

@@ -13,8 +13,6 @@ import {
 } from './preview/consent_preview.web';
 import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
 
-export type { ConsentForm, ConsentInformation, ConsentStatus } from './consent_port';
-
 const overlayId = 'test-consent-form';
 
 function answerLater<T>(answer: () => T): Promise<T> {

@@ -1,6 +1,6 @@
 // The consent port: what the app needs from the consent SDK (Google's User Messaging
 // Platform), in the app's words. The Android implementation is in consent.ts, the device
-// preview's in consent.web.tsx. Only types and plain helpers live here.
+// preview's in consent.web.ts. Only types and plain helpers live here.
 
 /** The consent service's four statuses. */
 export type ConsentStatus = 'unknown' | 'notRequired' | 'required' | 'obtained';

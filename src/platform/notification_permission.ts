@@ -9,14 +9,12 @@ import type {
   NotificationRuntimePermission,
 } from './notification_permission_port';
 
-export type * from './notification_permission_port';
-
 /**
  * The library answers in its own words: 'blocked' is a permanent refusal (the dialog is no longer
  * shown) and 'unavailable' means the device cannot grant it at all. An unexpected value counts as
  * not granted.
  */
-export function fromLibraryStatus(status: PermissionStatus): NotificationPermissionStatus {
+function fromLibraryStatus(status: PermissionStatus): NotificationPermissionStatus {
   switch (status) {
     case 'granted':
       return 'granted';

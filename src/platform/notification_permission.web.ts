@@ -3,8 +3,6 @@ import type {
   NotificationRuntimePermission,
 } from './notification_permission_port';
 
-export type * from './notification_permission_port';
-
 // The preview asks the browser itself, so a permission granted to the page (by the person or by
 // a test harness) is what the app sees.
 
@@ -15,7 +13,7 @@ function browserNotifications(): typeof Notification | undefined {
 }
 
 /** 'default' may still be asked; 'denied' is final for this site, like a permanent refusal. */
-export function fromBrowserPermission(
+function fromBrowserPermission(
   permission: BrowserPermission | undefined,
 ): NotificationPermissionStatus {
   switch (permission) {

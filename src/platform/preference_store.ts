@@ -47,7 +47,7 @@ export function encodePreference(value: PreferenceValue): string {
  * Reads a raw entry back. A raw value that is neither form (written by something else, or
  * damaged) is kept as the text it is, so that nothing stored is silently taken for absent.
  */
-export function decodePreference(raw: string): PreferenceValue {
+function decodePreference(raw: string): PreferenceValue {
   if (raw.startsWith(textTag)) return raw.slice(textTag.length);
   if (raw.startsWith(intTag)) {
     const digits = raw.slice(intTag.length);

@@ -8,8 +8,6 @@ import {
   type PreferenceStore,
 } from './preference_store';
 
-export type { PreferenceStore, PreferenceValue } from './preference_store';
-
 // The device's app storage (AsyncStorage): texts only, every call asynchronous.
 const deviceStorage: PreferenceBackend = {
   readAll: async () => {

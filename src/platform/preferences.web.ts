@@ -8,8 +8,6 @@ import {
 import { registerPreferencePanel } from './preview/preference_panel.web';
 import { PreviewValue } from './preview/preview_store.web';
 
-export type { PreferenceStore, PreferenceValue } from './preference_store';
-
 // In the preview the device's storage is the browser's localStorage, so what the app stores
 // (the time of the latest rating prompt) survives a reload of the page.
 function appKeys(): string[] {

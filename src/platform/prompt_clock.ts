@@ -1,5 +1,3 @@
 import type { Clock } from './prompt_clock_port';
 
-export type { Clock } from './prompt_clock_port';
-
 export const promptClock: Clock = { now: () => Date.now() };

@@ -1,8 +1,6 @@
 import type { Clock } from './prompt_clock_port';
 import { PreviewValue } from './preview/preview_store.web';
 
-export type { Clock } from './prompt_clock_port';
-
 /**
  * The preview's setting of the prompt clock: the real time moved by `offsetMs`, or, while
  * `pinnedAt` is set, that instant exactly (so a boundary like "7 days to the millisecond"

@@ -7,8 +7,6 @@ import {
 
 import type { PushNotification, PushService, ReceivedNotificationEvent } from './push_port';
 
-export type * from './push_port';
-
 function toPushNotification(notification: OSNotification): PushNotification {
   return {
     notificationId: notification.notificationId,
@@ -17,7 +15,7 @@ function toPushNotification(notification: OSNotification): PushNotification {
   };
 }
 
-export function toReceivedEvent(event: NotificationWillDisplayEvent): ReceivedNotificationEvent {
+function toReceivedEvent(event: NotificationWillDisplayEvent): ReceivedNotificationEvent {
   const notification = event.getNotification();
   return {
     notification: toPushNotification(notification),

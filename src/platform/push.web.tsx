@@ -9,6 +9,7 @@ import type {
   PushService,
   ReceivedNotificationEvent,
 } from './push_port';
+import { Action } from './preview/panel_controls.web';
 import {
   PreviewValue,
   hideScreenOverlay,
@@ -16,8 +17,6 @@ import {
   showScreenOverlay,
   usePreviewValue,
 } from './preview/preview_store.web';
-
-export type * from './push_port';
 
 // The preview's push service: the panel sends test notifications to the running app, which is
 // always in the foreground here. A notification the app's handler displays appears as a banner
@@ -212,14 +211,7 @@ function PushPanel() {
       </Text>
       <Text>Browser notification permission: {permission}</Text>
       <Text>Foreground handler: {handlers > 0 ? 'installed' : 'none'}</Text>
-      <Pressable
-        role="button"
-        aria-label="Send test notification"
-        onPress={sendTestNotification}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>Send test notification</Text>
-      </Pressable>
+      <Action label="Send test notification" onPress={sendTestNotification} />
       {lastEvent ? (
         <Text role="status" aria-live="polite">
           {lastEvent}
@@ -232,7 +224,7 @@ function PushPanel() {
 registerPanelSection({
   id: 'push',
   title: 'Push notifications',
-  order: 40,
+  order: 50,
   render: () => <PushPanel />,
 });
 watchBrowserPermission();
@@ -265,13 +257,4 @@ const styles = StyleSheet.create({
   dismiss: { paddingHorizontal: 6 },
   dismissText: { fontSize: 14, color: '#5f6368' },
   panel: { gap: 4 },
-  button: {
-    alignSelf: 'flex-start',
-    backgroundColor: '#1a73e8',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginTop: 4,
-  },
-  buttonText: { color: '#ffffff' },
 });

@@ -1,4 +1,4 @@
-// The push-notification service as the app needs it. Native: push.ts; preview: push.web.tsx.
+// The push-notification service as the app needs it. Native: push.tsx (not push.ts, which the web build would pick before push.web.tsx); preview: push.web.tsx.
 
 /** A push notification as the app sees it. */
 export interface PushNotification {

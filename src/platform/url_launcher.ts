@@ -2,8 +2,6 @@ import { Linking } from 'react-native';
 
 import type { UrlLauncher } from './url_launcher_port';
 
-export type { UrlLauncher } from './url_launcher_port';
-
 export const urlLauncher: UrlLauncher = {
   canOpen: (url) => Linking.canOpenURL(url),
   open: async (url) => {

@@ -4,8 +4,6 @@ import { WebView } from 'react-native-webview';
 
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
 
-export type { SiteWebViewProps, WebViewController } from './web_view_port';
-
 /** The site's view over the system web view (react-native-webview). */
 export function SiteWebView(props: SiteWebViewProps) {
   const { initialUrl, onCreated, shouldLoad, onPageStarted, onPageFinished, onOpenWindow } = props;

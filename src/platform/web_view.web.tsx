@@ -2,9 +2,8 @@ import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
+import { previewBackKey } from './preview/device_state.web';
 import { previewSite } from './preview/preview_site.web';
-
-export type { SiteWebViewProps, WebViewController } from './web_view_port';
 
 /** What the demo site's pages call, first thing, so the view watches them from the start. */
 type PageHook = (page: Window) => void;
@@ -131,7 +130,7 @@ export function SiteWebView(props: SiteWebViewProps) {
 
       // The system back key, while the page has the keyboard.
       doc.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') window.dispatchEvent(new CustomEvent('quorvix:back'));
+        if (event.key === 'Escape') previewBackKey.press();
       });
     };
     window.__quorvixPageHook = hook;

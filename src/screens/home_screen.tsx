@@ -6,11 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
 import { backKey } from '../platform/back_key';
-import { connectivity, type ConnectivityResult } from '../platform/connectivity';
+import { connectivity } from '../platform/connectivity';
+import type { ConnectivityResult } from '../platform/connectivity_port';
 import { processExit } from '../platform/process_exit';
 import { useScreenSize } from '../platform/screen_size';
 import { urlLauncher } from '../platform/url_launcher';
-import { SiteWebView, type WebViewController } from '../platform/web_view';
+import { SiteWebView } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { isSiteAddress } from '../services/link_policy';
 import { openStoreListing } from '../services/store_listing';
@@ -189,7 +191,7 @@ export function HomeScreen() {
   const [exitOpen, setExitOpen] = useState(false);
   const [ratingOpen, setRatingOpen] = useState(false);
   // Made when the page first appears and kept as long as it lives.
-  const [{ home, closeExit }] = useState(() => {
+  const [{ home, closeExit, closeRating }] = useState(() => {
     let exitClosed: (() => void) | null = null;
     const close = () => {
       setExitOpen(false);
@@ -209,11 +211,14 @@ export function HomeScreen() {
       closeExitDialog: close,
       showRatingDialog: () => setRatingOpen(true),
     });
-    return { home: state, closeExit: close };
+    return { home: state, closeExit: close, closeRating: () => setRatingOpen(false) };
   });
 
-  // While a dialog is up, the back key closes it and goes no further.
-  const closeRating = () => setRatingOpen(false);
+  const result = useConnectivityResult();
+  const online = result !== null && result !== 'none';
+
+  // While a dialog is up, the back key closes it and goes no further. The listener is added
+  // again when the site comes back, so that it stays ahead of the site's back handler.
   const openDialogClose = exitOpen ? closeExit : ratingOpen ? closeRating : null;
   useEffect(() => {
     if (!openDialogClose) return;
@@ -221,10 +226,7 @@ export function HomeScreen() {
       openDialogClose();
       return true;
     });
-  }, [openDialogClose]);
-
-  const result = useConnectivityResult();
-  const online = result !== null && result !== 'none';
+  }, [openDialogClose, online]);
 
   return (
     <View style={styles.page}>
@@ -238,13 +240,13 @@ export function HomeScreen() {
       </SafeAreaView>
       <Portal>
         <ExitDialog visible={exitOpen} onDismiss={closeExit} home={home} />
-        <RatingDialog
-          visible={ratingOpen}
-          onClose={closeRating}
-          onSubmit={home.onRatingSubmit}
-          onCancel={home.onRatingCancel}
-        />
       </Portal>
+      <RatingDialog
+        visible={ratingOpen}
+        onClose={closeRating}
+        onSubmit={home.onRatingSubmit}
+        onCancel={home.onRatingCancel}
+      />
     </View>
   );
 }

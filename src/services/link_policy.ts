@@ -5,7 +5,7 @@ import { AppSettings } from '../app_settings';
  * host is the site's domain or one of its subdomains. Anything else (another host, another
  * scheme, the domain only in the path, query or fragment, a look-alike host) is an outside link.
  */
-export function isSiteAddress(url: string, siteDomain: string = AppSettings.siteDomain): boolean {
+export function isSiteAddress(url: string): boolean {
   const trimmed = url.trim();
   // URL() accepts and strips inner tabs and newlines; an address carrying them is not one the
   // site would produce, so refuse it rather than guess what it means.
@@ -20,6 +20,6 @@ export function isSiteAddress(url: string, siteDomain: string = AppSettings.site
     return false;
   }
   const host = parsed.hostname.toLowerCase().replace(/\.$/, '');
-  const domain = siteDomain.toLowerCase();
+  const domain = AppSettings.siteDomain.toLowerCase();
   return host === domain || host.endsWith(`.${domain}`);
 }

@@ -1,14 +1,9 @@
 import { openPreferences } from '../platform/preferences';
 import { promptClock } from '../platform/prompt_clock';
 
-/** Seven days in milliseconds: the least time between two rating prompts is more than this. */
-export const weeklyPeriod = 604800000;
+import { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
 
-/** The time (ms since the epoch) of the latest rating prompt. */
-export const weeklyKey = 'ONCE_PACKAGE_showWeekly';
-
-/** The older form of the same entry: an integer of the same meaning, or the text "once". */
-export const olderWeeklyKey = 'showWeekly';
+export { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
 
 /**
  * Runs `action` at most once in seven days: the first time ever, and then the first time that

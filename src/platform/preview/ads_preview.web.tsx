@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Choice, Heading, Note, Row, sessionValue } from './ad_panel_controls.web';
+import { Action, Choice, Heading, Note, Row, sessionValue } from './panel_controls.web';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type PreviewAdFormat = 'interstitial' | 'appOpen' | 'banner';

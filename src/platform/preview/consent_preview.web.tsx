@@ -2,7 +2,7 @@
 // status the test consent form is drawn over the app until the person closes it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Choice, Note, Row, sessionValue } from './ad_panel_controls.web';
+import { Action, Choice, Note, Row, sessionValue } from './panel_controls.web';
 import { registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type ConsentAnswer =

@@ -2,15 +2,13 @@
 // clears it (like clearing the app's data), and the clock that the weekly gate reads, so the
 // seven-day rule can be seen without waiting a week.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../../services/weekly_keys';
 import type { MemoryFirstStore } from '../preference_store';
 import { promptClockSetting, promptNow } from '../prompt_clock.web';
+import { Action } from './panel_controls.web';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
-
-// The weekly gate's entry and its older form (preview chrome only reads and seeds them).
-const promptKey = 'ONCE_PACKAGE_showWeekly';
-const olderPromptKey = 'showWeekly';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -30,20 +28,6 @@ function formatOffset(ms: number): string {
   const minutes = Math.floor(rest / minute);
   rest -= minutes * minute;
   return `${sign}${days} d ${hours} h ${minutes} min ${(rest / 1000).toFixed(3)} s`;
-}
-
-function PanelButton(props: { label: string; onPress: () => void; disabled?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={[styles.button, props.disabled && styles.disabled]}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
 }
 
 function PreferencePanel(props: {
@@ -71,7 +55,7 @@ function PreferencePanel(props: {
   }, []);
 
   const entries = store ? [...store.snapshot()] : [];
-  const latest = store?.getInt(promptKey);
+  const latest = store?.getInt(weeklyKey);
   const now = promptNow(clock);
 
   const pinAfterLatest = (ms: number) => {
@@ -103,14 +87,14 @@ function PreferencePanel(props: {
         </Text>
       )}
       <View style={styles.row}>
-        <PanelButton
+        <Action
           label="Clear stored data"
           disabled={store === null}
           onPress={() => void store?.removeAll()}
         />
       </View>
       <View style={styles.row}>
-        <PanelButton
+        <Action
           label="Prompt clock +1 day"
           onPress={() =>
             promptClockSetting.update((c) =>
@@ -120,38 +104,38 @@ function PreferencePanel(props: {
             )
           }
         />
-        <PanelButton
+        <Action
           label="Reset prompt clock"
           onPress={() => promptClockSetting.set({ offsetMs: 0, pinnedAt: null })}
         />
       </View>
       <View style={styles.row}>
-        <PanelButton
+        <Action
           label="Latest prompt + 6 d 23 h 59 min"
           disabled={latest === undefined}
-          onPress={() => pinAfterLatest(7 * day - minute)}
+          onPress={() => pinAfterLatest(weeklyPeriod - minute)}
         />
-        <PanelButton
+        <Action
           label="Latest prompt + 7 days"
           disabled={latest === undefined}
-          onPress={() => pinAfterLatest(7 * day)}
+          onPress={() => pinAfterLatest(weeklyPeriod)}
         />
-        <PanelButton
+        <Action
           label="Latest prompt + 7 days and 1 ms"
           disabled={latest === undefined}
-          onPress={() => pinAfterLatest(7 * day + 1)}
+          onPress={() => pinAfterLatest(weeklyPeriod + 1)}
         />
       </View>
       <View style={styles.row}>
-        <PanelButton
+        <Action
           label="Store older entry: 8 days ago"
           disabled={store === null}
-          onPress={() => void store?.setInt(olderPromptKey, promptNow() - 8 * day)}
+          onPress={() => void store?.setInt(olderWeeklyKey, promptNow() - 8 * day)}
         />
-        <PanelButton
+        <Action
           label='Store older entry: "once"'
           disabled={store === null}
-          onPress={() => void store?.setString(olderPromptKey, 'once')}
+          onPress={() => void store?.setString(olderWeeklyKey, 'once')}
         />
       </View>
     </View>
@@ -174,14 +158,4 @@ const styles = StyleSheet.create({
   section: { gap: 6 },
   line: { fontFamily: 'monospace', fontSize: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  button: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: '#888',
-    backgroundColor: '#f4f4f4',
-  },
-  disabled: { opacity: 0.4 },
-  buttonText: { fontSize: 12 },
 });

@@ -10,6 +10,7 @@ import {
   screenSize,
 } from './device_state.web';
 import { handedOut } from './other_apps.web';
+import { Action, Choice } from './panel_controls.web';
 import {
   panelSections,
   registerPanelSection,
@@ -28,13 +29,8 @@ export function PreviewShell({ children }: { children: ReactNode }) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') previewBackKey.press();
     };
-    const onFrameBack = () => previewBackKey.press();
     window.addEventListener('keydown', onKey);
-    window.addEventListener('quorvix:back', onFrameBack);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('quorvix:back', onFrameBack);
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, []);
 
   return (
@@ -118,21 +114,6 @@ export function PreviewShell({ children }: { children: ReactNode }) {
   );
 }
 
-export function PanelButton(props: { label: string; onPress: () => void; selected?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
-      style={[styles.button, props.selected && styles.buttonSelected]}
-      onPress={props.onPress}
-    >
-      <Text style={[styles.buttonText, props.selected && styles.buttonTextSelected]}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
-}
-
 function ConnectionSection() {
   const type = usePreviewValue(connectionType);
   return (
@@ -143,12 +124,7 @@ function ConnectionSection() {
       </Text>
       <View style={styles.row}>
         {(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'] as const).map((t) => (
-          <PanelButton
-            key={t}
-            label={t}
-            selected={t === type}
-            onPress={() => connectionType.set(t)}
-          />
+          <Choice key={t} label={t} checked={t === type} onPress={() => connectionType.set(t)} />
         ))}
       </View>
     </View>
@@ -162,7 +138,7 @@ function ScreenSection() {
       <Text style={styles.note}>
         {size.width} × {size.height}
       </Text>
-      <PanelButton label="Rotate" onPress={rotateScreen} />
+      <Action label="Rotate" onPress={rotateScreen} />
     </View>
   );
 }
@@ -271,14 +247,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   note: { color: '#455A64', fontSize: 13 },
   mono: { fontFamily: 'monospace', fontSize: 12 },
-  button: {
-    borderWidth: 1,
-    borderColor: '#90A4AE',
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  buttonSelected: { backgroundColor: '#37474F', borderColor: '#37474F' },
-  buttonText: { fontSize: 13, color: '#263238' },
-  buttonTextSelected: { color: '#fff' },
 });

@@ -1,25 +1,16 @@
 import { AppSettings } from '../../app_settings';
+import { isSiteAddress } from '../../services/link_policy';
 
 /**
  * The demo football site is served by the preview's own server under the site's paths. The
  * preview's web view shows it, while the app sees the site's real https addresses.
  */
-function isSiteHost(url: URL): boolean {
-  const host = url.hostname.toLowerCase();
-  const domain = AppSettings.siteDomain.toLowerCase();
-  return url.protocol === 'https:' && (host === domain || host.endsWith(`.${domain}`));
-}
 
 export const previewSite = {
   /** The demo page for a real site address, or null for any other address. */
   toLocal(realUrl: string): string | null {
-    let url: URL;
-    try {
-      url = new URL(realUrl.trim());
-    } catch {
-      return null;
-    }
-    if (!isSiteHost(url) || url.username || url.password) return null;
+    if (!isSiteAddress(realUrl)) return null;
+    const url = new URL(realUrl.trim());
     return `${window.location.origin}${url.pathname}${url.search}${url.hash}`;
   },
   /** The real site address for a demo page; any other address as it is. */

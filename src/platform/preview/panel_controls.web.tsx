@@ -1,5 +1,5 @@
-// Small controls shared by the preview's ad and consent panel sections, and choices that are
-// kept in the tab's session storage so that they hold across a relaunch (a page reload).
+// Small controls shared by the sections of the preview's panel, and choices that are kept in
+// the tab's session storage so that they hold across a relaunch (a page reload).
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -53,9 +53,15 @@ export function Choice(props: { label: string; checked: boolean; onPress: () => 
   );
 }
 
-export function Action(props: { label: string; onPress: () => void }) {
+export function Action(props: { label: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <Pressable role="button" aria-label={props.label} onPress={props.onPress} style={styles.button}>
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[styles.button, props.disabled && styles.disabled]}
+    >
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
   );
@@ -92,6 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   checked: { backgroundColor: '#37474f', borderColor: '#37474f' },
+  disabled: { opacity: 0.4 },
   buttonText: { fontSize: 12, color: '#212121' },
   checkedText: { color: '#ffffff' },
   note: { fontSize: 12, color: '#424242', marginVertical: 2 },
