@@ -66,6 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.web,
       lang: appLocale,
     },
+    // The push account of the build, beside its ad account (the app itself reads AppSettings).
+    extra: {
+      ...config.extra,
+      pushAppId: AppSettings.pushAppId,
+    },
     plugins: [
       ...basePlugins,
       [

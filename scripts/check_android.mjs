@@ -128,6 +128,7 @@ const sourcesOf = (mapFile) => JSON.parse(fs.readFileSync(mapFile, 'utf8')).sour
 async function checkNativeProject(tmp, config) {
   console.log('\nConfig (as Expo reads it)');
   check('name is AppSettings.appTitle', config.name === AppSettings.appTitle, show(config.name));
+  check('push app id comes from the settings', config.extra?.pushAppId === AppSettings.pushAppId);
   check(
     'android.package is AppSettings.storeAppId',
     config.android?.package === AppSettings.storeAppId,
