@@ -1,0 +1,140 @@
+import { act, render } from '@testing-library/react-native';
+
+import { connectivity } from '../src/platform/connectivity';
+import type { ConnectivityReport } from '../src/platform/connectivity_port';
+import { SiteWebView } from '../src/platform/web_view';
+import type { WebViewController } from '../src/platform/web_view_port';
+
+// The library's view, reduced to what the port uses: its props and its handle.
+const mockViews: { props: Record<string, any>; goBack: jest.Mock; injectJavaScript: jest.Mock }[] =
+  [];
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: React.forwardRef(function WebView(props: Record<string, any>, ref: unknown) {
+      const view = { props, goBack: jest.fn(), injectJavaScript: jest.fn() };
+      mockViews.push(view);
+      React.useImperativeHandle(ref, () => ({
+        goBack: view.goBack,
+        injectJavaScript: view.injectJavaScript,
+      }));
+      return React.createElement(View, { testID: 'native-web-view' });
+    }),
+  };
+});
+
+const mockNetInfo = { listener: null as null | ((state: object) => void), configure: jest.fn() };
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: {
+    configure: (options: object) => mockNetInfo.configure(options),
+    addEventListener: (listener: (state: object) => void) => {
+      mockNetInfo.listener = listener;
+      return () => {};
+    },
+  },
+}));
+
+function renderView() {
+  const handlers = {
+    onCreated: jest.fn<void, [WebViewController]>(),
+    shouldLoad: jest.fn((url: string) => url.startsWith('https://quorvix.example/')),
+    onPageStarted: jest.fn(),
+    onPageFinished: jest.fn(),
+    onOpenWindow: jest.fn(),
+  };
+  render(<SiteWebView initialUrl="https://quorvix.example/quorvix/" {...handlers} />);
+  const latest = () => mockViews[mockViews.length - 1];
+  return { handlers, latest };
+}
+
+const event = (url: string) => ({ nativeEvent: { url } });
+
+beforeEach(() => {
+  mockViews.length = 0;
+});
+
+describe('the site view over react-native-webview', () => {
+  it('keeps every address under the app policy and reports the page events', async () => {
+    const { handlers, latest } = renderView();
+    const props = latest().props;
+    expect(props.source).toEqual({ uri: 'https://quorvix.example/quorvix/' });
+    expect(props.originWhitelist).toEqual(['*']);
+    expect(props.thirdPartyCookiesEnabled).toBe(false);
+    expect(props.mediaPlaybackRequiresUserAction).toBe(true);
+
+    expect(props.onShouldStartLoadWithRequest({ url: 'tel:123' })).toBe(false);
+    expect(props.onShouldStartLoadWithRequest({ url: 'https://quorvix.example/x' })).toBe(true);
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://otro.example/' } });
+    expect(handlers.onOpenWindow).toHaveBeenCalledWith('https://otro.example/');
+
+    const controller = handlers.onCreated.mock.calls[0][0];
+    expect(await controller.currentUrl()).toBeNull();
+    props.onLoadStart(event('https://quorvix.example/quorvix/buscador'));
+    expect(handlers.onPageStarted).toHaveBeenCalledWith('https://quorvix.example/quorvix/buscador');
+    expect(await controller.currentUrl()).toBe('https://quorvix.example/quorvix/buscador');
+    props.onLoadEnd(event(' https://quorvix.example/quorvix/buscador?q=1 '));
+    expect(handlers.onPageFinished).toHaveBeenCalledWith(
+      ' https://quorvix.example/quorvix/buscador?q=1 ',
+    );
+    props.onNavigationStateChange({ url: 'https://quorvix.example/quorvix/resultados/' });
+    expect(await controller.currentUrl()).toBe('https://quorvix.example/quorvix/resultados/');
+
+    // A failed load shows the engine's page, not the library's overlay.
+    const failed = { preventDefault: jest.fn() };
+    props.onError(failed);
+    expect(failed.preventDefault).toHaveBeenCalled();
+  });
+
+  it('steers the view: back, and loading an address from inside the page', () => {
+    const { handlers, latest } = renderView();
+    const controller = handlers.onCreated.mock.calls[0][0];
+    controller.goBack();
+    expect(latest().goBack).toHaveBeenCalledTimes(1);
+    controller.loadUrl('https://quorvix.example/quorvix/resultados/?a="b"&c=\'d\'');
+    expect(latest().injectJavaScript).toHaveBeenCalledWith(
+      'window.location.assign("https://quorvix.example/quorvix/resultados/?a=\\"b\\"&c=\'d\'");true;',
+    );
+  });
+
+  it('replaces a view whose renderer died by a fresh one with a new controller', () => {
+    const { handlers, latest } = renderView();
+    expect(handlers.onCreated).toHaveBeenCalledTimes(1);
+    act(() => latest().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    expect(handlers.onCreated).toHaveBeenCalledTimes(2);
+    const [first, second] = handlers.onCreated.mock.calls.map(([c]) => c);
+    expect(second).not.toBe(first);
+    second.goBack();
+    expect(latest().goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the connectivity monitor over NetInfo', () => {
+  it.each([
+    [{ type: 'wifi', isConnected: true }, 'wifi'],
+    [{ type: 'cellular', isConnected: true }, 'mobile'],
+    [{ type: 'bluetooth', isConnected: true }, 'bluetooth'],
+    [{ type: 'ethernet', isConnected: true }, 'ethernet'],
+    [{ type: 'vpn', isConnected: true }, 'vpn'],
+    [{ type: 'wimax', isConnected: true }, 'other'],
+    [{ type: 'other', isConnected: true }, 'other'],
+    [{ type: 'none', isConnected: false }, 'none'],
+    [{ type: 'wifi', isConnected: false }, 'none'],
+    [{ type: 'unknown', isConnected: true }, 'other'],
+    [{ type: 'unknown', isConnected: null }, 'none'],
+  ])('maps %j to %s', (state, result) => {
+    const reports: ConnectivityReport[] = [];
+    connectivity.listen((report) => reports.push(report));
+    mockNetInfo.listener?.(state);
+    expect(reports).toEqual([{ kind: 'result', result }]);
+  });
+
+  it('asks for no reachability probes', () => {
+    connectivity.listen(() => {});
+    const options = mockNetInfo.configure.mock.calls[0]?.[0] as {
+      reachabilityShouldRun(): boolean;
+    };
+    expect(options.reachabilityShouldRun()).toBe(false);
+  });
+});
