@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Choice, Heading, Note, Row, sessionValue } from './panel_controls.web';
+import { Action, Choice, Heading, Note, Row, TestBadge, sessionValue } from './panel_controls.web';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type PreviewAdFormat = 'interstitial' | 'appOpen' | 'banner';
@@ -250,7 +250,7 @@ export function TestAdScreen(props: {
       aria-label={`Test ad: ${name}`}
     >
       <View style={styles.topBar}>
-        <Text style={styles.badge}>Test ad</Text>
+        <TestBadge>Test ad</TestBadge>
         <Pressable role="button" aria-label="Close ad" onPress={props.onClose} style={styles.close}>
           <Text style={styles.closeText}>×</Text>
         </Pressable>
@@ -317,15 +317,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 12,
-  },
-  badge: {
-    backgroundColor: '#ffca28',
-    color: '#212121',
-    fontWeight: '700',
-    fontSize: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 3,
   },
   close: {
     width: 36,

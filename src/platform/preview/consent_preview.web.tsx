@@ -2,7 +2,7 @@
 // status the test consent form is drawn over the app until the person closes it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Choice, Note, Row, sessionValue } from './panel_controls.web';
+import { Action, Choice, Note, Row, TestBadge, sessionValue } from './panel_controls.web';
 import { registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type ConsentAnswer =
@@ -99,7 +99,7 @@ export function TestConsentForm(props: { onClose: () => void }) {
   return (
     <View style={styles.scrim} testID="test-consent-form">
       <View style={styles.card} role="dialog" aria-label="Test consent form">
-        <Text style={styles.badge}>Test form</Text>
+        <TestBadge>Test form</TestBadge>
         <Text style={styles.title}>Test consent form</Text>
         <Text style={styles.body}>
           Drawn by the device preview in place of the consent service&apos;s form. Nothing is asked
@@ -127,16 +127,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: { backgroundColor: '#ffffff', borderRadius: 8, padding: 20, alignSelf: 'stretch' },
-  badge: {
-    alignSelf: 'flex-start',
-    backgroundColor: '#ffca28',
-    color: '#212121',
-    fontWeight: '700',
-    fontSize: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 3,
-  },
   title: { fontSize: 20, fontWeight: '700', marginTop: 12 },
   body: { fontSize: 14, color: '#424242', marginTop: 8 },
   close: {

@@ -83,6 +83,11 @@ export function Note(props: { children: ReactNode; testID?: string }) {
   );
 }
 
+/** The yellow mark that tells the preview's stand-ins (test ads, the test form) from the real. */
+export function TestBadge(props: { children: ReactNode }) {
+  return <Text style={styles.badge}>{props.children}</Text>;
+}
+
 export function Heading(props: { children: ReactNode }) {
   return <Text style={styles.heading}>{props.children}</Text>;
 }
@@ -102,5 +107,15 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 12, color: '#212121' },
   checkedText: { color: '#ffffff' },
   note: { fontSize: 12, color: '#424242', marginVertical: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#ffca28',
+    color: '#212121',
+    fontWeight: '700',
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 3,
+  },
   heading: { fontSize: 13, fontWeight: '600', marginTop: 8 },
 });
