@@ -25,18 +25,50 @@ test('the red splash shows for three seconds, then the site with the banner slot
   expect(slot?.height).toBe(50);
 });
 
-test('offline shows the notice; back online the site starts again at its home page', async () => {
+test('offline for 4 s shows the notice; back online the site starts again at its home page', async () => {
   const p = (preview = await openSite());
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
 
   await p.context.setOffline(true);
+  const lost = Date.now();
   await p.page.getByText(offlineText).waitFor();
+  // Not before the device has had no connection for the grace period (2 s).
+  expect(Date.now() - lost).toBeGreaterThan(1500);
+  await new Promise((r) => setTimeout(r, Math.max(0, 4000 - (Date.now() - lost))));
   expect(await p.page.locator('iframe[title="Sitio"]').count()).toBe(0);
   expect((await p.page.getByTestId('banner-slot').boundingBox())?.height).toBe(50);
 
   await p.context.setOffline(false);
   await p.page.getByText(offlineText).waitFor({ state: 'detached' });
+  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+});
+
+test('a moment offline (300 ms, a network hand-over) keeps the page and what was typed', async () => {
+  const p = (preview = await openSite());
+  const site = await p.site();
+  await site.getByRole('link', { name: 'Buscador' }).first().click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  const field = (await p.site()).getByRole('searchbox', { name: 'Equipo o competición' });
+  await field.fill('Real Oviedo');
+
+  await p.context.setOffline(true);
+  await new Promise((r) => setTimeout(r, 300));
+  await p.context.setOffline(false);
+  await new Promise((r) => setTimeout(r, 2500));
+
+  expect(await p.page.getByText(offlineText).count()).toBe(0);
+  expect(await framePath(p)).toBe('/quorvix/buscador');
+  expect(await (await p.site()).getByRole('searchbox').inputValue()).toBe('Real Oviedo');
+  // The view's history is the same: one step back is the home page.
+  await waitFor(async () =>
+    /ready/.test(await p.page.getByTestId('ad-state-interstitial').innerText()),
+  );
+  await p.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await p.page
+    .getByTestId('test-ad-interstitial')
+    .getByRole('button', { name: 'Close ad' })
+    .click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/');
 });
 

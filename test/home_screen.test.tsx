@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../src/app_settings';
 import { HomeScreen, _HomeScreenState, type HomeScreenView } from '../src/screens/home_screen';
+import { offlineGracePeriod } from '../src/services/connectivity_service';
 import { appTheme } from '../src/theme';
 import * as back from './fakes/back_key';
 import * as net from './fakes/connectivity';
@@ -81,6 +82,15 @@ function renderHome() {
 /** Lets pending promise callbacks (the view's answers) run. */
 const settle = () => act(async () => {});
 
+/** Lets the time pass (under fake timers). */
+const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+
+/** The connection is lost for good: `none`, and the grace period goes by. */
+function goOffline() {
+  act(() => net.report('none'));
+  wait(offlineGracePeriod);
+}
+
 afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
@@ -115,15 +125,22 @@ describe('the connectivity gate', () => {
   it.each([
     ['none', () => net.report('none')],
     ['a failure', () => net.fail()],
-  ])('goes back to the offline notice on %s', (_name, next) => {
-    renderHome();
-    act(() => net.report('wifi'));
-    act(next);
-    expect(screen.getByText(offlineText)).toBeTruthy();
-    expect(latestView().mounted).toBe(false);
-    expect(back.listeners).toHaveLength(0);
-    expect(screen.getByTestId('banner-slot')).toBeTruthy();
-  });
+  ])(
+    'goes back to the offline notice on %s, once it has lasted the grace period',
+    (_name, next) => {
+      jest.useFakeTimers();
+      renderHome();
+      act(() => net.report('wifi'));
+      act(next);
+      wait(offlineGracePeriod - 1);
+      expect(screen.queryByText(offlineText)).toBeNull();
+      wait(1);
+      expect(screen.getByText(offlineText)).toBeTruthy();
+      expect(latestView().mounted).toBe(false);
+      expect(back.listeners).toHaveLength(0);
+      expect(screen.getByTestId('banner-slot')).toBeTruthy();
+    },
+  );
 
   it('keeps the same view from one connected result to another', () => {
     renderHome();
@@ -134,12 +151,64 @@ describe('the connectivity gate', () => {
     expect(views[0].mounted).toBe(true);
   });
 
+  describe('through a moment without a connection', () => {
+    const lost = { kind: 'none', send: () => net.report('none') } as const;
+    const failed = { kind: 'failure', send: () => net.fail() } as const;
+    it.each([
+      ['wifi, none for 300 ms, mobile', lost, 300, 'mobile'],
+      ['wifi, a failure for 300 ms, wifi', failed, 300, 'wifi'],
+      ['wifi, none for just under the grace period, wifi', lost, offlineGracePeriod - 1, 'wifi'],
+    ] as const)('keeps the view and its page: %s', (_name, gap, ms, next) => {
+      jest.useFakeTimers();
+      renderHome();
+      act(() => net.report('wifi'));
+      act(() => latestView().props.onPageFinished(inner));
+      act(gap.send);
+      wait(ms);
+      expect(screen.queryByText(offlineText)).toBeNull();
+      act(() => net.report(next));
+      wait(offlineGracePeriod);
+
+      expect(views).toHaveLength(1);
+      expect(views[0].mounted).toBe(true);
+      expect(screen.queryByText(offlineText)).toBeNull();
+      expect(back.listeners).toHaveLength(1);
+    });
+
+    it('shows the notice after 3 s without one, and the home page on return', () => {
+      jest.useFakeTimers();
+      renderHome();
+      act(() => net.report('wifi'));
+      const first = latestView();
+      act(() => first.props.onPageFinished(inner));
+      act(() => net.report('none'));
+      wait(1000);
+      act(() => net.fail());
+      wait(2000);
+      expect(screen.getByText(offlineText)).toBeTruthy();
+      expect(first.mounted).toBe(false);
+
+      act(() => net.report('mobile'));
+      expect(views).toHaveLength(2);
+      expect(latestView().props.initialUrl).toBe(AppSettings.siteHomeUrl);
+    });
+
+    it('shows the notice at once when the first result is none', () => {
+      jest.useFakeTimers();
+      renderHome();
+      act(() => net.report('none'));
+      act(() => net.report('wifi'));
+      expect(views).toHaveLength(1);
+    });
+  });
+
   it('starts a new view at the home page when the connection comes back', () => {
+    jest.useFakeTimers();
     renderHome();
     act(() => net.report('wifi'));
     const first = latestView();
     act(() => first.props.onPageFinished(inner));
-    act(() => net.report('none'));
+    goOffline();
     act(() => net.report('ethernet'));
     expect(views).toHaveLength(2);
     expect(latestView()).not.toBe(first);
@@ -147,10 +216,11 @@ describe('the connectivity gate', () => {
   });
 
   it('keeps one banner in the bottom bar through rebuilds and connectivity changes', () => {
+    jest.useFakeTimers();
     renderHome();
     act(() => net.report('wifi'));
     act(() => latestView().props.onPageFinished(inner));
-    act(() => net.report('none'));
+    goOffline();
     act(() => net.report('mobile'));
     expect(screen.getAllByTestId('banner')).toHaveLength(1);
     expect(banner.mounts).toBe(1);
@@ -468,14 +538,15 @@ describe('the results shortcut and the rating prompt', () => {
   });
 
   it('keeps the dialog first for the back key when the site comes back under it', async () => {
+    jest.useFakeTimers();
     const view = onSite();
     act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
     fireEvent.press(screen.getByText('Aceptar'));
     await settle();
-    act(() => net.report('none'));
+    goOffline();
     act(() => net.report('wifi'));
     const newView = latestView();
-    jest.useFakeTimers();
+    expect(newView).not.toBe(view);
     act(() => expect(back.press()).toBe(true));
     act(() => jest.runAllTimers());
     expect(screen.queryByText('Calificanos')).toBeNull();

@@ -111,18 +111,31 @@ describe('the site view over react-native-webview', () => {
 });
 
 describe('the connectivity monitor over NetInfo', () => {
+  // What the library's Android side sends (ConnectivityReceiver.createConnectivityEventMap):
+  // isConnected is false for 'none' and 'unknown' alike; isInternetReachable is Android's
+  // "validated"; details carry isConnectionExpensive only when connected.
+  const android = (type: string, isInternetReachable: boolean) => ({
+    type,
+    isConnected: type !== 'none' && type !== 'unknown',
+    isInternetReachable,
+    details: type !== 'none' && type !== 'unknown' ? { isConnectionExpensive: false } : {},
+  });
+
   it.each([
-    [{ type: 'wifi', isConnected: true }, 'wifi'],
-    [{ type: 'cellular', isConnected: true }, 'mobile'],
-    [{ type: 'bluetooth', isConnected: true }, 'bluetooth'],
-    [{ type: 'ethernet', isConnected: true }, 'ethernet'],
-    [{ type: 'vpn', isConnected: true }, 'vpn'],
-    [{ type: 'wimax', isConnected: true }, 'other'],
-    [{ type: 'other', isConnected: true }, 'other'],
-    [{ type: 'none', isConnected: false }, 'none'],
-    [{ type: 'wifi', isConnected: false }, 'none'],
-    [{ type: 'unknown', isConnected: true }, 'other'],
-    [{ type: 'unknown', isConnected: null }, 'none'],
+    [android('wifi', true), 'wifi'],
+    [android('wifi', false), 'wifi'],
+    [android('cellular', true), 'mobile'],
+    [android('bluetooth', true), 'bluetooth'],
+    [android('ethernet', true), 'ethernet'],
+    [android('vpn', true), 'vpn'],
+    [android('wimax', true), 'other'],
+    [android('none', false), 'none'],
+    // USB tethering, satellite, Thread: a validated network of an unlisted transport.
+    [android('unknown', true), 'other'],
+    // The library's answer before its first reading, or a network Android has not validated.
+    [android('unknown', false), 'none'],
+    [{ type: 'other', isConnected: true, isInternetReachable: null, details: {} }, 'other'],
+    [{ type: 'wifi', isConnected: false, isInternetReachable: false, details: {} }, 'none'],
   ])('maps %j to %s', (state, result) => {
     const reports: ConnectivityReport[] = [];
     connectivity.listen((report) => reports.push(report));

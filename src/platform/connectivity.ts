@@ -3,6 +3,19 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { ConnectivityMonitor, ConnectivityResult } from './connectivity_port';
 
 function resultOf(state: NetInfoState): ConnectivityResult {
+  switch (state.type) {
+    case 'unknown':
+      // On Android a network whose transport the library does not list (USB tethering,
+      // satellite, Thread) is 'unknown' with isConnected false, although the device is online.
+      // The same type, with nothing reachable, is also what the library answers before its first
+      // reading of the device. So a validated network of that kind counts as connected, and the
+      // rest as no connection.
+      return state.isInternetReachable === true ? 'other' : 'none';
+    case 'none':
+      return 'none';
+    default:
+      break;
+  }
   if (state.isConnected === false) return 'none';
   switch (state.type) {
     case 'wifi':
@@ -15,14 +28,9 @@ function resultOf(state: NetInfoState): ConnectivityResult {
       return 'ethernet';
     case 'vpn':
       return 'vpn';
-    case 'wimax':
-    case 'other':
-      return 'other';
-    case 'none':
-      return 'none';
     default:
-      // 'unknown': a network whose kind the platform does not say counts as connected.
-      return state.isConnected ? 'other' : 'none';
+      // 'wimax' and 'other'.
+      return 'other';
   }
 }
 

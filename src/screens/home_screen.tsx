@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
 import { backKey } from '../platform/back_key';
-import { connectivity } from '../platform/connectivity';
 import type { ConnectivityResult } from '../platform/connectivity_port';
 import { processExit } from '../platform/process_exit';
 import { useScreenSize } from '../platform/screen_size';
@@ -14,7 +13,9 @@ import { urlLauncher } from '../platform/url_launcher';
 import { SiteWebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view_port';
 import { AdsService } from '../services/ads_service';
+import { deviceConnectivity } from '../services/connectivity_service';
 import { isSiteAddress } from '../services/link_policy';
+import { startAndForget } from '../services/run_or_report';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
@@ -60,7 +61,7 @@ export class _HomeScreenState {
   shouldLoad = (url: string): boolean => {
     if (isSiteAddress(url)) return true;
     this.handedOutAt.set(url, Date.now());
-    void this._launchURL(url);
+    startAndForget(() => this._launchURL(url));
     return false;
   };
 
@@ -70,7 +71,7 @@ export class _HomeScreenState {
     const handedOut = this.handedOutAt.get(url);
     this.handedOutAt.delete(url);
     if (handedOut === undefined || Date.now() - handedOut > lateFilterWindow) {
-      void this._launchURL(url);
+      startAndForget(() => this._launchURL(url));
     }
     this.controller?.goBack();
   };
@@ -84,7 +85,7 @@ export class _HomeScreenState {
   /** `target=_blank` and `window.open`: site pages open in the view itself. */
   onOpenWindow = (url: string): void => {
     if (isSiteAddress(url)) this.controller?.loadUrl(url);
-    else void this._launchURL(url);
+    else startAndForget(() => this._launchURL(url));
   };
 
   /** Opens the address in another app; fails when no app takes it. */
@@ -102,7 +103,7 @@ export class _HomeScreenState {
    */
   onBackKey = (): boolean => {
     const controller = this.controller;
-    if (controller) void this.backStep(controller);
+    if (controller) startAndForget(() => this.backStep(controller));
     return !this.exitAnswer;
   };
 
@@ -143,7 +144,7 @@ export class _HomeScreenState {
     this.pageUrl = await controller.currentUrl();
     this.view.setState();
     AdsService.showInterstitialAd();
-    void runWeekly(() => this._ratingApp());
+    startAndForget(() => runWeekly(() => this._ratingApp()));
   };
 
   _ratingApp(): void {
@@ -152,7 +153,7 @@ export class _HomeScreenState {
 
   /** Four or five stars send the user to the store listing; fewer do nothing. */
   onRatingSubmit = (rating: number): void => {
-    if (rating >= 4) void openStoreListing();
+    if (rating >= 4) startAndForget(() => openStoreListing());
   };
 
   onRatingCancel = (): void => {
@@ -180,7 +181,9 @@ function useConnectivityResult(): ConnectivityResult | null {
   const [result, setResult] = useState<ConnectivityResult | null>(null);
   useEffect(
     () =>
-      connectivity.listen((report) => setResult(report.kind === 'result' ? report.result : null)),
+      deviceConnectivity.listen((report) =>
+        setResult(report.kind === 'result' ? report.result : null),
+      ),
     [],
   );
   return result;
@@ -318,7 +321,7 @@ function ResultsShortcut({ home }: { home: _HomeScreenState }) {
         accessibilityRole="button"
         style={styles.shortcut}
         android_ripple={{ color: '#FFFFFF55' }}
-        onPress={() => void home.onResultsShortcut()}
+        onPress={() => startAndForget(() => home.onResultsShortcut())}
       >
         <Text style={styles.shortcutLabel}>Aceptar</Text>
       </Pressable>
