@@ -7,6 +7,11 @@ import { fakePreferences } from './fakes/preferences';
 jest.mock('../src/platform/preferences', () => ({
   openPreferences: () => require('./fakes/preferences').fakePreferences.openPreferences(),
 }));
+jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+  reportUnhandled: jest.Mock;
+};
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -29,6 +34,7 @@ async function storedInt(key: string) {
 beforeEach(() => {
   jest.useFakeTimers({ now: lastPrompt, doNotFake: ['setImmediate'] });
   fakePreferences.reset();
+  reportUnhandled.mockClear();
 });
 
 afterEach(() => {
@@ -155,6 +161,17 @@ describe('the weekly gate', () => {
 
     expect(await press(lastPrompt + weeklyPeriod)).not.toHaveBeenCalled();
     expect(await press(lastPrompt + weeklyPeriod + 1)).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a write the device fails, and keeps the time for the rest of the process', async () => {
+    const full = new Error('storage full');
+    fakePreferences.storage.writeError = full;
+
+    expect(await press(lastPrompt)).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(reportUnhandled.mock.calls).toEqual([[full]]);
+    expect(await storedInt(weeklyKey)).toBe(lastPrompt);
+    expect(await press(lastPrompt + day)).not.toHaveBeenCalled();
   });
 
   it('stops before deciding when the store cannot be opened', async () => {

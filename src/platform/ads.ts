@@ -21,6 +21,7 @@ import type {
   ShowOptions,
 } from './ads_port';
 import { toAdError } from './ads_port';
+import { reportUnhandled } from './unhandled_error';
 
 type SdkAd = InterstitialAd | AppOpenAd;
 
@@ -129,8 +130,8 @@ class SdkFullScreenAd implements FullScreenAd {
 
 const sdk: AdsSdk = {
   initialize: () => {
-    // Not awaited and not looked at; a failure goes to the runtime's handler.
-    void googleMobileAds().initialize();
+    // Not awaited and not looked at; a failure goes to the report of unhandled errors.
+    googleMobileAds().initialize().catch(reportUnhandled);
   },
   loadInterstitial: (adUnitId, request, callbacks) => {
     const sdkAd = InterstitialAd.createForAdRequest(adUnitId, toRequestOptions(request));

@@ -8,7 +8,8 @@ export type PreferenceValue = number | string;
  * A persistent key-value store of integers and texts. Reads answer from memory at once;
  * writes and removals change memory at once and reach the device's storage in the background,
  * in the order they were made. The promise of a write settles when the device has it; nobody
- * needs to wait for it, and a failed write is reported as an unhandled rejection.
+ * needs to wait for it, but a caller that does not must hand its failure to the report of
+ * unhandled errors (the value in memory stays either way).
  */
 export interface PreferenceStore {
   containsKey(key: string): boolean;
@@ -64,7 +65,7 @@ export class MemoryFirstStore implements PreferenceStore {
   private readonly entries = new Map<string, PreferenceValue>();
   // Storage work runs one call at a time, in the order it was asked for. A failed call
   // rejects its own promise and the queue goes on with the next one.
-  private queue: Promise<unknown> = Promise.resolve();
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly backend: PreferenceBackend,
@@ -127,10 +128,21 @@ export class MemoryFirstStore implements PreferenceStore {
     return this.enqueue(() => this.backend.setItem(preferenceKeyPrefix + key, raw));
   }
 
+  /**
+   * The queue goes on after a failed call, but without handling the caller's promise: a failure
+   * nobody waits for must still reach whoever forgot it, not vanish in the queue.
+   */
   private enqueue(work: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(work);
-    this.queue = done.catch(() => undefined);
-    return done;
+    return new Promise<void>((resolve, reject) => {
+      this.queue = this.queue.then(async () => {
+        try {
+          await work();
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
   }
 }
 

@@ -5,6 +5,8 @@ import type { AdError, AdRequest, AdsSdk, FullScreenAd } from '../platform/ads_p
 import { adErrorText, adText } from '../platform/ads_port';
 import type { ConsentForm, ConsentInformation } from '../platform/consent_port';
 
+import { startAndForget } from './run_or_report';
+
 const microsecondsPerHour = 3_600_000_000;
 
 export class AdsService {
@@ -76,18 +78,22 @@ export class AdsService {
   /** Start-up: the consent flow. Reading it starts the work; the rest happens in callbacks. */
   get consentInit(): void {
     console.log('Consentimiento Iniciado');
-    this.consentInfo.requestInfoUpdate().then(
-      () => this.onConsentInfoUpdated(),
-      () => console.log('Por alguna razon no se pudo cargar el consentimiento'),
+    startAndForget(() =>
+      this.consentInfo.requestInfoUpdate().then(
+        () => this.onConsentInfoUpdated(),
+        () => console.log('Por alguna razon no se pudo cargar el consentimiento'),
+      ),
     );
     return undefined;
   }
 
   /** Loads the consent form and, once loaded, acts on the consent status. */
   loadForm(): void {
-    this.consentInfo.loadConsentForm().then(
-      (form) => this.onConsentFormLoaded(form),
-      () => console.log('Por alguna razon no se cargar el formulario de consentimiento'),
+    startAndForget(() =>
+      this.consentInfo.loadConsentForm().then(
+        (form) => this.onConsentFormLoaded(form),
+        () => console.log('Por alguna razon no se cargar el formulario de consentimiento'),
+      ),
     );
   }
 

@@ -1,6 +1,7 @@
 import { openPreferences } from '../platform/preferences';
 import { promptClock } from '../platform/prompt_clock';
 
+import { startAndForget } from './run_or_report';
 import { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
 
 export { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
@@ -9,7 +10,8 @@ export { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
  * Runs `action` at most once in seven days: the first time ever, and then the first time that
  * comes more than `weeklyPeriod` after the latest run. The time is stored (in memory at once,
  * on the device in the background) before the action runs, so a second call right after this
- * one finds it and stops. An entry that does not hold an integer counts as a run at a time
+ * one finds it and stops. A write the device fails goes to the report of unhandled errors; the
+ * time stays in memory for the rest of the process. An entry that does not hold an integer counts as a run at a time
  * nobody knows: the present time is stored in its place and the action waits a week.
  * A store that cannot be opened makes the returned promise reject, with nothing run or stored.
  */
@@ -21,22 +23,22 @@ export async function runWeekly(action: () => void): Promise<void> {
     const older = store.get(olderWeeklyKey);
     // Written under the new key before the old one goes, so an interrupted move loses nothing.
     if (typeof older === 'number') {
-      void store.setInt(weeklyKey, older);
+      startAndForget(() => store.setInt(weeklyKey, older));
     } else if (older !== undefined) {
-      void store.setString(weeklyKey, older);
+      startAndForget(() => store.setString(weeklyKey, older));
     }
-    void store.remove(olderWeeklyKey);
+    startAndForget(() => store.remove(olderWeeklyKey));
   }
 
   if (store.containsKey(weeklyKey)) {
     const last = store.getInt(weeklyKey);
     if (last === undefined) {
-      void store.setInt(weeklyKey, now);
+      startAndForget(() => store.setInt(weeklyKey, now));
       return;
     }
     if (now - last <= weeklyPeriod) return;
   }
 
-  void store.setInt(weeklyKey, now);
+  startAndForget(() => store.setInt(weeklyKey, now));
   action();
 }

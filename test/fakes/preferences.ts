@@ -17,6 +17,8 @@ export class FakeDeviceStorage implements PreferenceBackend {
   readonly writes: string[] = [];
   /** When set, writes and removals never finish. */
   hangWrites = false;
+  /** When set, writes and removals fail with this error (a full or broken storage). */
+  writeError: Error | null = null;
 
   async readAll() {
     return [...this.raw];
@@ -44,6 +46,7 @@ export class FakeDeviceStorage implements PreferenceBackend {
 
   private finish(apply: () => void): Promise<void> {
     if (this.hangWrites) return new Promise(() => {});
+    if (this.writeError) return Promise.reject(this.writeError);
     apply();
     return Promise.resolve();
   }

@@ -43,11 +43,13 @@ let mirroring = false;
 export function mirrorConsole(): void {
   if (mirroring) return;
   mirroring = true;
-  const write = console.log.bind(console);
-  console.log = (...args: unknown[]) => {
-    write(...args);
-    logLines.update((lines) => [...lines, args.map(String).join(' ')]);
-  };
+  for (const level of ['log', 'error'] as const) {
+    const write = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      write(...args);
+      logLines.update((lines) => [...lines, args.map(String).join(' ')]);
+    };
+  }
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
     logLines.update((lines) => [...lines, `Unhandled promise rejection: ${reason}`]);
