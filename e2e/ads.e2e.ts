@@ -102,3 +102,19 @@ test('closing the rating prompt with × logs "Cancelado" and opens nothing', asy
   await waitFor(() => p.log.includes('Cancelado'));
   expect(await handedOut(p)).toEqual([]);
 });
+
+test('a hurried second tap on "Aceptar" leaves the rating prompt for after the ad', async () => {
+  const p = (preview = await openSite());
+  await goToSearchPage(p);
+  const button = p.page.getByRole('button', { name: 'Aceptar' });
+  const box = (await button.boundingBox())!;
+  await button.click();
+  // The second tap lands where the button was, once the prompt has opened over it (before the
+  // ad covers the screen, as on a slow phone).
+  await p.page.getByText('Calificanos').waitFor();
+  await p.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await closeInterstitial(p);
+  await p.page.getByText('Calificanos').waitFor();
+  await p.page.getByRole('button', { name: 'Cerrar' }).click();
+  await waitFor(() => p.log.includes('Cancelado'));
+});

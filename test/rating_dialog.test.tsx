@@ -119,13 +119,18 @@ describe('the rating dialog', () => {
     expect(calls).toEqual(['close', 'cancel']);
   });
 
-  it.each([
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
-    ['the back key', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
-  ])('only closes on %s', (_, dismiss) => {
+  it('only closes on the back key', () => {
     const { calls } = renderDialog();
-    dismiss();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     expect(calls).toEqual(['close']);
+  });
+
+  it('stays open on a tap outside it, such as a second tap meant for the button beneath', () => {
+    const { calls } = renderDialog();
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    act(() => jest.runAllTimers());
+    expect(calls).toEqual([]);
+    expect(screen.getByText('Calificanos')).toBeTruthy();
   });
 
   it('opens fresh each time: five stars and an empty comment', () => {

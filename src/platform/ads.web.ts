@@ -25,8 +25,12 @@ import {
 } from './preview/ads_preview.web';
 import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
 
-/** How long the SDK takes to put a shown ad on screen, or to refuse it. */
-const showDelayMs = 50;
+/**
+ * How long the SDK takes to put a shown ad on screen, or to refuse it. On a phone the ad's
+ * activity takes a few hundred milliseconds to cover the app, and taps still reach the app
+ * meanwhile.
+ */
+const showDelayMs = 300;
 
 let shownCount = 0;
 

@@ -5,7 +5,7 @@ import { Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-nativ
 
 export interface RatingDialogProps {
   visible: boolean;
-  /** Asked to hide the dialog: on submit, on the × and on a tap outside or the back key. */
+  /** Asked to hide the dialog: on submit, on the × and on the back key. */
   onClose: () => void;
   /** The chosen number of stars (1 to 5), after `onClose`. */
   onSubmit: (rating: number) => void;
@@ -26,7 +26,8 @@ function starLabel(star: number): string {
  * The app's rating dialog: five amber stars (preset to five each time it opens), a comment
  * field whose text is not used, "Enviar" while at least one star is chosen, and a × that
  * cancels. Tapping a star sets that many; tapping the first star while it is the only one
- * chosen clears the rating to 0. A tap outside the dialog or the back key only closes it.
+ * chosen clears the rating to 0. The back key only closes it. A tap outside it does nothing: a
+ * second, hurried tap on the button beneath must not throw away the week's prompt unseen.
  */
 export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDialogProps) {
   const [rating, setRating] = useState(initialRating);
@@ -60,7 +61,7 @@ export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDia
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose}>
+      <Dialog visible={visible} onDismiss={onClose} dismissable={false} dismissableBackButton>
         <Dialog.Content style={styles.content}>
           <Text style={styles.title}>Calificanos</Text>
           <Text style={styles.message}>
