@@ -25,9 +25,9 @@ const permissions = [
  * removed from the merged manifest.
  */
 const blockedPermissions = [
-  // Template extras and expo-file-system: the app reads and writes no shared storage.
+  // Template extra and expo-file-system: the app reads no shared storage. (Writing, for the web
+  // view's downloads on Android 9 and earlier, is declared by ./plugins/with_download_permission.)
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   // Template extra (drawing over other apps); debug builds keep it for the developer menu.
   'android.permission.SYSTEM_ALERT_WINDOW',
   // @react-native-community/netinfo: Wi-Fi details (name, strength) are never read.
@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['onesignal-expo-plugin', { mode: 'production', disableLocation: true }],
       './plugins/with_link_queries.js',
       './plugins/with_release_manifest.js',
+      './plugins/with_config_changes.js',
+      './plugins/with_download_permission.js',
       ['./plugins/with_english_only.js', { locale: appLocale }],
     ],
   };

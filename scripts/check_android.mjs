@@ -25,6 +25,8 @@ const {
   handedOutSchemes,
   splashRed,
 } = require('./plugins/app_settings.js');
+const { handledChanges } = require('./plugins/with_config_changes.js');
+const { storagePermission } = require('./plugins/with_download_permission.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -32,6 +34,7 @@ const expectedPermissions = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const expectedBlocked = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -40,7 +43,6 @@ const expectedBlocked = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const processExitModule = 'expo.modules.processexit.ProcessExitModule';
 
@@ -205,6 +207,14 @@ async function checkNativeProject(tmp, config) {
     same(removed, expectedBlocked),
     show(removed),
   );
+  const storage = uses.filter((p) => p.$['android:name'] === storagePermission.name);
+  check(
+    `storage write only up to API ${storagePermission.maxSdkVersion} (downloads on Android 9 and earlier)`,
+    storage.length === 1 &&
+      storage[0].$['android:maxSdkVersion'] === storagePermission.maxSdkVersion &&
+      storage[0].$['tools:replace'] === 'android:maxSdkVersion',
+    show(storage.map((p) => p.$)),
+  );
   const others = ['uses-permission-sdk-23', 'permission'].filter((k) => manifest.manifest[k]);
   check('no other permission elements', others.length === 0, show(others));
 
@@ -215,6 +225,15 @@ async function checkNativeProject(tmp, config) {
   );
   check('no network security config that could allow it', !app.$['android:networkSecurityConfig']);
   check('no app-data backup', app.$['android:allowBackup'] === 'false');
+  const changes = (activity.$['android:configChanges'] ?? '').split('|');
+  const unhandled = ['orientation', 'screenSize', ...handledChanges].filter(
+    (c) => !changes.includes(c),
+  );
+  check(
+    'main activity is not recreated for rotation, font size, display size or language',
+    unhandled.length === 0,
+    `missing from configChanges: ${unhandled.join(', ')}`,
+  );
   const orientation = activity.$['android:screenOrientation'];
   check(
     'main activity may rotate',

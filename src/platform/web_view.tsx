@@ -70,6 +70,9 @@ export function SiteWebView(props: SiteWebViewProps) {
       mediaPlaybackRequiresUserAction
       allowFileAccess={false}
       mixedContentMode="never"
+      // The notices of the site's downloads, in the app's language.
+      downloadingMessage="Descargando el archivo…"
+      lackPermissionToDownloadMessage="No se puede descargar el archivo sin permiso para guardarlo."
     />
   );
 }
