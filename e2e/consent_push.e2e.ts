@@ -23,12 +23,8 @@ test('a notification arriving in the foreground is displayed; opening it changes
   const p = (preview = await openSite({ permissions: ['notifications'] }));
   await waitFor(() => p.log.some((line) => line.startsWith('Accepted permission: ')));
   expect(p.log).toContain('Accepted permission: true');
-  // The app-open ad closed by openSite is followed by the next one's load.
-  await waitFor(
-    () =>
-      p.log.filter((line) => line.startsWith('AppOpenAd(') && line.endsWith(' loaded')).length ===
-      2,
-  );
+  // The app-open ad closed at the hand-over is followed by the next one's load: let it land.
+  await waitFor(() => p.log.filter((l) => /^AppOpenAd\(.*\) loaded$/.test(l)).length >= 2);
   const before = [...p.log];
   await p.page.getByRole('button', { name: 'Send test notification' }).click();
   const banner = p.page.getByRole('alert', { name: 'Test notification' });

@@ -19,6 +19,12 @@ export const AppSettings = {
   siteHomeUrl,
   siteSearchUrl: `${siteHomeUrl}buscador`,
   siteResultsUrl: `${siteHomeUrl}resultados/`,
+  /**
+   * The privacy choices entry (publisher): when the site navigates here, whatever the query or
+   * fragment, the app opens the consent service's privacy options form instead of the page. The
+   * site links to it from its pages; no page of the site needs to exist at this address.
+   */
+  privacyOptionsUrl: `${siteHomeUrl}opciones-de-privacidad`,
   siteDomain,
   storeAppId,
   interstitialAdUnitId: `${adMobPublisher}/1033173712`,

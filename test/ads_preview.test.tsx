@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { BannerView, mobileAds } from '../src/platform/ads.web';
+import { BannerView, mobileAds, showDelayMs } from '../src/platform/ads.web';
 import type { FullScreenAd, LoadCallbacks } from '../src/platform/ads_port';
 import { consentInformation } from '../src/platform/consent.web';
 import {
@@ -76,7 +76,7 @@ describe('preview ads', () => {
     });
     r.ad().show({ immersiveMode: true });
     expect(overlay()).toBeUndefined();
-    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(showDelayMs));
     expect(events).toEqual(['showed']);
 
     render(overlay()!);
@@ -97,7 +97,7 @@ describe('preview ads', () => {
       onFailedToShow: (_ad, error) => events.push(`failed ${error.code}`),
     });
     r.ad().show({ immersiveMode: true });
-    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(showDelayMs);
     expect(events).toEqual(['failed internal-error']);
     expect(screenOverlays.get()).toEqual([]);
   });
@@ -136,9 +136,9 @@ describe('preview ads', () => {
         expect(preview.previewNowMicroseconds() - before).toBeLessThan(1_000_000);
         jest.advanceTimersByTime(3000);
         service.AdsService.showOpenAppAds();
-        jest.advanceTimersByTime(100);
+        jest.advanceTimersByTime(ads.showDelayMs);
       });
-      expect(logs.at(-1)).toMatch(line);
+      expect(logs).toContainEqual(expect.stringMatching(line));
     },
   );
 
@@ -146,7 +146,7 @@ describe('preview ads', () => {
     void new AdsService(mobileAds(), consentInformation()).initAds;
     jest.advanceTimersByTime(3000);
     AdsService.showOpenAppAds();
-    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(showDelayMs));
     render(overlay()!);
     expect(screen.getByTestId('test-ad-app-open')).toBeTruthy();
     expect(AdsService.isShowingAd).toBe(true);

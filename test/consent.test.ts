@@ -127,3 +127,50 @@ describe('consent flow endings', () => {
     expect(logs).toEqual(['Estado de consentimiento obtained nonPersonalizedAds false']);
   });
 });
+
+describe('privacy options', () => {
+  async function openPrivacyOptions(script: Partial<ConsentScript>) {
+    const info = new FakeConsentInfo({ ...consentDefaults, ...script });
+    new AdsService(new FakeAdsSdk(), info);
+    const opened = AdsService.openPrivacyOptions();
+    await settle();
+    return { info, opened };
+  }
+
+  it('required: shows the form, and logs once the person has closed it', async () => {
+    const { info, opened } = await openPrivacyOptions({ privacyOptions: 'REQUIRED' });
+    expect(info.calls).toEqual(['getPrivacyOptionsRequirementStatus', 'showPrivacyOptionsForm']);
+    expect(info.formShown).toBe(true);
+    expect(logs).toEqual([]);
+    info.closeForm();
+    await opened;
+    expect(logs).toEqual(['Formulario de opciones de privacidad cerrado']);
+  });
+
+  it.each([
+    ['NOT_REQUIRED', 'notRequired'],
+    ['UNKNOWN', 'unknown'],
+    ['SOMETHING_NEW', 'unknown'],
+  ])('%s: shows nothing and says why', async (raw, status) => {
+    const { info, opened } = await openPrivacyOptions({ privacyOptions: raw });
+    await opened;
+    expect(info.calls).toEqual(['getPrivacyOptionsRequirementStatus']);
+    expect(logs).toEqual(['Opciones de privacidad no disponibles, estado ' + status]);
+  });
+
+  it('a form that fails to show ends with a log line, not a failure', async () => {
+    const { opened } = await openPrivacyOptions({
+      privacyOptions: 'REQUIRED',
+      privacyShow: 'fails',
+    });
+    await expect(opened).resolves.toBeUndefined();
+    expect(logs).toEqual([
+      'Por alguna razon no se pudo mostrar el formulario de opciones de privacidad: ' +
+        'showPrivacyOptionsForm failed',
+    ]);
+  });
+
+  it('fails before start-up has made a service', async () => {
+    await expect(AdsService.openPrivacyOptions()).rejects.toThrow('no consent handle');
+  });
+});

@@ -117,3 +117,31 @@ describe('consent flow over the Android port', () => {
     ]);
   });
 });
+
+describe('Android privacy options', () => {
+  it.each([
+    ['REQUIRED', 'required'],
+    ['NOT_REQUIRED', 'notRequired'],
+    ['UNKNOWN', 'unknown'],
+    [undefined, 'unknown'],
+  ])('maps the SDK requirement %p to %s', async (raw, status) => {
+    AdsConsent.getConsentInfo.mockResolvedValue({
+      ...consentInfo('OBTAINED'),
+      privacyOptionsRequirementStatus: raw,
+    });
+    await expect(consentInformation().getPrivacyOptionsRequirementStatus()).resolves.toBe(status);
+  });
+
+  it("shows the SDK's privacy options form, and fails when the SDK rejects", async () => {
+    AdsConsent.showPrivacyOptionsForm.mockResolvedValueOnce(consentInfo('OBTAINED'));
+    await expect(consentInformation().showPrivacyOptionsForm()).resolves.toBeUndefined();
+    AdsConsent.showPrivacyOptionsForm.mockRejectedValueOnce(
+      new Error('privacy-options-form-error'),
+    );
+    await expect(consentInformation().showPrivacyOptionsForm()).rejects.toThrow(
+      'privacy-options-form-error',
+    );
+    expect(AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(2);
+    expect(AdsConsent.showForm).not.toHaveBeenCalled();
+  });
+});

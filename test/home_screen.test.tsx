@@ -20,12 +20,17 @@ jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'))
 jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
 jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
 jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
+jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
 jest.mock('../src/platform/screen_size', () => ({
   useScreenSize: () => ({ width: 400, height: 1000 }),
 }));
 
 jest.mock('../src/services/ads_service', () => ({
-  AdsService: { showInterstitialAd: jest.fn(), showOpenAppAds: jest.fn() },
+  AdsService: {
+    showInterstitialAd: jest.fn(),
+    showOpenAppAds: jest.fn(),
+    openPrivacyOptions: jest.fn(async () => {}),
+  },
 }));
 jest.mock('../src/services/weekly_gate', () => ({
   runWeekly: jest.fn(async (action: () => void) => action()),
@@ -47,7 +52,7 @@ jest.mock('../src/widgets/banner_widget', () => {
 });
 
 const { AdsService } = jest.requireMock('../src/services/ads_service') as {
-  AdsService: { showInterstitialAd: jest.Mock };
+  AdsService: { showInterstitialAd: jest.Mock; openPrivacyOptions: jest.Mock };
 };
 const { runWeekly } = jest.requireMock('../src/services/weekly_gate') as { runWeekly: jest.Mock };
 const { openStoreListing } = jest.requireMock('../src/services/store_listing') as {
@@ -59,6 +64,9 @@ const { banner } = jest.requireMock('../src/widgets/banner_widget') as {
 
 const { processExit } = jest.requireMock('../src/platform/process_exit') as {
   processExit: { exit: jest.Mock };
+};
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+  reportUnhandled: jest.Mock;
 };
 
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
@@ -438,6 +446,62 @@ describe('the site view and outside links', () => {
       preferInAppBrowser: true,
     });
     expect(controller.loadUrl).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the privacy options entry', () => {
+    const entry = `${AppSettings.privacyOptionsUrl}?desde=pie#opciones`;
+
+    it("the view's filter refuses it and opens the form; the view stays, nothing is handed out", async () => {
+      renderHome();
+      act(() => net.report('wifi'));
+      const { props, controller } = latestView();
+      expect(props.shouldLoad(entry)).toBe(false);
+      await settle();
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
+      expect(controller.goBack).not.toHaveBeenCalled();
+      expect(controller.loadUrl).not.toHaveBeenCalled();
+      expect(urlLauncher.canOpen).not.toHaveBeenCalled();
+      // Addresses next to it keep their policy.
+      expect(props.shouldLoad(`${AppSettings.privacyOptionsUrl}/`)).toBe(true);
+      expect(
+        props.shouldLoad(`http://${AppSettings.siteDomain}/quorvix/opciones-de-privacidad`),
+      ).toBe(false);
+      await settle();
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
+      expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
+    });
+
+    it('when it slipped past the filter, the view steps back and one form opens', () => {
+      jest.useFakeTimers();
+      const { state, controller } = stateWithView();
+      state.onPageStarted(entry);
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
+      expect(controller.goBack).toHaveBeenCalledTimes(1);
+      // Refused too late: its page start steps back without a second form.
+      state.shouldLoad(entry);
+      state.onPageStarted(entry);
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
+      expect(controller.goBack).toHaveBeenCalledTimes(2);
+      expect(urlLauncher.canOpen).not.toHaveBeenCalled();
+    });
+
+    it('a new window for it opens the form, not the view', () => {
+      const { state, controller } = stateWithView();
+      state.onOpenWindow(entry);
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
+      expect(controller.loadUrl).not.toHaveBeenCalled();
+      expect(urlLauncher.canOpen).not.toHaveBeenCalled();
+    });
+
+    it('a failure to open it is reported, and the site goes on', async () => {
+      const failure = new Error('no consent handle');
+      AdsService.openPrivacyOptions.mockRejectedValueOnce(failure);
+      const { state } = stateWithView();
+      expect(state.shouldLoad(entry)).toBe(false);
+      await settle();
+      expect(reportUnhandled.mock.calls).toEqual([[failure]]);
+      expect(state.shouldLoad(AppSettings.siteSearchUrl)).toBe(true);
+    });
   });
 
   it.each([

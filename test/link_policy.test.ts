@@ -1,5 +1,5 @@
 import { AppSettings } from '../src/app_settings';
-import { isSiteAddress } from '../src/services/link_policy';
+import { isPrivacyOptionsAddress, isSiteAddress, loadsInView } from '../src/services/link_policy';
 
 const site = AppSettings.siteDomain; // quorvix.example
 
@@ -48,6 +48,65 @@ describe('isSiteAddress', () => {
     ['empty text', ''],
     ['garbage', 'not a url'],
   ])('treats %s as an outside link', (_name, url) => {
+    expect(isSiteAddress(url)).toBe(false);
+  });
+});
+
+// Jest runs with Expo's own URL implementation, the one the app parses addresses with on Android.
+describe('the privacy options entry', () => {
+  const entry = AppSettings.privacyOptionsUrl; // https://quorvix.example/quorvix/opciones-de-privacidad
+  const path = new URL(entry).pathname;
+
+  it('is an address of the site that no page of the app uses', () => {
+    expect(isSiteAddress(entry)).toBe(true);
+    const pages = [AppSettings.siteHomeUrl, AppSettings.siteSearchUrl, AppSettings.siteResultsUrl];
+    expect(pages.some(isPrivacyOptionsAddress)).toBe(false);
+  });
+
+  it.each([
+    ['the address itself', entry],
+    ['with a query', `${entry}?desde=pie`],
+    ['with a fragment', `${entry}#opciones`],
+    ['with an empty query and fragment', `${entry}?#`],
+    ['with surrounding white space', `  ${entry}\n`],
+    ['the scheme and host in capitals', `HTTPS://QUORVIX.EXAMPLE${path}`],
+    ['the default port written out', `https://${site}:443${path}`],
+    [
+      'dot segments that resolve to it',
+      `https://${site}/quorvix/noticias/../opciones-de-privacidad`,
+    ],
+  ])('%s is the entry: the view does not load it', (_name, url) => {
+    expect(isPrivacyOptionsAddress(url)).toBe(true);
+    expect(loadsInView(url)).toBe(false);
+  });
+
+  it.each([
+    ['a trailing slash', `${entry}/`],
+    ['a page under it', `${entry}/mas`],
+    ['a longer last segment', `${entry}-antiguas`],
+    ['the path in capitals', entry.replace('opciones', 'Opciones')],
+    ['a percent-escaped letter', entry.replace('opciones', '%6Fpciones')],
+    ['a doubled slash', entry.replace('/quorvix/', '/quorvix//')],
+    ['the path in the query of a site page', `${AppSettings.siteHomeUrl}?ir=${path}`],
+    ['the path in the fragment of a site page', `${AppSettings.siteHomeUrl}#${path}`],
+    ['a subdomain', `https://www.${site}${path}`],
+    ['a trailing dot on the host', `https://${site}.${path}`],
+    ['another port', `https://${site}:8443${path}`],
+  ])('%s is a site page as any other: it loads in the view', (_name, url) => {
+    expect(isPrivacyOptionsAddress(url)).toBe(false);
+    expect(loadsInView(url)).toBe(true);
+  });
+
+  it.each([
+    ['plain http', `http://${site}${path}`],
+    ['user info', `https://user@${site}${path}`],
+    ['another host with the same path', `https://otro-sitio.example${path}`],
+    ['a look-alike host', `https://${site}.evil.test${path}`],
+    ["the address inside another site's query", `https://otro-sitio.example/?u=${entry}`],
+    ['a newline inside', `https://${site}/quorvix/\nopciones-de-privacidad`],
+  ])('%s is an outside link, as before', (_name, url) => {
+    expect(isPrivacyOptionsAddress(url)).toBe(false);
+    expect(loadsInView(url)).toBe(false);
     expect(isSiteAddress(url)).toBe(false);
   });
 });

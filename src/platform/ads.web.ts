@@ -30,7 +30,7 @@ import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.we
  * activity takes a few hundred milliseconds to cover the app, and taps still reach the app
  * meanwhile.
  */
-const showDelayMs = 300;
+export const showDelayMs = 300;
 
 let shownCount = 0;
 

@@ -2,7 +2,7 @@
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import type { ConsentForm, ConsentInformation } from './consent_port';
-import { toConsentStatus } from './consent_port';
+import { toConsentStatus, toPrivacyOptionsStatus } from './consent_port';
 
 /**
  * The SDK has no separate form load: `showForm()` loads the form and shows it in one call, and
@@ -23,6 +23,13 @@ const info: ConsentInformation = {
   isConsentFormAvailable: async () => (await AdsConsent.getConsentInfo()).isConsentFormAvailable,
   getConsentStatus: async () => toConsentStatus((await AdsConsent.getConsentInfo()).status),
   loadConsentForm: async () => consentForm,
+  getPrivacyOptionsRequirementStatus: async () =>
+    toPrivacyOptionsStatus((await AdsConsent.getConsentInfo()).privacyOptionsRequirementStatus),
+  // Loads and shows in one call; it rejects when the form cannot be loaded or shown, and when no
+  // activity is on screen.
+  showPrivacyOptionsForm: async () => {
+    await AdsConsent.showPrivacyOptionsForm();
+  },
 };
 
 /** The consent SDK's process-wide consent-information object. */

@@ -4,10 +4,11 @@
 import { createElement } from 'react';
 
 import type { ConsentForm, ConsentInformation } from './consent_port';
-import { toConsentStatus } from './consent_port';
+import { toConsentStatus, toPrivacyOptionsStatus } from './consent_port';
 import {
   consentAnswer,
   consentDelayMs,
+  privacyOptionsAnswer,
   statusCodeFor,
   TestConsentForm,
 } from './preview/consent_preview.web';
@@ -60,6 +61,16 @@ const info: ConsentInformation = {
       if (consentAnswer.get() === 'formFails') throw new Error('Test form failed to load.');
       return form;
     }),
+  getPrivacyOptionsRequirementStatus: () =>
+    answerLater(() => toPrivacyOptionsStatus(privacyOptionsAnswer.get())),
+  // The test consent form stands for the privacy options form too. Like the SDK, it is only
+  // presented when privacy options are required.
+  showPrivacyOptionsForm: () =>
+    answerLater(() => {
+      if (privacyOptionsAnswer.get() !== 'REQUIRED') {
+        throw new Error('Test privacy options form: privacy options are not required.');
+      }
+    }).then(() => form.show()),
 };
 
 /** The preview's consent-information object. */

@@ -19,6 +19,26 @@ export interface ConsentInformation {
   getConsentStatus(): Promise<ConsentStatus>;
   /** Loads the consent form; rejects when it cannot be loaded. */
   loadConsentForm(): Promise<ConsentForm>;
+  /** Whether the app must offer a way to change the choices, as the latest update said. */
+  getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsStatus>;
+  /**
+   * Shows the consent service's privacy options form. Resolves once the person has closed it;
+   * rejects when it cannot be loaded or shown.
+   */
+  showPrivacyOptionsForm(): Promise<void>;
+}
+
+/**
+ * Whether the person must be offered a way to change their choices: `unknown` until the
+ * consent service has answered an update.
+ */
+export type PrivacyOptionsStatus = 'unknown' | 'required' | 'notRequired';
+
+/** The status for the SDK's name ('UNKNOWN', 'REQUIRED', 'NOT_REQUIRED'); else `unknown`. */
+export function toPrivacyOptionsStatus(raw: unknown): PrivacyOptionsStatus {
+  if (raw === 'REQUIRED') return 'required';
+  if (raw === 'NOT_REQUIRED') return 'notRequired';
+  return 'unknown';
 }
 
 const statusByCode: readonly ConsentStatus[] = ['unknown', 'notRequired', 'required', 'obtained'];

@@ -14,7 +14,7 @@ import { SiteWebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
-import { isSiteAddress } from '../services/link_policy';
+import { isPrivacyOptionsAddress, loadsInView } from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
@@ -46,8 +46,9 @@ export class _HomeScreenState {
   exitAnswer = false;
 
   /**
-   * Outside addresses that the filter has just handed out, with the time. When the filter answers
-   * too late, Android loads the address anyway; its page start must then not hand it out twice.
+   * Addresses that the filter has just refused and handed out (to another app, or to the privacy
+   * options form), with the time. When the filter answers too late, Android loads the address
+   * anyway; its page start must then not hand it out twice.
    */
   private readonly handedOutAt = new Map<string, number>();
 
@@ -57,21 +58,24 @@ export class _HomeScreenState {
     this.controller = controller;
   };
 
-  /** The view's navigation filter: site pages load, anything else goes to another app. */
+  /**
+   * The view's navigation filter: site pages load; the privacy options entry opens its form and
+   * the view stays on its page; anything else goes to another app.
+   */
   shouldLoad = (url: string): boolean => {
-    if (isSiteAddress(url)) return true;
+    if (loadsInView(url)) return true;
     this.handedOutAt.set(url, Date.now());
-    startAndForget(() => this._launchURL(url));
+    this._handOut(url);
     return false;
   };
 
   /** A page that slipped past the filter and committed: hand it out and step back. */
   onPageStarted = (url: string): void => {
-    if (isSiteAddress(url)) return;
+    if (loadsInView(url)) return;
     const handedOut = this.handedOutAt.get(url);
     this.handedOutAt.delete(url);
     if (handedOut === undefined || Date.now() - handedOut > lateFilterWindow) {
-      startAndForget(() => this._launchURL(url));
+      this._handOut(url);
     }
     this.controller?.goBack();
   };
@@ -84,9 +88,15 @@ export class _HomeScreenState {
 
   /** `target=_blank` and `window.open`: site pages open in the view itself. */
   onOpenWindow = (url: string): void => {
-    if (isSiteAddress(url)) this.controller?.loadUrl(url);
-    else startAndForget(() => this._launchURL(url));
+    if (loadsInView(url)) this.controller?.loadUrl(url);
+    else this._handOut(url);
   };
+
+  /** An address the view does not load: the privacy options form, or another app. */
+  private _handOut(url: string): void {
+    if (isPrivacyOptionsAddress(url)) startAndForget(() => AdsService.openPrivacyOptions());
+    else startAndForget(() => this._launchURL(url));
+  }
 
   /** Opens the address in another app; fails when no app takes it. */
   async _launchURL(url: string): Promise<void> {

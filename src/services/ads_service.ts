@@ -16,6 +16,7 @@ export class AdsService {
   static readonly appOpenMaxAge = 4 * microsecondsPerHour;
 
   private static sdk: AdsSdk | undefined;
+  private static consent: ConsentInformation | undefined;
   private static sharedRequest: AdRequest | undefined;
   private static readyInterstitial: FullScreenAd | undefined;
   private static failedInterstitialLoads = 0;
@@ -24,14 +25,15 @@ export class AdsService {
   private static appOpenOnScreen = false;
 
   /**
-   * Both handles are the SDKs' process-wide instances. The ads handle is also kept for the
-   * static operations, which every object shares.
+   * Both handles are the SDKs' process-wide instances. They are also kept for the static
+   * operations, which every object shares.
    */
   constructor(
     readonly adsSdk: AdsSdk,
     readonly consentInfo: ConsentInformation,
   ) {
     AdsService.sdk = adsSdk;
+    AdsService.consent = consentInfo;
   }
 
   /** The shared request of every full-screen load; absent until its first use. */
@@ -121,6 +123,30 @@ export class AdsService {
       case 'unknown':
         break;
     }
+  }
+
+  /**
+   * The privacy choices entry: shows the consent service's privacy options form when, by its
+   * latest update, the person must be offered one; otherwise it only logs why nothing opens. A
+   * form that fails to load or show ends it with a log line, not a failure.
+   */
+  static async openPrivacyOptions(): Promise<void> {
+    const consent = AdsService.consentHandle();
+    const status = await consent.getPrivacyOptionsRequirementStatus();
+    if (status !== 'required') {
+      console.log('Opciones de privacidad no disponibles, estado ' + status);
+      return;
+    }
+    try {
+      await consent.showPrivacyOptionsForm();
+    } catch (error) {
+      console.log(
+        'Por alguna razon no se pudo mostrar el formulario de opciones de privacidad: ' +
+          errorText(error),
+      );
+      return;
+    }
+    console.log('Formulario de opciones de privacidad cerrado');
   }
 
   /** Starts loading an interstitial with the shared request; returns at once. */
@@ -230,11 +256,12 @@ export class AdsService {
   }
 
   /**
-   * Tests only: puts every static back to its initial value (and forgets the SDK handle), so
+   * Tests only: puts every static back to its initial value (and forgets the SDK handles), so
    * that each test starts from a fresh process.
    */
   static resetForTests(): void {
     AdsService.sdk = undefined;
+    AdsService.consent = undefined;
     AdsService.sharedRequest = undefined;
     AdsService.readyInterstitial = undefined;
     AdsService.failedInterstitialLoads = 0;
@@ -253,10 +280,21 @@ export class AdsService {
     return AdsService.sharedRequest;
   }
 
+  private static consentHandle(): ConsentInformation {
+    if (AdsService.consent === undefined) {
+      throw new Error('AdsService: no consent handle; start-up makes an AdsService first.');
+    }
+    return AdsService.consent;
+  }
+
   private static adsSdkHandle(): AdsSdk {
     if (AdsService.sdk === undefined) {
       throw new Error('AdsService: no ads SDK handle; start-up makes an AdsService first.');
     }
     return AdsService.sdk;
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

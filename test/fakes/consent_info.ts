@@ -2,6 +2,7 @@
 // consent service's raw code or name and mapped the way both real ports map it.
 import {
   toConsentStatus,
+  toPrivacyOptionsStatus,
   type ConsentForm,
   type ConsentInformation,
 } from '../../src/platform/consent_port';
@@ -14,6 +15,10 @@ export interface ConsentScript {
   status: number | string;
   /** 'closed' waits for `closeForm()`; 'fails' rejects at once. */
   show: 'closed' | 'fails';
+  /** What the service says of privacy options, in the SDK's names ('REQUIRED' and so on). */
+  privacyOptions: string;
+  /** The privacy options form: like `show`. */
+  privacyShow: 'closed' | 'fails';
 }
 
 export class FakeConsentInfo implements ConsentInformation {
@@ -40,15 +45,24 @@ export class FakeConsentInfo implements ConsentInformation {
   async loadConsentForm(): Promise<ConsentForm> {
     this.calls.push('loadConsentForm');
     if (this.script.formLoad === 'fails') throw new Error('form failed to load');
-    return {
-      show: () => {
-        this.calls.push('showForm');
-        if (this.script.show === 'fails') return Promise.reject(new Error('form failed to show'));
-        return new Promise<void>((resolve) => {
-          this.closeShownForm = resolve;
-        });
-      },
-    };
+    return { show: () => this.showScripted('showForm', this.script.show) };
+  }
+
+  async getPrivacyOptionsRequirementStatus() {
+    this.calls.push('getPrivacyOptionsRequirementStatus');
+    return toPrivacyOptionsStatus(this.script.privacyOptions);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.showScripted('showPrivacyOptionsForm', this.script.privacyShow);
+  }
+
+  private showScripted(call: string, show: 'closed' | 'fails'): Promise<void> {
+    this.calls.push(call);
+    if (show === 'fails') return Promise.reject(new Error(`${call} failed`));
+    return new Promise<void>((resolve) => {
+      this.closeShownForm = resolve;
+    });
   }
 
   /** The person closes the shown form. */
@@ -69,4 +83,6 @@ export const consentDefaults: ConsentScript = {
   formLoad: 'succeeds',
   status: 1,
   show: 'closed',
+  privacyOptions: 'NOT_REQUIRED',
+  privacyShow: 'closed',
 };

@@ -122,6 +122,7 @@ export const AdsConsent = {
   requestInfoUpdate: jest.fn(),
   getConsentInfo: jest.fn(),
   showForm: jest.fn(),
+  showPrivacyOptionsForm: jest.fn(),
 };
 
 /** What the fake banner view has seen. */
@@ -146,6 +147,7 @@ export function resetFake(): void {
   AdsConsent.requestInfoUpdate.mockReset();
   AdsConsent.getConsentInfo.mockReset();
   AdsConsent.showForm.mockReset();
+  AdsConsent.showPrivacyOptionsForm.mockReset();
   bannerLog.mounts = 0;
   bannerLog.loads = 0;
   bannerLog.props.length = 0;

@@ -39,6 +39,29 @@ export const consentAnswer = sessionValue<ConsentAnswer>(
   isAnswer,
 );
 
+/** Whether privacy options are required, in the SDK's own names. */
+export type PrivacyOptionsAnswer = 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
+
+export const privacyOptionsAnswers: readonly { answer: PrivacyOptionsAnswer; label: string }[] = [
+  { answer: 'REQUIRED', label: 'Privacy options required' },
+  { answer: 'NOT_REQUIRED', label: 'Privacy options not required' },
+  { answer: 'UNKNOWN', label: 'Privacy options unknown' },
+];
+
+function isPrivacyOptionsAnswer(raw: unknown): raw is PrivacyOptionsAnswer {
+  return privacyOptionsAnswers.some((a) => a.answer === raw);
+}
+
+/**
+ * What the consent service says of privacy options; kept across relaunches like the consent
+ * answer. The app asks each time the site opens its privacy choices entry.
+ */
+export const privacyOptionsAnswer = sessionValue<PrivacyOptionsAnswer>(
+  'quorvix.preview.privacyOptions',
+  'NOT_REQUIRED',
+  isPrivacyOptionsAnswer,
+);
+
 /** The status code that the consent service reports for an answer (as the platform does). */
 export function statusCodeFor(answer: ConsentAnswer): number {
   switch (answer) {
@@ -61,6 +84,7 @@ export const consentDelayMs = 200;
 
 function ConsentPanel() {
   const answer = usePreviewValue(consentAnswer);
+  const privacyOptions = usePreviewValue(privacyOptionsAnswer);
   return (
     <View>
       <Note>
@@ -82,6 +106,22 @@ function ConsentPanel() {
           label="Relaunch with this consent answer"
           onPress={() => window.location.reload()}
         />
+      </Row>
+      <Note>
+        Whether the consent service says privacy options are required; it holds at once. When they
+        are, the site&apos;s &quot;Opciones de privacidad&quot; link opens the test consent form as
+        the privacy options form (which fails to show, too, when the consent answer above says so).
+        Default: not required.
+      </Note>
+      <Row label="Privacy options requirement">
+        {privacyOptionsAnswers.map((a) => (
+          <Choice
+            key={a.answer}
+            label={a.label}
+            checked={privacyOptions === a.answer}
+            onPress={() => privacyOptionsAnswer.set(a.answer)}
+          />
+        ))}
       </Row>
     </View>
   );
