@@ -3,7 +3,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
-import { AppSettings, adMobAppId, appLocale, splashRed } from './plugins/app_settings';
+import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
+    // The launcher icons, drawn from the app's mark by `npm run images`.
+    icon: './assets/images/icon.png',
     android: {
       ...config.android,
       package: AppSettings.storeAppId,
@@ -61,6 +63,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       permissions,
       blockedPermissions,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon.png',
+        monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+        backgroundColor: brandRed,
+      },
     },
     web: {
       ...config.web,
@@ -84,7 +91,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['react-native-google-mobile-ads', { androidAppId: adMobAppId }],
       // `mode` only sets the iOS push environment; the app ships for Android, from store builds.
-      ['onesignal-expo-plugin', { mode: 'production', disableLocation: true }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: 'production',
+          disableLocation: true,
+          // The notification small icon (ic_stat_onesignal_default), tinted with the brand red.
+          smallIcons: ['./assets/images/notification_icon.png'],
+          smallIconAccentColor: brandRed,
+        },
+      ],
       './plugins/with_link_queries.js',
       './plugins/with_release_manifest.js',
       './plugins/with_config_changes.js',

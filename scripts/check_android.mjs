@@ -2,6 +2,7 @@
 //  1. the native project that `expo prebuild` generates (in a temporary copy of the repo):
 //     package, name, AdMob app id, link queries, permissions, cleartext, locale, splash,
 //     new architecture and Hermes, and that the process-exit module is autolinked;
+//     the launcher and notification icons drawn from the app's mark;
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
 // Prints every check; exits non-zero when one fails. Runs offline.
@@ -12,7 +13,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  committedImages,
+  drawAdaptiveForeground,
+  drawAdaptiveMonochrome,
+  drawIcon,
+  drawNotificationIcon,
+} from './brand_mark.mjs';
 import { expoEnv } from './expo_env.mjs';
+import { decodePng } from './raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -22,6 +31,7 @@ const {
   AppSettings,
   adMobAppId,
   appLocale,
+  brandRed,
   handedOutSchemes,
   splashRed,
 } = require('./plugins/app_settings.js');
@@ -269,6 +279,127 @@ async function checkNativeProject(tmp, config) {
   );
 }
 
+/**
+ * How far an image is from the drawing it should be: the mean difference of the premultiplied
+ * channels (0 to 255), within `region` (x, y) => boolean when given. Resampling leaves a few
+ * levels; another picture or colour leaves tens.
+ */
+function distance(image, drawn, region = () => true) {
+  if (image.width !== drawn.width || image.height !== drawn.height) return Infinity;
+  let sum = 0;
+  let count = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (!region(x + 0.5, y + 0.5)) continue;
+      const i = (y * image.width + x) * 4;
+      const [a, b] = [image.data[i + 3], drawn.data[i + 3]];
+      for (let k = 0; k < 3; k++)
+        sum += Math.abs((image.data[i + k] * a - drawn.data[i + k] * b) / 255);
+      sum += Math.abs(a - b);
+      count += 4;
+    }
+  }
+  return count ? sum / count : Infinity;
+}
+
+/** The icons that prebuild draws from assets/images/, and that the manifest names them. */
+async function checkIcons(tmp) {
+  console.log('\nIcons');
+  const readImage = (file) => (fs.existsSync(file) ? decodePng(fs.readFileSync(file)) : null);
+  const stale = committedImages.filter(({ file, draw }) => {
+    const image = readImage(path.join(root, 'assets', 'images', file));
+    return !image || distance(image, draw()) !== 0;
+  });
+  check(
+    'assets/images/ holds what the mark draws (npm run images)',
+    stale.length === 0,
+    stale.map((s) => s.file).join(', '),
+  );
+
+  const res = path.join(tmp, 'android', 'app', 'src', 'main', 'res');
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const near = 6;
+  const resources = [
+    ['mipmap', 'ic_launcher.webp', 48, drawIcon],
+    // The round icon is the full icon inside a circle, transparent outside it.
+    ['mipmap', 'ic_launcher_round.webp', 48, drawIcon, 'round'],
+    ['mipmap', 'ic_launcher_foreground.webp', 108, drawAdaptiveForeground],
+    ['mipmap', 'ic_launcher_monochrome.webp', 108, drawAdaptiveMonochrome],
+    ['drawable', 'ic_stat_onesignal_default.png', 24, drawNotificationIcon],
+  ];
+  for (const [kind, file, dp, draw, shape] of resources) {
+    const off = [];
+    for (const [density, scale] of Object.entries(densities)) {
+      const image = readImage(path.join(res, `${kind}-${density}`, file));
+      const size = dp * scale;
+      const c = size / 2;
+      const inCircle = (x, y) => Math.hypot(x - c, y - c) < c - 1;
+      const d = image ? distance(image, draw(size), shape ? inCircle : undefined) : Infinity;
+      const corner = image?.data[3];
+      if (d > near || (shape && corner !== 0))
+        off.push(`${density}: ${image ? d.toFixed(1) : 'missing'}`);
+    }
+    check(
+      `${kind}-*/${file} in every density, drawn from the mark`,
+      off.length === 0,
+      off.join(', '),
+    );
+  }
+  const silhouettes = Object.keys(densities).filter((density) => {
+    const image = readImage(path.join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png'));
+    return image?.data.some((v, i) => i % 4 !== 3 && v !== 255 && image.data[i - (i % 4) + 3] > 0);
+  });
+  check(
+    'the notification icon is white on transparency',
+    silhouettes.length === 0,
+    silhouettes.join(', '),
+  );
+
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xmlFile = path.join(res, 'mipmap-anydpi-v26', file);
+    const xml = fs.existsSync(xmlFile) ? await XML.readXMLAsync({ path: xmlFile }) : null;
+    const layer = (name) => xml?.['adaptive-icon']?.[name]?.[0]?.$['android:drawable'];
+    const layers = ['background', 'foreground', 'monochrome'].map(layer);
+    check(
+      `mipmap-anydpi-v26/${file}: adaptive icon of the brand red, the mark and its silhouette`,
+      show(layers) ===
+        show([
+          '@color/iconBackground',
+          '@mipmap/ic_launcher_foreground',
+          '@mipmap/ic_launcher_monochrome',
+        ]),
+      show(layers),
+    );
+  }
+  const colors = await XML.readXMLAsync({ path: path.join(res, 'values', 'colors.xml') });
+  const iconBackground = colors.resources.color?.find((c) => c.$.name === 'iconBackground')?._;
+  check(
+    'icon background is the brand red',
+    iconBackground?.toUpperCase() === brandRed,
+    show(iconBackground),
+  );
+  const strings = await XML.readXMLAsync({ path: path.join(res, 'values', 'strings.xml') });
+  const accent = strings.resources.string?.find(
+    (e) => e.$.name === 'onesignal_notification_accent_color',
+  )?._;
+  check(
+    'notifications are tinted with the brand red',
+    accent === `FF${brandRed.slice(1)}`,
+    show(accent),
+  );
+
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(res, '..', 'AndroidManifest.xml'),
+  );
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  check(
+    "the manifest names the app's own icons",
+    app['android:icon'] === '@mipmap/ic_launcher' &&
+      app['android:roundIcon'] === '@mipmap/ic_launcher_round',
+    show([app['android:icon'], app['android:roundIcon']]),
+  );
+}
+
 async function checkAutolinking(tmp, output) {
   console.log('\nAutolinking');
   const linked = JSON.parse(output).modules.find((m) =>
@@ -390,6 +521,7 @@ async function main() {
 
     const { exp } = getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true });
     await checkNativeProject(project, exp);
+    await checkIcons(project);
     await checkAutolinking(project, autolinking);
     checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
   } finally {

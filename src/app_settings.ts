@@ -50,5 +50,8 @@ export const storeListingUrl = `https://play.google.com/store/apps/details?id=${
 /** The splash page's red (the toolkit's standard red); the native splash shows it too. */
 export const splashRed = '#F44336';
 
+/** The brand red: the theme's seed, the app's buttons, the mark's patches, the icons' ground. */
+export const brandRed = '#FE2222';
+
 /** The app's only locale: the platform's own labels are English; the app's texts are Spanish. */
 export const appLocale = 'en-US';

@@ -1,9 +1,13 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { brandRed as brandRedCss } from './app_settings';
 import { themeColors } from './theme_colors';
 
 /** The brand red: the theme's seed and the colour of the app's own buttons. */
-export const brandRed = { argb: 0xfffe2222, css: '#FE2222' } as const;
+export const brandRed = {
+  argb: Number.parseInt(`ff${brandRedCss.slice(1)}`, 16),
+  css: brandRedCss,
+} as const;
 
 export { splashRed } from './app_settings';
 

@@ -1,11 +1,14 @@
 import type { ConnectivityResult } from '../connectivity_port';
 import { PreviewValue } from './preview_store.web';
+import { screenSizeFromQuery } from './screen_query.web';
 
 /** The kind of connection the preview device has while the browser is online. */
 export const connectionType = new PreviewValue<Exclude<ConnectivityResult, 'none'>>('wifi');
 
-/** The preview phone's screen in logical pixels; the panel can rotate it. */
-export const screenSize = new PreviewValue({ width: 360, height: 740 });
+/** The preview phone's screen in logical pixels (`?screen=WxH` picks one); the panel rotates it. */
+export const screenSize = new PreviewValue(
+  screenSizeFromQuery(globalThis.location?.search ?? '') ?? { width: 360, height: 740 },
+);
 
 export function rotateScreen(): void {
   screenSize.update(({ width, height }) => ({ width: height, height: width }));

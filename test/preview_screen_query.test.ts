@@ -1,0 +1,17 @@
+import { screenSizeFromQuery } from '../src/platform/preview/screen_query.web';
+
+test.each([
+  ['?screen=360x640', { width: 360, height: 640 }],
+  ['?lang=es&screen=640x360', { width: 640, height: 360 }],
+  ['?screen=240x2000', { width: 240, height: 2000 }],
+  ['', null],
+  ['?screen=', null],
+  ['?screen=360', null],
+  ['?screen=360x640x2', null],
+  ['?screen=-360x640', null],
+  ['?screen=360.5x640', null],
+  ['?screen=100x640', null],
+  ['?screen=360x99999', null],
+])('the preview address %j asks for the screen %j', (search, size) => {
+  expect(screenSizeFromQuery(search)).toEqual(size);
+});
