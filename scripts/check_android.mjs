@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bootReleaseBundle } from './boot_android.mjs';
 import { expoEnv } from './expo_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -373,6 +374,9 @@ async function main() {
     await checkNativeProject(project, exp);
     await checkAutolinking(project, autolinking);
     checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
+    // The release bundle itself, started and driven on a stand-in phone.
+    const expoHere = (args, label) => expo(args, root, label);
+    await bootReleaseBundle(path.join(tmp, 'export-js'), expoHere, check);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
