@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bootReleaseBundle } from './boot_android.mjs';
 import {
   committedImages,
   drawAdaptiveForeground,
@@ -524,6 +525,9 @@ async function main() {
     await checkIcons(project);
     await checkAutolinking(project, autolinking);
     checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
+    // The release bundle itself, started and driven on a stand-in phone.
+    const expoHere = (args, label) => expo(args, root, label);
+    await bootReleaseBundle(path.join(tmp, 'export-js'), expoHere, check);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
