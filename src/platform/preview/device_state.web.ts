@@ -1,5 +1,5 @@
 import type { ConnectivityResult } from '../connectivity_port';
-import { PreviewValue } from './preview_store.web';
+import { PreviewValue, screenOverlays, topLayerIndex } from './preview_store.web';
 
 /** The kind of connection the preview device has while the browser is online. */
 export const connectionType = new PreviewValue<Exclude<ConnectivityResult, 'none'>>('wifi');
@@ -17,7 +17,11 @@ export type AppProcessState =
 
 export const appProcess = new PreviewValue<AppProcessState>({ state: 'running' });
 
-/** The system back key of the preview phone: the latest listener first, as on Android. */
+/**
+ * The system back key of the preview phone. A full-screen layer over the app (a test ad, the
+ * test consent form) is a window of its own on a phone and has the key to itself; with nothing
+ * over the app, the app's listeners are asked, the latest first, as on Android.
+ */
 export const previewBackKey = {
   listeners: [] as (() => boolean)[],
   listen(listener: () => boolean): () => void {
@@ -28,6 +32,12 @@ export const previewBackKey = {
   },
   press(): void {
     if (appProcess.get().state !== 'running') return;
+    const layers = screenOverlays.get();
+    const top = layers[topLayerIndex(layers)];
+    if (top?.onBackKey) {
+      top.onBackKey();
+      return;
+    }
     for (const listener of [...this.listeners].reverse()) {
       if (listener()) return;
     }

@@ -1,0 +1,89 @@
+// The device preview's back key goes to the topmost full-screen layer.
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { mobileAds } from '../src/platform/ads.web';
+import type { FullScreenAd, FullScreenAdFormat } from '../src/platform/ads_port';
+import { consentInformation } from '../src/platform/consent.web';
+import { appProcess, previewBackKey } from '../src/platform/preview/device_state.web';
+import { screenOverlays, showScreenOverlay } from '../src/platform/preview/preview_store.web';
+
+const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
+
+/** A test ad of `format` on screen, and the full-screen events it has reported. */
+function adOnScreen(format: FullScreenAdFormat) {
+  const events: string[] = [];
+  let ad: FullScreenAd | undefined;
+  const load = format === 'interstitial' ? mobileAds().loadInterstitial : mobileAds().loadAppOpen;
+  load(`unit/${format}`, request, {
+    onLoaded: (loaded) => (ad = loaded),
+    onFailedToLoad: () => events.push('load failed'),
+  });
+  jest.advanceTimersByTime(300);
+  ad!.setHandlers({
+    onShowed: () => events.push('showed'),
+    onDismissed: () => events.push('dismissed'),
+    onFailedToShow: () => events.push('failed'),
+  });
+  ad!.show({ immersiveMode: true });
+  jest.advanceTimersByTime(100);
+  return events;
+}
+
+let appKey: jest.Mock<boolean, []>;
+let stopListening: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  screenOverlays.set([]);
+  appProcess.set({ state: 'running' });
+  appKey = jest.fn(() => true);
+  stopListening = previewBackKey.listen(appKey);
+});
+
+afterEach(() => {
+  stopListening();
+  jest.useRealTimers();
+});
+
+describe('the preview back key', () => {
+  it.each(['interstitial', 'appOpen'] as const)(
+    'closes the test ad (%s) as a dismissal; the app has the next press',
+    (format) => {
+      const events = adOnScreen(format);
+      previewBackKey.press();
+      expect(events).toEqual(['showed', 'dismissed']);
+      expect(screenOverlays.get()).toEqual([]);
+      expect(appKey).not.toHaveBeenCalled();
+
+      previewBackKey.press();
+      expect(appKey).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('goes to the consent form, which stays open; an ad over the form closes first', async () => {
+    const form = await act(async () => {
+      const loading = consentInformation().loadConsentForm();
+      jest.advanceTimersByTime(200);
+      return loading;
+    });
+    let closed = false;
+    void form.show().then(() => (closed = true));
+    const events = adOnScreen('interstitial');
+
+    previewBackKey.press();
+    expect(events).toEqual(['showed', 'dismissed']);
+    for (let i = 0; i < 2; i += 1) previewBackKey.press();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screenOverlays.get().map((o) => o.id)).toEqual(['test-consent-form']);
+    expect(closed).toBe(false);
+    expect(appKey).not.toHaveBeenCalled();
+  });
+
+  it('passes an overlay that is not a full-screen layer (a notification banner)', () => {
+    showScreenOverlay('banner', <Text>banner</Text>);
+    previewBackKey.press();
+    expect(appKey).toHaveBeenCalledTimes(1);
+    expect(screenOverlays.get()).toHaveLength(1);
+  });
+});
