@@ -1,12 +1,23 @@
-// The device preview's back key goes to the topmost full-screen layer.
-import { act } from '@testing-library/react-native';
+// The device preview's back key goes to the topmost full-screen layer, and its log stays bounded.
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { mobileAds } from '../src/platform/ads.web';
 import type { FullScreenAd, FullScreenAdFormat } from '../src/platform/ads_port';
 import { consentInformation } from '../src/platform/consent.web';
-import { appProcess, previewBackKey } from '../src/platform/preview/device_state.web';
-import { screenOverlays, showScreenOverlay } from '../src/platform/preview/preview_store.web';
+import {
+  appendLogLine,
+  appProcess,
+  consoleLog,
+  maxLogLines,
+  previewBackKey,
+} from '../src/platform/preview/device_state.web';
+import '../src/platform/preview/preview_shell.web';
+import {
+  panelSections,
+  screenOverlays,
+  showScreenOverlay,
+} from '../src/platform/preview/preview_store.web';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
 
@@ -85,5 +96,23 @@ describe('the preview back key', () => {
     previewBackKey.press();
     expect(appKey).toHaveBeenCalledTimes(1);
     expect(screenOverlays.get()).toHaveLength(1);
+  });
+});
+
+describe('the preview log', () => {
+  it(`keeps the latest ${maxLogLines} lines and says how many older ones were dropped`, () => {
+    consoleLog.set({ lines: [], dropped: 0 });
+    for (let i = 0; i < maxLogLines + 3; i += 1) appendLogLine(`line ${i}`);
+    const { lines, dropped } = consoleLog.get();
+    expect(lines).toHaveLength(maxLogLines);
+    expect([dropped, lines[0], lines.at(-1)]).toEqual([3, 'line 3', `line ${maxLogLines + 2}`]);
+
+    const section = panelSections.get().find((s) => s.id === 'log')!;
+    render(section.render());
+    expect(
+      screen.getByText(`3 older lines dropped: the log keeps the latest ${maxLogLines}.`),
+    ).toBeTruthy();
+    expect(screen.queryByText('line 2')).toBeNull();
+    expect(screen.getByText('line 3')).toBeTruthy();
   });
 });

@@ -46,8 +46,24 @@ export const previewBackKey = {
   },
 };
 
-/** The console lines the app wrote, in order, for the panel. */
-export const logLines = new PreviewValue<readonly string[]>([]);
+/** The most lines the panel's log keeps; older ones are dropped, and counted. */
+export const maxLogLines = 500;
+
+/**
+ * The latest console lines the app wrote, in order, and how many older ones were dropped
+ * before them: line `i` of `lines` is the app's line number `dropped + i`.
+ */
+export const consoleLog = new PreviewValue<{
+  readonly lines: readonly string[];
+  readonly dropped: number;
+}>({ lines: [], dropped: 0 });
+
+export function appendLogLine(line: string): void {
+  consoleLog.update(({ lines, dropped }) => {
+    const over = Math.max(0, lines.length + 1 - maxLogLines);
+    return { lines: [...lines.slice(over), line], dropped: dropped + over };
+  });
+}
 
 let mirroring = false;
 export function mirrorConsole(): void {
@@ -56,10 +72,10 @@ export function mirrorConsole(): void {
   const write = console.log.bind(console);
   console.log = (...args: unknown[]) => {
     write(...args);
-    logLines.update((lines) => [...lines, args.map(String).join(' ')]);
+    appendLogLine(args.map(String).join(' '));
   };
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
-    logLines.update((lines) => [...lines, `Unhandled promise rejection: ${reason}`]);
+    appendLogLine(`Unhandled promise rejection: ${reason}`);
   });
 }

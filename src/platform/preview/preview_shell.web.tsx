@@ -1,10 +1,11 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   appProcess,
   connectionType,
-  logLines,
+  consoleLog,
+  maxLogLines,
   previewBackKey,
   rotateScreen,
   screenSize,
@@ -226,18 +227,27 @@ function OtherAppsSection() {
 }
 
 function LogSection() {
-  const lines = usePreviewValue(logLines);
+  const { lines, dropped } = usePreviewValue(consoleLog);
   return (
     <View accessibilityLabel="Console log">
-      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
-      {lines.map((line, i) => (
-        <Text key={i} style={styles.mono}>
-          {line}
+      {dropped > 0 && (
+        <Text style={styles.note} testID="log-dropped">
+          {`${dropped} older ${dropped === 1 ? 'line' : 'lines'} dropped: the log keeps the ` +
+            `latest ${maxLogLines}.`}
         </Text>
+      )}
+      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
+      {/* Keyed by line number: a new line adds one row, and a dropped one removes one. */}
+      {lines.map((line, i) => (
+        <LogRow key={dropped + i} line={line} />
       ))}
     </View>
   );
 }
+
+const LogRow = memo(function LogRow({ line }: { line: string }) {
+  return <Text style={styles.mono}>{line}</Text>;
+});
 
 registerPanelSection({
   id: 'connection',
