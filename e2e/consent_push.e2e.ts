@@ -1,4 +1,4 @@
-import { closeBrowser, openPreview, openSite, waitFor, type Preview } from './preview';
+import { closeBrowser, openSite, openWithConsentAnswer, waitFor, type Preview } from './preview';
 
 let preview: Preview | undefined;
 afterEach(async () => {
@@ -8,9 +8,7 @@ afterEach(async () => {
 afterAll(closeBrowser);
 
 test('a required consent shows the test form over the app, and closing it logs the status', async () => {
-  const p = (preview = await openPreview());
-  await p.page.getByRole('radio', { name: 'Status required', exact: true }).click();
-  await p.page.getByRole('button', { name: 'Relaunch with this consent answer' }).click();
+  const p = (preview = await openWithConsentAnswer('Status required'));
   const form = p.page.getByTestId('test-consent-form');
   await form.waitFor({ timeout: 10000 });
   expect(p.log).toContain('Consentimiento Iniciado');

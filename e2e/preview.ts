@@ -104,6 +104,17 @@ export async function openSite(options?: Parameters<typeof openPreview>[0]): Pro
   return preview;
 }
 
+/**
+ * Opens the preview, chooses the consent service's answer in the panel (by its label) and
+ * relaunches, since the consent flow runs at start-up.
+ */
+export async function openWithConsentAnswer(answer: string): Promise<Preview> {
+  const preview = await openPreview();
+  await preview.page.getByRole('radio', { name: answer, exact: true }).click();
+  await preview.page.getByRole('button', { name: 'Relaunch with this consent answer' }).click();
+  return preview;
+}
+
 export async function handedOut(p: Preview): Promise<string[]> {
   return p.page.getByTestId('handed-out-address').allTextContents();
 }

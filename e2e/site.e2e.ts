@@ -26,6 +26,12 @@ test('links within the site load in the view and the back key walks back', async
 
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  // The interstitial of that step has the next press; the one after walks the site back.
+  const ad = p.page.getByTestId('test-ad-interstitial');
+  await ad.waitFor();
+  await p.page.keyboard.press('Escape');
+  await ad.waitFor({ state: 'detached' });
+  expect(await framePath(p)).toBe('/quorvix/buscador');
   await p.page.keyboard.press('Escape');
   await waitFor(async () => (await framePath(p)) === '/quorvix/');
   expect(await handedOut(p)).toEqual([]);

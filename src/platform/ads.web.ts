@@ -77,6 +77,8 @@ class PreviewFullScreenAd implements FullScreenAd {
       }
       shownCount += 1;
       this.overlayId = `test-ad-${shownCount}`;
+      // The ad is a window of its own: the back key closes it (the SDK allows it for both
+      // formats) and is reported as any other dismissal; the app never sees that press.
       showScreenOverlay(
         this.overlayId,
         createElement(TestAdScreen, {
@@ -84,6 +86,7 @@ class PreviewFullScreenAd implements FullScreenAd {
           adUnitId: this.adUnitId,
           onClose: () => this.close(),
         }),
+        { onBackKey: () => this.close() },
       );
       if (!this.destroyed) this.handlers?.onShowed(this);
     }, showDelayMs);

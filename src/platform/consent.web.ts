@@ -43,6 +43,9 @@ const form: ConsentForm = {
             resolve();
           },
         }),
+        // The form is a dialog over the app and takes the back key; it closes only through
+        // its own buttons (see the consent section of the panel).
+        { onBackKey: () => {} },
       );
     }),
 };

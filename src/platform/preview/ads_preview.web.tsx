@@ -247,6 +247,7 @@ export function TestAdScreen(props: {
       style={styles.screen}
       testID={props.format === 'interstitial' ? 'test-ad-interstitial' : 'test-ad-app-open'}
       role="dialog"
+      aria-modal
       aria-label={`Test ad: ${name}`}
     >
       <View style={styles.topBar}>

@@ -91,6 +91,11 @@ function ConsentPanel() {
         The consent flow runs once, at start-up: choose the answer, then relaunch. Default: not
         required.
       </Note>
+      <Note>
+        Back (or Escape) with the test form on screen goes to the form and nothing else: the form
+        stays until one of its buttons closes it. Google&apos;s documentation and the ads
+        library&apos;s source do not say that the back key closes the real form.
+      </Note>
       <Row label="Consent service answer">
         {consentAnswers.map((a) => (
           <Choice
@@ -138,7 +143,7 @@ registerPanelSection({
 export function TestConsentForm(props: { onClose: () => void }) {
   return (
     <View style={styles.scrim} testID="test-consent-form">
-      <View style={styles.card} role="dialog" aria-label="Test consent form">
+      <View style={styles.card} role="dialog" aria-modal aria-label="Test consent form">
         <TestBadge>Test form</TestBadge>
         <Text style={styles.title}>Test consent form</Text>
         <Text style={styles.body}>

@@ -1,5 +1,5 @@
 import type { ConnectivityResult } from '../connectivity_port';
-import { PreviewValue } from './preview_store.web';
+import { PreviewValue, screenOverlays, topLayerIndex } from './preview_store.web';
 import { screenSizeFromQuery } from './screen_query.web';
 
 /** The kind of connection the preview device has while the browser is online. */
@@ -20,7 +20,11 @@ export type AppProcessState =
 
 export const appProcess = new PreviewValue<AppProcessState>({ state: 'running' });
 
-/** The system back key of the preview phone: the latest listener first, as on Android. */
+/**
+ * The system back key of the preview phone. A full-screen layer over the app (a test ad, the
+ * test consent form) is a window of its own on a phone and has the key to itself; with nothing
+ * over the app, the app's listeners are asked, the latest first, as on Android.
+ */
 export const previewBackKey = {
   listeners: [] as (() => boolean)[],
   listen(listener: () => boolean): () => void {
@@ -31,6 +35,12 @@ export const previewBackKey = {
   },
   press(): void {
     if (appProcess.get().state !== 'running') return;
+    const layers = screenOverlays.get();
+    const top = layers[topLayerIndex(layers)];
+    if (top?.onBackKey) {
+      top.onBackKey();
+      return;
+    }
     for (const listener of [...this.listeners].reverse()) {
       if (listener()) return;
     }
@@ -39,8 +49,24 @@ export const previewBackKey = {
   },
 };
 
-/** The console lines the app wrote, in order, for the panel. */
-export const logLines = new PreviewValue<readonly string[]>([]);
+/** The most lines the panel's log keeps; older ones are dropped, and counted. */
+export const maxLogLines = 500;
+
+/**
+ * The latest console lines the app wrote, in order, and how many older ones were dropped
+ * before them: line `i` of `lines` is the app's line number `dropped + i`.
+ */
+export const consoleLog = new PreviewValue<{
+  readonly lines: readonly string[];
+  readonly dropped: number;
+}>({ lines: [], dropped: 0 });
+
+export function appendLogLine(line: string): void {
+  consoleLog.update(({ lines, dropped }) => {
+    const over = Math.max(0, lines.length + 1 - maxLogLines);
+    return { lines: [...lines.slice(over), line], dropped: dropped + over };
+  });
+}
 
 let mirroring = false;
 export function mirrorConsole(): void {
@@ -50,11 +76,11 @@ export function mirrorConsole(): void {
     const write = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
       write(...args);
-      logLines.update((lines) => [...lines, args.map(String).join(' ')]);
+      appendLogLine(args.map(String).join(' '));
     };
   }
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
-    logLines.update((lines) => [...lines, `Unhandled promise rejection: ${reason}`]);
+    appendLogLine(`Unhandled promise rejection: ${reason}`);
   });
 }

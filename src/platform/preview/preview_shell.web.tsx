@@ -1,10 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   appProcess,
   connectionType,
-  logLines,
+  consoleLog,
+  maxLogLines,
   previewBackKey,
   rotateScreen,
   screenSize,
@@ -15,6 +16,7 @@ import {
   panelSections,
   registerPanelSection,
   screenOverlays,
+  topLayerIndex,
   usePreviewValue,
 } from './preview_store.web';
 
@@ -24,6 +26,8 @@ export function PreviewShell({ children }: { children: ReactNode }) {
   const process = usePreviewValue(appProcess);
   const overlays = usePreviewValue(screenOverlays);
   const sections = usePreviewValue(panelSections);
+  // The topmost full-screen layer, if any: the app and every layer beneath it take no input.
+  const top = topLayerIndex(overlays);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -44,15 +48,28 @@ export function PreviewShell({ children }: { children: ReactNode }) {
           style={[styles.screen, { width: size.width, height: size.height }]}
         >
           {/* The app stays mounted in the background, as a task does on Android. */}
-          <View style={[styles.fill, process.state !== 'running' && styles.hidden]}>
-            {process.state === 'ended' ? null : children}
-          </View>
+          <Inert when={top >= 0}>
+            <View
+              testID="phone-app"
+              style={[styles.fill, process.state !== 'running' && styles.hidden]}
+            >
+              {process.state === 'ended' ? null : children}
+            </View>
+          </Inert>
           {process.state === 'running' &&
-            overlays.map((o) => (
-              <View key={o.id} style={styles.overlay} pointerEvents="box-none">
-                {o.element}
-              </View>
-            ))}
+            overlays.map((o, i) =>
+              o.onBackKey ? (
+                <FullScreenLayer key={o.id} covered={i < top}>
+                  {o.element}
+                </FullScreenLayer>
+              ) : (
+                <Inert key={o.id} when={i < top}>
+                  <View style={styles.overlay} pointerEvents="box-none">
+                    {o.element}
+                  </View>
+                </Inert>
+              ),
+            )}
           {process.state === 'background' && (
             <View style={styles.system}>
               <Text style={styles.systemText}>Quorvix is in the background.</Text>
@@ -114,6 +131,58 @@ export function PreviewShell({ children }: { children: ReactNode }) {
   );
 }
 
+/** Keeps `children` out of reach of touches, focus and keys while `when` holds; adds no box. */
+function Inert({ when, children }: { when: boolean; children: ReactNode }) {
+  return (
+    <div inert={when} style={contents}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A full-screen layer over the app: it takes the keyboard focus when it appears (from the app,
+ * or from the site's frame), and gives it back to where it was when it goes.
+ */
+function FullScreenLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    layer.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, []);
+  useEffect(() => {
+    if (covered) return;
+    // `inert` keeps Tab and clicks out of the site's frame, but not the page's own scripts: a
+    // page that takes the focus beneath the layer (autofocus, a script) would get the keys.
+    // Focus that lands beneath comes back to the layer.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reclaim = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (document.activeElement?.closest('[inert]'))
+          layer.current?.focus({ preventScroll: true });
+      }, 0);
+    };
+    document.addEventListener('focusout', reclaim, true);
+    window.addEventListener('blur', reclaim);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('focusout', reclaim, true);
+      window.removeEventListener('blur', reclaim);
+    };
+  }, [covered]);
+  return (
+    <div ref={layer} tabIndex={-1} inert={covered} style={fullScreenLayer}>
+      {children}
+    </div>
+  );
+}
+
 function ConnectionSection() {
   const type = usePreviewValue(connectionType);
   return (
@@ -158,18 +227,27 @@ function OtherAppsSection() {
 }
 
 function LogSection() {
-  const lines = usePreviewValue(logLines);
+  const { lines, dropped } = usePreviewValue(consoleLog);
   return (
     <View accessibilityLabel="Console log">
-      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
-      {lines.map((line, i) => (
-        <Text key={i} style={styles.mono}>
-          {line}
+      {dropped > 0 && (
+        <Text style={styles.note} testID="log-dropped">
+          {`${dropped} older ${dropped === 1 ? 'line' : 'lines'} dropped: the log keeps the ` +
+            `latest ${maxLogLines}.`}
         </Text>
+      )}
+      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
+      {/* Keyed by line number: a new line adds one row, and a dropped one removes one. */}
+      {lines.map((line, i) => (
+        <LogRow key={dropped + i} line={line} />
       ))}
     </View>
   );
 }
+
+const LogRow = memo(function LogRow({ line }: { line: string }) {
+  return <Text style={styles.mono}>{line}</Text>;
+});
 
 registerPanelSection({
   id: 'connection',
@@ -185,6 +263,17 @@ registerPanelSection({
   render: () => <OtherAppsSection />,
 });
 registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
+
+// Plain elements, for the `inert` attribute that React Native's views do not type.
+const contents: CSSProperties = { display: 'contents' };
+const fullScreenLayer: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 10,
+  display: 'flex',
+  flexDirection: 'column',
+  outline: 'none',
+};
 
 const styles = StyleSheet.create({
   page: {

@@ -40,15 +40,38 @@ export function registerPanelSection(section: PanelSection): void {
   );
 }
 
-/** Full-screen layers drawn over the phone screen (above the app), in the order shown. */
-export const screenOverlays = new PreviewValue<readonly { id: string; element: ReactElement }[]>(
-  [],
-);
+/**
+ * What is drawn over the phone screen, above the app, in the order shown (the last on top).
+ *
+ * A layer with `onBackKey` is a full-screen window of its own, as a test ad or the test consent
+ * form is on a phone: while it is the topmost such layer the system back key goes to it and
+ * to nothing else, and nothing beneath it (the app, earlier layers) takes touches or the
+ * keyboard. Without it an overlay leaves the app usable (the notification banners).
+ */
+export interface ScreenOverlay {
+  readonly id: string;
+  readonly element: ReactElement;
+  readonly onBackKey?: () => void;
+}
 
-export function showScreenOverlay(id: string, element: ReactElement): void {
-  screenOverlays.update((list) => [...list.filter((o) => o.id !== id), { id, element }]);
+export const screenOverlays = new PreviewValue<readonly ScreenOverlay[]>([]);
+
+export function showScreenOverlay(
+  id: string,
+  element: ReactElement,
+  options: { onBackKey?: () => void } = {},
+): void {
+  screenOverlays.update((list) => [
+    ...list.filter((o) => o.id !== id),
+    { id, element, ...options },
+  ]);
 }
 
 export function hideScreenOverlay(id: string): void {
   screenOverlays.update((list) => list.filter((o) => o.id !== id));
+}
+
+/** The index of the topmost full-screen layer in `list`, or -1 when nothing covers the app. */
+export function topLayerIndex(list: readonly ScreenOverlay[]): number {
+  return list.findLastIndex((o) => o.onBackKey !== undefined);
 }
