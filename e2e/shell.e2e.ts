@@ -1,3 +1,4 @@
+import { AppSettings } from '../src/app_settings';
 import { closeBrowser, framePath, openPreview, openSite, waitFor, type Preview } from './preview';
 
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
@@ -13,6 +14,7 @@ test('the red splash shows for three seconds, then the site with the banner slot
   preview = await openPreview();
   const splash = preview.page.getByTestId('splash-screen');
   await splash.waitFor();
+  expect(await preview.page.title()).toBe(AppSettings.appTitle);
   const started = Date.now();
   expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgb(244, 67, 54)',
