@@ -14,6 +14,7 @@ import { SplashScreen } from './screens/splash_screens';
 import { AdsService } from './services/ads_service';
 import { PermissionService } from './services/permission_service';
 import { appTheme } from './theme';
+import { paperSettings } from './widgets/app_icon';
 
 const pages: Record<AppPage, ComponentType> = { Splash: SplashScreen, Home: HomeScreen };
 
@@ -25,7 +26,7 @@ const pages: Record<AppPage, ComponentType> = { Splash: SplashScreen, Home: Home
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <PageStackHost pages={pages} initialPage="Splash" />
       </PaperProvider>
     </SafeAreaProvider>
