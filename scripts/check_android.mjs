@@ -144,16 +144,20 @@ function copyProject(dest) {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
 }
 
+/** A platform's bundle: its first file, and the source maps of all its files (its chunks). */
 function bundleOf(dir, platform, ext) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
   if (!fs.existsSync(jsDir)) return null;
-  const file = fs.readdirSync(jsDir).find((f) => f.endsWith(ext));
-  if (!file) return null;
-  const bundle = path.join(jsDir, file);
-  const map = `${bundle}.map`;
-  return { bundle, map: fs.existsSync(map) ? map : null };
+  const files = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith(ext))
+    .map((f) => path.join(jsDir, f));
+  if (files.length === 0) return null;
+  const maps = files.map((f) => `${f}.map`);
+  return { bundle: files[0], map: maps.every((m) => fs.existsSync(m)) ? maps : null };
 }
-const sourcesOf = (mapFile) => JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources;
+const sourcesOf = (mapFiles) =>
+  mapFiles.flatMap((m) => JSON.parse(fs.readFileSync(m, 'utf8')).sources);
 
 async function checkNativeProject(tmp, config) {
   console.log('\nConfig (as Expo reads it)');
