@@ -27,6 +27,30 @@ test('the red splash shows for three seconds, then the site with the banner slot
   expect(slot?.height).toBe(50);
 });
 
+test('the panel beside the phone has every section of the preview, in order', async () => {
+  preview = await openPreview();
+  const panel = preview.page.getByLabel('Preview panel', { exact: true });
+  await panel.waitFor();
+  const titles = [
+    'Connection',
+    'Screen',
+    'Ads',
+    'Consent',
+    'Push notifications',
+    'Rating prompt and stored data',
+    'Other apps',
+    'Log',
+  ];
+  const shown = await panel.evaluate(
+    (el, known) =>
+      Array.from(el.querySelectorAll('[aria-label]'))
+        .map((e) => e.getAttribute('aria-label') ?? '')
+        .filter((label) => known.includes(label)),
+    titles,
+  );
+  expect(shown).toEqual(titles);
+});
+
 test('offline shows the notice; back online the site starts again at its home page', async () => {
   const p = (preview = await openSite());
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
