@@ -1,7 +1,9 @@
 // npm run bench: the size and first paint of the app against a blank Expo 57 app.
-// Builds the release bundles of both the same way (expo export, offline), then prints byte and
-// gzip sizes with their ratios, the largest packages of the app's Android bundle, and the first
-// contentful paint of both web builds in headless Chromium (median of BENCH_RUNS, default 10).
+// Builds the release bundles of both the same way (expo export, offline, and the blank app with
+// the app's own .env.production, so that both are tree-shaken alike), then prints byte and gzip
+// sizes with their ratios, the number of modules in each bundle, the largest packages of the
+// app's Android bundle, and the first contentful paint of both web builds in headless Chromium
+// (median of BENCH_RUNS, default 10).
 // BENCH_REUSE=1 measures the builds of the previous run again (bench/out/) without rebuilding.
 // A benchmark, not a test: it reports figures and never fails on them.
 import { spawn } from 'node:child_process';
@@ -13,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { expoEnv as env } from '../scripts/expo_env.mjs';
+import { expoEnv } from '../scripts/expo_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
@@ -22,7 +24,24 @@ const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
 const { chromiumArgs, findChromium } = require('./scripts/find_chromium.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
-const budget = 1.6; // the app's Android bundle at most this many times the blank one's
+const budget = 1.4; // the app's Android bundle at most this many times the blank one's
+
+/**
+ * The variables of the app's .env.production (KEY=value lines), which `expo export` reads for
+ * the app. The blank app gets them through the environment, so both are built the same way.
+ */
+function productionEnv() {
+  const file = path.join(root, '.env.production');
+  if (!fs.existsSync(file)) return {};
+  const vars = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) vars[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return vars;
+}
+const buildVars = productionEnv();
+const env = { ...expoEnv, ...buildVars };
 
 function run(cmd, args, cwd, label) {
   return new Promise((resolve, reject) => {
@@ -85,11 +104,22 @@ function sizes(files) {
   const data = Buffer.concat(files.map((f) => fs.readFileSync(f)));
   return { bytes: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length };
 }
+/** Metro defines each module of a bundle with one `__d(` call. */
+function moduleCount(files) {
+  return files.reduce((n, f) => n + (fs.readFileSync(f, 'utf8').match(/__d\(/g) ?? []).length, 0);
+}
 function measure(dir) {
+  const androidJs = filesOf(path.join(dir, 'js'), 'android', '.js');
+  const webJs = filesOf(path.join(dir, 'release'), 'web', '.js');
+  // The bytecode bundle holds the same modules as the JS one, built from the same graph.
+  const androidModules = moduleCount(androidJs);
   return {
-    hbc: sizes(filesOf(path.join(dir, 'release'), 'android', '.hbc')),
-    js: sizes(filesOf(path.join(dir, 'js'), 'android', '.js')),
-    web: sizes(filesOf(path.join(dir, 'release'), 'web', '.js')),
+    hbc: {
+      ...sizes(filesOf(path.join(dir, 'release'), 'android', '.hbc')),
+      modules: androidModules,
+    },
+    js: { ...sizes(androidJs), modules: androidModules },
+    web: { ...sizes(webJs), modules: moduleCount(webJs) },
   };
 }
 
@@ -300,9 +330,13 @@ async function main() {
   const app = measure(appDir);
   const blank = measure(blankOut);
 
+  const shaking = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']
+    .map((k) => `${k}=${buildVars[k] ?? '(unset)'}`)
+    .join(' ');
+  console.log(`\nBoth built with ${shaking} (from .env.production)`);
   console.log(
-    `\n${pad('Bundle sizes', 30)}${pad('app', 13)}${pad('blank', 13)}${pad('ratio', 8)}` +
-      '(gzip -9: app / blank / ratio)',
+    `${pad('Bundle sizes', 30)}${pad('app', 13)}${pad('blank', 13)}${pad('ratio', 8)}` +
+      `${pad('(gzip -9: app / blank / ratio)', 32)}modules: app / blank`,
   );
   const rows = [
     ['Android, Hermes bytecode', 'hbc'],
@@ -314,7 +348,7 @@ async function main() {
     const b = blank[key];
     console.log(
       `${pad(label, 30)}${pad(mb(a.bytes), 13)}${pad(mb(b.bytes), 13)}${pad(ratio(a.bytes, b.bytes), 8)}` +
-        `(${kb(a.gzip)} / ${kb(b.gzip)} / ${ratio(a.gzip, b.gzip)})`,
+        `${pad(`(${kb(a.gzip)} / ${kb(b.gzip)} / ${ratio(a.gzip, b.gzip)})`, 32)}${a.modules} / ${b.modules}`,
     );
   }
 

@@ -1,3 +1,4 @@
+import { AppSettings } from '../src/app_settings';
 import { closeBrowser, framePath, openPreview, openSite, waitFor, type Preview } from './preview';
 
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
@@ -13,6 +14,7 @@ test('the red splash shows for three seconds, then the site with the banner slot
   preview = await openPreview();
   const splash = preview.page.getByTestId('splash-screen');
   await splash.waitFor();
+  expect(await preview.page.title()).toBe(AppSettings.appTitle);
   const started = Date.now();
   expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgb(244, 67, 54)',
@@ -23,6 +25,30 @@ test('the red splash shows for three seconds, then the site with the banner slot
   await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
   const slot = await preview.page.getByTestId('banner-slot').boundingBox();
   expect(slot?.height).toBe(50);
+});
+
+test('the panel beside the phone has every section of the preview, in order', async () => {
+  preview = await openPreview();
+  const panel = preview.page.getByLabel('Preview panel', { exact: true });
+  await panel.waitFor();
+  const titles = [
+    'Connection',
+    'Screen',
+    'Ads',
+    'Consent',
+    'Push notifications',
+    'Rating prompt and stored data',
+    'Other apps',
+    'Log',
+  ];
+  const shown = await panel.evaluate(
+    (el, known) =>
+      Array.from(el.querySelectorAll('[aria-label]'))
+        .map((e) => e.getAttribute('aria-label') ?? '')
+        .filter((label) => known.includes(label)),
+    titles,
+  );
+  expect(shown).toEqual(titles);
 });
 
 test('offline for 4 s shows the notice; back online the site starts again at its home page', async () => {

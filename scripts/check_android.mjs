@@ -68,6 +68,36 @@ const nativeOnlyOnWeb = [
   ],
   [/^\/?modules\/process-exit\//, 'process-exit module'],
 ];
+// react-native-paper's modules that draw its default icon set themselves, bypassing the icon
+// settings through which the app gives Paper its own icons. metro.config.js keeps that set out
+// of the bundles, which is sound only while none of these modules is in them.
+function paperDefaultIconDrawers() {
+  const src = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'src');
+  const settingsDefault = new Set(['core/settings', 'core/PaperProvider']);
+  return fs
+    .readdirSync(src, { recursive: true })
+    .filter((f) => /\.tsx?$/.test(f))
+    .filter((f) =>
+      /import MaterialCommunityIcon\b/.test(fs.readFileSync(path.join(src, f), 'utf8')),
+    )
+    .map((f) =>
+      f
+        .split(path.sep)
+        .join('/')
+        .replace(/\.tsx?$/, ''),
+    )
+    .filter((f) => !settingsDefault.has(f));
+}
+function paperDefaultIconUsers(sources, drawers) {
+  return sources.filter((s) => {
+    const m =
+      /\/node_modules\/react-native-paper\/(?:src|lib\/module|lib\/commonjs)\/(.+)\.[jt]sx?$/.exec(
+        s,
+      );
+    return !!m && drawers.includes(m[1]);
+  });
+}
+
 // Preview code: web-only files of the platform layer, and strings that only the preview has.
 const previewPath = /\/src\/platform\/.*\.web\.tsx?$/;
 const previewStrings = ['preview_store', 'registerPanelSection', 'showScreenOverlay'];
@@ -127,16 +157,20 @@ function copyProject(dest) {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
 }
 
+/** A platform's bundle: its first file, and the source maps of all its files (its chunks). */
 function bundleOf(dir, platform, ext) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
   if (!fs.existsSync(jsDir)) return null;
-  const file = fs.readdirSync(jsDir).find((f) => f.endsWith(ext));
-  if (!file) return null;
-  const bundle = path.join(jsDir, file);
-  const map = `${bundle}.map`;
-  return { bundle, map: fs.existsSync(map) ? map : null };
+  const files = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith(ext))
+    .map((f) => path.join(jsDir, f));
+  if (files.length === 0) return null;
+  const maps = files.map((f) => `${f}.map`);
+  return { bundle: files[0], map: maps.every((m) => fs.existsSync(m)) ? maps : null };
 }
-const sourcesOf = (mapFile) => JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources;
+const sourcesOf = (mapFiles) =>
+  mapFiles.flatMap((m) => JSON.parse(fs.readFileSync(m, 'utf8')).sources);
 
 async function checkNativeProject(tmp, config) {
   console.log('\nConfig (as Expo reads it)');
@@ -427,6 +461,16 @@ async function checkAutolinking(tmp, output) {
 
 function checkBundles(exportDir, webDir) {
   console.log('\nBundles');
+  const drawers = paperDefaultIconDrawers();
+  check("Paper's components that draw its default icon set are known", drawers.length > 0);
+  const checkPaperIcons = (which, sources) => {
+    const found = paperDefaultIconUsers(sources, drawers);
+    check(
+      `${which} bundle has no Paper component that draws Paper's default icon set`,
+      found.length === 0,
+      `${found.join(', ')}: give it the icon by a function, or drop the resolver rule in metro.config.js`,
+    );
+  };
   const android = bundleOf(exportDir, 'android', '.hbc');
   check('Hermes bytecode bundle built (.hbc)', !!android);
   if (android) {
@@ -445,6 +489,7 @@ function checkBundles(exportDir, webDir) {
       'Android bundle uses the process-exit module',
       sources.some((s) => /^\/?modules\/process-exit\/index\.ts$/.test(s)),
     );
+    checkPaperIcons('Android', sources);
   }
 
   const html = path.join(webDir, 'index.html');
@@ -470,6 +515,7 @@ function checkBundles(exportDir, webDir) {
       .map((s) => s.replace(/\.web(\.tsx?)$/, ''))
       .flatMap((base) => sources.filter((s) => s === `${base}.ts` || s === `${base}.tsx`));
     check('web bundle has no native port implementation', natives.length === 0, natives.join(', '));
+    checkPaperIcons('web', sources);
   }
 }
 

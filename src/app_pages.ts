@@ -1,5 +1,2 @@
-/** The pages of the app's navigation stack. */
-export type AppPages = {
-  Splash: undefined;
-  Home: undefined;
-};
+/** The pages of the app's page stack. */
+export type AppPage = 'Splash' | 'Home';

@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import type { AppPages } from './app_pages';
-import { AppSettings } from './app_settings';
+import type { AppPage } from './app_pages';
 import { initOneSignal } from './init_one_signal';
 import { mobileAds } from './platform/ads';
+import { PageStackHost } from './page_stack';
 import { ensureInitialized, runApp } from './platform/app_runner';
 import { consentInformation } from './platform/consent';
 import { startAndForget } from './services/run_or_report';
@@ -15,20 +14,20 @@ import { SplashScreen } from './screens/splash_screens';
 import { AdsService } from './services/ads_service';
 import { PermissionService } from './services/permission_service';
 import { appTheme } from './theme';
+import { paperSettings } from './widgets/app_icon';
 
-const Stack = createNativeStackNavigator<AppPages>();
+const pages: Record<AppPage, ComponentType> = { Splash: SplashScreen, Home: HomeScreen };
 
-/** The app's root: its shell, whose first and only page is the splash screen. */
+/**
+ * The app's root: its shell, whose first and only page is the splash screen. The shell's title,
+ * `AppSettings.appTitle`, is the app's name in its config: the Android label and, on the web,
+ * the document title.
+ */
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer documentTitle={{ formatter: () => AppSettings.appTitle }}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <PageStackHost pages={pages} initialPage="Splash" />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
@@ -19,6 +18,7 @@ import { startAndForget } from '../services/run_or_report';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
+import { AppIcon } from '../widgets/app_icon';
 import { BannerAds } from '../widgets/banner_widget';
 import { RatingDialog } from '../widgets/rating_dialog';
 
@@ -350,7 +350,7 @@ function OfflineNotice() {
       </Text>
       <View style={{ height: 10 }} />
       <View style={styles.offlineCircle}>
-        <MaterialIcons name="wifi-off" size={40} color="#424242" />
+        <AppIcon name="wifi-off" size={40} color="#424242" />
       </View>
     </View>
   );

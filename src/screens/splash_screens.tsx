@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
-import type { AppPages } from '../app_pages';
+import type { AppPage } from '../app_pages';
+import { usePageStack } from '../page_stack';
 import { startAndForget } from '../services/run_or_report';
 import { AdsService } from '../services/ads_service';
 import { splashRed } from '../theme';
@@ -16,7 +15,7 @@ export const splashDuration = 3000;
  * only page, so no back key returns here.
  */
 export function SplashScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AppPages>>();
+  const pageStack = usePageStack<AppPage>();
   const started = useRef(false);
 
   useEffect(() => {
@@ -25,10 +24,10 @@ export function SplashScreen() {
     started.current = true;
     setTimeout(() => {
       // The hand-over runs in a later task, after the ad call, whatever that call does.
-      setTimeout(() => navigation.replace('Home'), 0);
+      setTimeout(() => pageStack.replace('Home'), 0);
       startAndForget(() => AdsService.showOpenAppAds());
     }, splashDuration);
-  }, [navigation]);
+  }, [pageStack]);
 
   return (
     <View style={styles.page} testID="splash-screen">

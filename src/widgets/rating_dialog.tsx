@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
 
 export interface RatingDialogProps {
   visible: boolean;
@@ -77,7 +78,7 @@ export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDia
                 hitSlop={4}
                 onPress={() => pressStar(star)}
               >
-                <MaterialIcons
+                <AppIcon
                   name={star <= rating ? 'star' : 'star-border'}
                   size={starSize}
                   color={starColor}
@@ -102,7 +103,7 @@ export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDia
           style={styles.close}
           accessibilityLabel="Cerrar"
           size={20}
-          icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
           onPress={cancel}
         />
       </Dialog>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   appProcess,
@@ -13,7 +13,6 @@ import {
 import { handedOut } from './other_apps.web';
 import { Action, Choice } from './panel_controls.web';
 import {
-  panelSections,
   registerPanelSection,
   screenOverlays,
   topLayerIndex,
@@ -21,11 +20,10 @@ import {
 } from './preview_store.web';
 
 /** The device preview: a phone frame with the app inside, its system bar, and the panel. */
-export function PreviewShell({ children }: { children: ReactNode }) {
+export function PreviewShell({ children, panel }: { children: ReactNode; panel: ReactNode }) {
   const size = usePreviewValue(screenSize);
   const process = usePreviewValue(appProcess);
   const overlays = usePreviewValue(screenOverlays);
-  const sections = usePreviewValue(panelSections);
   // The topmost full-screen layer, if any: the app and every layer beneath it take no input.
   const top = topLayerIndex(overlays);
 
@@ -118,15 +116,7 @@ export function PreviewShell({ children }: { children: ReactNode }) {
           </Pressable>
         </View>
       </View>
-      <ScrollView style={styles.panel} accessibilityLabel="Preview panel">
-        <Text style={styles.panelTitle}>Quorvix device preview</Text>
-        {sections.map((section) => (
-          <View key={section.id} style={styles.section} accessibilityLabel={section.title}>
-            <Text style={styles.sectionTitle}>{section.title}</Text>
-            {section.render()}
-          </View>
-        ))}
-      </ScrollView>
+      {panel}
     </View>
   );
 }
@@ -322,17 +312,6 @@ const styles = StyleSheet.create({
   },
   navButton: { paddingHorizontal: 24, paddingVertical: 6 },
   navIcon: { color: '#fff', fontSize: 20 },
-  panel: {
-    flexGrow: 1,
-    flexBasis: 360,
-    maxWidth: 640,
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 16,
-  },
-  panelTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  section: { borderTopWidth: 1, borderTopColor: '#CFD8DC', paddingVertical: 10, gap: 6 },
-  sectionTitle: { fontSize: 15, fontWeight: '700' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   note: { color: '#455A64', fontSize: 13 },
   mono: { fontFamily: 'monospace', fontSize: 12 },

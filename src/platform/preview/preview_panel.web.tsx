@@ -1,0 +1,36 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { panelSections, usePreviewValue } from './preview_store.web';
+
+/**
+ * The panel beside the phone, with every section that the preview's pieces registered. The
+ * preview loads it on its own (a chunk of the web build), after the phone has drawn.
+ */
+export default function PreviewPanel() {
+  const sections = usePreviewValue(panelSections);
+  return (
+    <ScrollView style={styles.panel} accessibilityLabel="Preview panel">
+      <Text style={styles.panelTitle}>Quorvix device preview</Text>
+      {sections.map((section) => (
+        <View key={section.id} style={styles.section} accessibilityLabel={section.title}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+          {section.render()}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexGrow: 1,
+    flexBasis: 360,
+    maxWidth: 640,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 16,
+  },
+  panelTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  section: { borderTopWidth: 1, borderTopColor: '#CFD8DC', paddingVertical: 10, gap: 6 },
+  sectionTitle: { fontSize: 15, fontWeight: '700' },
+});
