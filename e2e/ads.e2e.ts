@@ -1,27 +1,19 @@
 import {
-  closeBrowser,
+  closePreviewsAfterEach,
   expectHandedOut,
   framePath,
   handedOut,
   openPreview,
   openSite,
   waitFor,
+  waitForReadyInterstitial,
+  goToSearchPage,
   type Preview,
 } from './preview';
 
 const storeListing = 'https://play.google.com/store/apps/details?id=com.quorvix.app';
 
-let preview: Preview | undefined;
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(closeBrowser);
-
-async function goToSearchPage(p: Preview) {
-  await (await p.site()).getByRole('link', { name: 'Buscador' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
-}
+closePreviewsAfterEach();
 
 async function closeInterstitial(p: Preview) {
   const ad = p.page.getByTestId('test-ad-interstitial');
@@ -31,7 +23,7 @@ async function closeInterstitial(p: Preview) {
 }
 
 test('the splash hands over to the home screen under the app-open test ad', async () => {
-  const p = (preview = await openPreview());
+  const p = await openPreview();
   await p.page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 10000 });
   const ad = p.page.getByTestId('test-ad-app-open');
   await ad.waitFor();
@@ -46,11 +38,9 @@ test('the splash hands over to the home screen under the app-open test ad', asyn
 });
 
 test('back on an inner page shows a ready interstitial and steps back', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   await goToSearchPage(p);
-  await waitFor(async () =>
-    /ready/.test(await p.page.getByTestId('ad-state-interstitial').innerText()),
-  );
+  await waitForReadyInterstitial(p);
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await closeInterstitial(p);
   await waitFor(async () => (await framePath(p)) === '/quorvix/');
@@ -59,7 +49,7 @@ test('back on an inner page shows a ready interstitial and steps back', async ()
 });
 
 test('"Aceptar" opens the results page with an interstitial, then the weekly rating prompt', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   await goToSearchPage(p);
   await p.page.getByRole('button', { name: 'Aceptar' }).click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
@@ -92,7 +82,7 @@ test('"Aceptar" opens the results page with an interstitial, then the weekly rat
 });
 
 test('closing the rating prompt with × logs "Cancelado" and opens nothing', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   await goToSearchPage(p);
   await p.page.getByRole('button', { name: 'Aceptar' }).click();
   await closeInterstitial(p);
@@ -104,7 +94,7 @@ test('closing the rating prompt with × logs "Cancelado" and opens nothing', asy
 });
 
 test('a hurried second tap on "Aceptar" leaves the rating prompt for after the ad', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   await goToSearchPage(p);
   const button = p.page.getByRole('button', { name: 'Aceptar' });
   const box = (await button.boundingBox())!;

@@ -1,21 +1,18 @@
 // The back key goes to whatever is on top: a full-screen test ad or the test consent form takes
 // it, and the app beneath neither sees that press nor takes clicks, focus or keys meanwhile.
 import {
-  closeBrowser,
+  closePreviewsAfterEach,
   framePath,
   openPreview,
   openSite,
   openWithConsentAnswer,
   waitFor,
+  waitForReadyInterstitial,
+  goToSearchPage,
   type Preview,
 } from './preview';
 
-let preview: Preview | undefined;
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(closeBrowser);
+closePreviewsAfterEach();
 
 const exitQuestion = '¿Estás seguro de salir?';
 
@@ -24,17 +21,6 @@ const backKeys: readonly [string, (p: Preview) => Promise<void>][] = [
   ['the Back button', (p) => p.page.getByRole('button', { name: 'Back', exact: true }).click()],
   ['Escape', (p) => p.page.keyboard.press('Escape')],
 ];
-
-async function goToSearchPage(p: Preview) {
-  await (await p.site()).getByRole('link', { name: 'Buscador' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
-}
-
-async function waitForReadyInterstitial(p: Preview) {
-  await waitFor(async () =>
-    /ready/.test(await p.page.getByTestId('ad-state-interstitial').innerText()),
-  );
-}
 
 /** The site's page and the length of its history. */
 async function siteState(p: Preview) {
@@ -72,7 +58,7 @@ async function expectAppOutOfReach(p: Preview) {
 
 describe.each(backKeys)('with %s', (_name, pressBack) => {
   test('an interstitial on screen closes, reported as dismissed; the site stays as it was', async () => {
-    const p = (preview = await openSite());
+    const p = await openSite();
     await goToSearchPage(p);
     await waitForReadyInterstitial(p);
     // With the keyboard in the site, so that Escape is pressed inside its frame.
@@ -98,7 +84,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
   });
 
   test('the app-open ad closes, reported as dismissed; no dialog opens beneath it', async () => {
-    const p = (preview = await openPreview());
+    const p = await openPreview();
     const ad = p.page.getByTestId('test-ad-app-open');
     await ad.waitFor({ timeout: 15000 });
     await (await p.site()).getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
@@ -116,7 +102,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
   });
 
   test('after "Aceptar", closing the interstitial leaves the rating prompt in place', async () => {
-    const p = (preview = await openSite());
+    const p = await openSite();
     await goToSearchPage(p);
     await waitForReadyInterstitial(p);
     await p.page.getByRole('button', { name: 'Aceptar' }).click();
@@ -139,7 +125,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
 });
 
 test('the consent form takes Back and Escape and stays; the app has the key once it is closed', async () => {
-  const p = (preview = await openWithConsentAnswer('Status required'));
+  const p = await openWithConsentAnswer('Status required');
   const form = p.page.getByTestId('test-consent-form');
   await form.waitFor({ timeout: 10000 });
   const [[, button], [, escape]] = backKeys;

@@ -1,14 +1,9 @@
-import { closeBrowser, openSite, openWithConsentAnswer, waitFor, type Preview } from './preview';
+import { closePreviewsAfterEach, openSite, openWithConsentAnswer, waitFor } from './preview';
 
-let preview: Preview | undefined;
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(closeBrowser);
+closePreviewsAfterEach();
 
 test('a required consent shows the test form over the app, and closing it logs the status', async () => {
-  const p = (preview = await openWithConsentAnswer('Status required'));
+  const p = await openWithConsentAnswer('Status required');
   const form = p.page.getByTestId('test-consent-form');
   await form.waitFor({ timeout: 10000 });
   expect(p.log).toContain('Consentimiento Iniciado');
@@ -18,7 +13,7 @@ test('a required consent shows the test form over the app, and closing it logs t
 });
 
 test('a notification arriving in the foreground is displayed; opening it changes nothing', async () => {
-  const p = (preview = await openSite({ permissions: ['notifications'] }));
+  const p = await openSite({ permissions: ['notifications'] });
   await waitFor(() => p.log.some((line) => line.startsWith('Accepted permission: ')));
   expect(p.log).toContain('Accepted permission: true');
   // The app-open ad closed at the hand-over is followed by the next one's load: let it land.

@@ -26,9 +26,20 @@ async function launch(): Promise<Browser> {
   return browser;
 }
 
-export async function closeBrowser(): Promise<void> {
+async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+}
+
+/** Every preview open now: a test's previews are closed after it, the browser after the file. */
+const opened = new Set<Preview>();
+
+/** Closes every preview a test opened after each test, and the browser after the file's tests. */
+export function closePreviewsAfterEach(): void {
+  afterEach(async () => {
+    await Promise.all([...opened].map((p) => p.close()));
+  });
+  afterAll(closeBrowser);
 }
 
 export interface Preview {
@@ -61,8 +72,7 @@ export async function openPreview(
   page.on('console', (message) => {
     if (message.type() === 'log') log.push(message.text());
   });
-  await page.goto(base + (options.path ?? ''));
-  return {
+  const preview: Preview = {
     context,
     page,
     log,
@@ -72,8 +82,14 @@ export async function openPreview(
       if (!frame) throw new Error('The site frame has no content');
       return frame;
     },
-    close: () => context.close(),
+    close: async () => {
+      opened.delete(preview);
+      await context.close();
+    },
   };
+  opened.add(preview);
+  await page.goto(base + (options.path ?? ''));
+  return preview;
 }
 
 export async function waitFor(check: () => Promise<boolean> | boolean, timeout = 10000) {
@@ -121,4 +137,17 @@ export async function handedOut(p: Preview): Promise<string[]> {
 
 export async function expectHandedOut(p: Preview, url: string) {
   await waitFor(async () => (await handedOut(p)).includes(url));
+}
+
+/** Follows the site's link to its search page. */
+export async function goToSearchPage(p: Preview): Promise<void> {
+  await (await p.site()).getByRole('link', { name: 'Buscador' }).first().click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+}
+
+/** Waits until an interstitial has loaded and is ready to show. */
+export async function waitForReadyInterstitial(p: Preview): Promise<void> {
+  await waitFor(async () =>
+    /ready/.test(await p.page.getByTestId('ad-state-interstitial').innerText()),
+  );
 }

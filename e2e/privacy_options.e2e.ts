@@ -1,14 +1,16 @@
-import { closeBrowser, framePath, handedOut, openSite, waitFor, type Preview } from './preview';
+import {
+  closePreviewsAfterEach,
+  framePath,
+  handedOut,
+  openSite,
+  waitFor,
+  type Preview,
+} from './preview';
 
-let preview: Preview | undefined;
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(closeBrowser);
+closePreviewsAfterEach();
 
 async function onNewsPage(): Promise<Preview> {
-  const p = (preview = await openSite());
+  const p = await openSite();
   const frame = await p.site();
   await frame.getByRole('link', { name: 'Noticias' }).first().click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');

@@ -1,17 +1,19 @@
 import { AppSettings } from '../src/app_settings';
-import { closeBrowser, framePath, openPreview, openSite, waitFor, type Preview } from './preview';
+import {
+  closePreviewsAfterEach,
+  framePath,
+  openPreview,
+  openSite,
+  waitFor,
+  waitForReadyInterstitial,
+} from './preview';
 
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
 
-let preview: Preview | undefined;
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(closeBrowser);
+closePreviewsAfterEach();
 
 test('the red splash shows for three seconds, then the site with the banner slot', async () => {
-  preview = await openPreview();
+  const preview = await openPreview();
   const splash = preview.page.getByTestId('splash-screen');
   await splash.waitFor();
   expect(await preview.page.title()).toBe(AppSettings.appTitle);
@@ -28,7 +30,7 @@ test('the red splash shows for three seconds, then the site with the banner slot
 });
 
 test('the panel beside the phone has every section of the preview, in order', async () => {
-  preview = await openPreview();
+  const preview = await openPreview();
   const panel = preview.page.getByLabel('Preview panel', { exact: true });
   await panel.waitFor();
   const titles = [
@@ -52,12 +54,13 @@ test('the panel beside the phone has every section of the preview, in order', as
 });
 
 test('offline for 4 s shows the notice; back online the site starts again at its home page', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
 
-  await p.context.setOffline(true);
+  // Taken before the call: the browser reports offline before setOffline returns.
   const lost = Date.now();
+  await p.context.setOffline(true);
   await p.page.getByText(offlineText).waitFor();
   // Not before the device has had no connection for the grace period (2 s).
   expect(Date.now() - lost).toBeGreaterThan(1500);
@@ -71,7 +74,7 @@ test('offline for 4 s shows the notice; back online the site starts again at its
 });
 
 test('a moment offline (300 ms, a network hand-over) keeps the page and what was typed', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   const site = await p.site();
   await site.getByRole('link', { name: 'Buscador' }).first().click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
@@ -87,9 +90,7 @@ test('a moment offline (300 ms, a network hand-over) keeps the page and what was
   expect(await framePath(p)).toBe('/quorvix/buscador');
   expect(await (await p.site()).getByRole('searchbox').inputValue()).toBe('Real Oviedo');
   // The view's history is the same: one step back is the home page.
-  await waitFor(async () =>
-    /ready/.test(await p.page.getByTestId('ad-state-interstitial').innerText()),
-  );
+  await waitForReadyInterstitial(p);
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await p.page
     .getByTestId('test-ad-interstitial')
@@ -99,7 +100,7 @@ test('a moment offline (300 ms, a network hand-over) keeps the page and what was
 });
 
 test('the back key on the home page asks before leaving; "SI" ends with exit code 0', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   const back = p.page.getByRole('button', { name: 'Back', exact: true });
   await back.click();
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
@@ -115,7 +116,7 @@ test('the back key on the home page asks before leaving; "SI" ends with exit cod
 });
 
 test('with no back handler the platform sends the app to the background', async () => {
-  preview = await openPreview();
+  const preview = await openPreview();
   await preview.page.getByTestId('splash-screen').waitFor();
   await preview.page.getByRole('button', { name: 'Back', exact: true }).click();
   await preview.page.getByText('Quorvix is in the background.').waitFor();

@@ -1,22 +1,16 @@
 import {
-  closeBrowser,
+  closePreviewsAfterEach,
   expectHandedOut,
   framePath,
   handedOut,
   openSite,
   waitFor,
-  type Preview,
 } from './preview';
 
-let preview: Preview | undefined;
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(closeBrowser);
+closePreviewsAfterEach();
 
 test('links within the site load in the view and the back key walks back', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   const frame = await p.site();
   await frame.getByRole('link', { name: 'Buscador' }).first().click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
@@ -54,7 +48,7 @@ test.each([
     'https://otro-sitio.example/desde-redireccion',
   ],
 ])('%s goes to another app and the view stays on the site', async (_name, link, url) => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   const frame = await p.site();
   await frame.getByRole('link', { name: link }).click();
   await expectHandedOut(p, url);
@@ -63,7 +57,7 @@ test.each([
 });
 
 test('window.open goes to another app', async () => {
-  const p = (preview = await openSite());
+  const p = await openSite();
   await (await p.site()).getByRole('button', { name: 'Abrir ventana con script' }).click();
   await expectHandedOut(p, 'https://otro-sitio.example/ventana-script');
   expect(await framePath(p)).toBe('/quorvix/');
