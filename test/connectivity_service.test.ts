@@ -30,6 +30,13 @@ describe('the offline grace period', () => {
     expect(told).toEqual(['wifi', 'failure', 'none']);
   });
 
+  it('tells a first none or failure at once: there is no page to keep yet', () => {
+    const { told } = listen();
+    net.report('none');
+    net.fail();
+    expect(told).toEqual(['none', 'failure']);
+  });
+
   it('tells nothing more after the listener has stopped', () => {
     const { told, stop } = listen();
     net.report('mobile');

@@ -147,6 +147,24 @@ describe('privacy options', () => {
     expect(logs).toEqual(['Formulario de opciones de privacidad cerrado']);
   });
 
+  it('opens one form for taps that come while it is on its way or up, and again after', async () => {
+    const { info, opened } = await openPrivacyOptions({ privacyOptions: 'REQUIRED' });
+    await AdsService.openPrivacyOptions();
+    expect(info.calls).toEqual(['getPrivacyOptionsRequirementStatus', 'showPrivacyOptionsForm']);
+    info.closeForm();
+    await opened;
+
+    const again = AdsService.openPrivacyOptions();
+    await settle();
+    expect(info.calls.filter((c) => c === 'showPrivacyOptionsForm')).toHaveLength(2);
+    info.closeForm();
+    await again;
+    expect(logs).toEqual([
+      'Formulario de opciones de privacidad cerrado',
+      'Formulario de opciones de privacidad cerrado',
+    ]);
+  });
+
   it.each([
     ['NOT_REQUIRED', 'notRequired'],
     ['UNKNOWN', 'unknown'],

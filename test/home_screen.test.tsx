@@ -200,14 +200,6 @@ describe('the connectivity gate', () => {
       expect(views).toHaveLength(2);
       expect(latestView().props.initialUrl).toBe(AppSettings.siteHomeUrl);
     });
-
-    it('shows the notice at once when the first result is none', () => {
-      jest.useFakeTimers();
-      renderHome();
-      act(() => net.report('none'));
-      act(() => net.report('wifi'));
-      expect(views).toHaveLength(1);
-    });
   });
 
   it('starts a new view at the home page when the connection comes back', () => {

@@ -23,6 +23,7 @@ export class AdsService {
   private static heldAppOpenAd: FullScreenAd | undefined;
   private static appOpenLoadedAt: number | undefined;
   private static appOpenOnScreen = false;
+  private static privacyOptionsOpen = false;
 
   /**
    * Both handles are the SDKs' process-wide instances. They are also kept for the static
@@ -132,21 +133,28 @@ export class AdsService {
    */
   static async openPrivacyOptions(): Promise<void> {
     const consent = AdsService.consentHandle();
-    const status = await consent.getPrivacyOptionsRequirementStatus();
-    if (status !== 'required') {
-      console.log('Opciones de privacidad no disponibles, estado ' + status);
-      return;
-    }
+    // A second tap on the link while the form is on its way, or up, opens nothing more.
+    if (AdsService.privacyOptionsOpen) return;
+    AdsService.privacyOptionsOpen = true;
     try {
-      await consent.showPrivacyOptionsForm();
-    } catch (error) {
-      console.log(
-        'Por alguna razon no se pudo mostrar el formulario de opciones de privacidad: ' +
-          errorText(error),
-      );
-      return;
+      const status = await consent.getPrivacyOptionsRequirementStatus();
+      if (status !== 'required') {
+        console.log('Opciones de privacidad no disponibles, estado ' + status);
+        return;
+      }
+      try {
+        await consent.showPrivacyOptionsForm();
+      } catch (error) {
+        console.log(
+          'Por alguna razon no se pudo mostrar el formulario de opciones de privacidad: ' +
+            errorText(error),
+        );
+        return;
+      }
+      console.log('Formulario de opciones de privacidad cerrado');
+    } finally {
+      AdsService.privacyOptionsOpen = false;
     }
-    console.log('Formulario de opciones de privacidad cerrado');
   }
 
   /** Starts loading an interstitial with the shared request; returns at once. */
@@ -268,6 +276,7 @@ export class AdsService {
     AdsService.heldAppOpenAd = undefined;
     AdsService.appOpenLoadedAt = undefined;
     AdsService.appOpenOnScreen = false;
+    AdsService.privacyOptionsOpen = false;
   }
 
   /** The shared request, made at its first use and never changed afterwards. */

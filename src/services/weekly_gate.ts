@@ -11,9 +11,10 @@ export { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
  * comes more than `weeklyPeriod` after the latest run. The time is stored (in memory at once,
  * on the device in the background) before the action runs, so a second call right after this
  * one finds it and stops. A write the device fails goes to the report of unhandled errors; the
- * time stays in memory for the rest of the process. An entry that does not hold an integer counts as a run at a time
- * nobody knows: the present time is stored in its place and the action waits a week.
- * A store that cannot be opened makes the returned promise reject, with nothing run or stored.
+ * time stays in memory for the rest of the process. An entry that does not hold an integer
+ * counts as a run at a time nobody knows: the present time is stored in its place and the action
+ * waits a week. A store that cannot be opened makes the returned promise reject, with nothing
+ * run or stored.
  */
 export async function runWeekly(action: () => void): Promise<void> {
   const store = await openPreferences();
