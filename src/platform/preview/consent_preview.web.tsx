@@ -2,7 +2,15 @@
 // status the test consent form is drawn over the app until the person closes it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Choice, Note, Row, TestBadge, sessionValue } from './panel_controls.web';
+import {
+  Action,
+  Choice,
+  Note,
+  Row,
+  TestBadge,
+  sessionChoice,
+  type Option,
+} from './panel_controls.web';
 import { registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type ConsentAnswer =
@@ -16,7 +24,7 @@ export type ConsentAnswer =
   | 'unknown'
   | 'outOfRange';
 
-export const consentAnswers: readonly { answer: ConsentAnswer; label: string }[] = [
+export const consentAnswers: readonly Option<ConsentAnswer>[] = [
   { answer: 'updateFails', label: 'Update fails' },
   { answer: 'noForm', label: 'No form' },
   { answer: 'formFails', label: 'Form fails to load' },
@@ -28,38 +36,30 @@ export const consentAnswers: readonly { answer: ConsentAnswer; label: string }[]
   { answer: 'outOfRange', label: 'Out-of-range status code (7)' },
 ];
 
-function isAnswer(raw: unknown): raw is ConsentAnswer {
-  return consentAnswers.some((a) => a.answer === raw);
-}
-
 /** What the consent service answers; kept across relaunches, since the flow runs at start. */
-export const consentAnswer = sessionValue<ConsentAnswer>(
+export const consentAnswer = sessionChoice(
   'quorvix.preview.consent',
+  consentAnswers,
   'notRequired',
-  isAnswer,
 );
 
 /** Whether privacy options are required, in the SDK's own names. */
 export type PrivacyOptionsAnswer = 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
 
-export const privacyOptionsAnswers: readonly { answer: PrivacyOptionsAnswer; label: string }[] = [
+export const privacyOptionsAnswers: readonly Option<PrivacyOptionsAnswer>[] = [
   { answer: 'REQUIRED', label: 'Privacy options required' },
   { answer: 'NOT_REQUIRED', label: 'Privacy options not required' },
   { answer: 'UNKNOWN', label: 'Privacy options unknown' },
 ];
 
-function isPrivacyOptionsAnswer(raw: unknown): raw is PrivacyOptionsAnswer {
-  return privacyOptionsAnswers.some((a) => a.answer === raw);
-}
-
 /**
  * What the consent service says of privacy options; kept across relaunches like the consent
  * answer. The app asks each time the site opens its privacy choices entry.
  */
-export const privacyOptionsAnswer = sessionValue<PrivacyOptionsAnswer>(
+export const privacyOptionsAnswer = sessionChoice(
   'quorvix.preview.privacyOptions',
+  privacyOptionsAnswers,
   'NOT_REQUIRED',
-  isPrivacyOptionsAnswer,
 );
 
 /** The status code that the consent service reports for an answer (as the platform does). */

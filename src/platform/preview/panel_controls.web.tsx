@@ -38,6 +38,21 @@ export function sessionValue<T>(key: string, initial: T, isValid: (raw: unknown)
   return value;
 }
 
+/** One of the panel's labelled choices. */
+export interface Option<T extends string> {
+  readonly answer: T;
+  readonly label: string;
+}
+
+/** A choice among `options`, kept for this tab across relaunches like `sessionValue`. */
+export function sessionChoice<T extends string>(
+  key: string,
+  options: readonly Option<T>[],
+  initial: T,
+) {
+  return sessionValue<T>(key, initial, (raw): raw is T => options.some((o) => o.answer === raw));
+}
+
 /** One option of a group: a radio button with an accessible name. */
 export function Choice(props: { label: string; checked: boolean; onPress: () => void }) {
   return (
