@@ -27,18 +27,14 @@ const runs = Number(process.env.BENCH_RUNS ?? 10);
 const budget = 1.4; // the app's Android bundle at most this many times the blank one's
 
 /**
- * The variables of the app's .env.production (KEY=value lines), which `expo export` reads for
- * the app. The blank app gets them through the environment, so both are built the same way.
+ * The variables of the app's .env.production, read with Expo's own parser, as `expo export`
+ * reads them for the app. The blank app gets them through the environment, so both are built
+ * the same way.
  */
 function productionEnv() {
   const file = path.join(root, '.env.production');
   if (!fs.existsSync(file)) return {};
-  const vars = {};
-  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) vars[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return vars;
+  return require('@expo/env').parseEnv(fs.readFileSync(file, 'utf8'), {});
 }
 const buildVars = productionEnv();
 const env = { ...expoEnv, ...buildVars };

@@ -290,18 +290,20 @@ export class AdsService {
   }
 
   private static consentHandle(): ConsentInformation {
-    if (AdsService.consent === undefined) {
-      throw new Error('AdsService: no consent handle; start-up makes an AdsService first.');
-    }
-    return AdsService.consent;
+    return madeAtStartUp(AdsService.consent, 'consent handle');
   }
 
   private static adsSdkHandle(): AdsSdk {
-    if (AdsService.sdk === undefined) {
-      throw new Error('AdsService: no ads SDK handle; start-up makes an AdsService first.');
-    }
-    return AdsService.sdk;
+    return madeAtStartUp(AdsService.sdk, 'ads SDK handle');
   }
+}
+
+/** A handle that the first AdsService, made at start-up, has kept. */
+function madeAtStartUp<T>(handle: T | undefined, name: string): T {
+  if (handle === undefined) {
+    throw new Error(`AdsService: no ${name}; start-up makes an AdsService first.`);
+  }
+  return handle;
 }
 
 function errorText(error: unknown): string {

@@ -21,7 +21,6 @@ export function isSiteAddress(url: string): boolean {
  */
 export function isPrivacyOptionsAddress(url: string): boolean {
   const parsed = parseSiteCandidate(url);
-  const entry = parseSiteCandidate(AppSettings.privacyOptionsUrl);
   return (
     parsed !== null &&
     entry !== null &&
@@ -30,6 +29,9 @@ export function isPrivacyOptionsAddress(url: string): boolean {
     parsed.pathname === entry.pathname
   );
 }
+
+/** The privacy choices entry, parsed once: the setting does not change while the app runs. */
+const entry = parseSiteCandidate(AppSettings.privacyOptionsUrl);
 
 /** Whether the view loads an address itself: a page of the site other than the privacy entry. */
 export function loadsInView(url: string): boolean {
