@@ -31,7 +31,7 @@ module.exports = defineConfig([
       'ios/*',
       'bench/out/*',
       'bench/*/node_modules/*',
-      'preview-site/*',
+      'preview/site/*',
       'tsconfig*.json',
     ],
   },

@@ -22,7 +22,7 @@ const benchDir = path.join(root, 'bench');
 const blankDir = path.join(benchDir, 'blank');
 const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
-const { chromiumArgs, findChromium } = require('./scripts/find_chromium.js');
+const { chromiumArgs, findChromium } = require('./scripts/preview/find_chromium.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const budget = 1.4; // the app's Android bundle at most this many times the blank one's
 

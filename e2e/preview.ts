@@ -7,7 +7,7 @@ import {
 } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { chromiumArgs, findChromium } = require('../scripts/find_chromium.js') as {
+const { chromiumArgs, findChromium } = require('../scripts/preview/find_chromium.js') as {
   chromiumArgs: string[];
   findChromium(): string | null;
 };

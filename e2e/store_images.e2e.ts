@@ -14,7 +14,7 @@ function pngHeader(file: string) {
 test('"npm run store-images" writes the listing images at the sizes the store takes', async () => {
   const out = mkdtempSync(join(tmpdir(), 'store-images-'));
   try {
-    await promisify(execFile)(process.execPath, ['scripts/store_images.mjs', '--out', out], {
+    await promisify(execFile)(process.execPath, ['scripts/images/store_images.mjs', '--out', out], {
       timeout: 150000,
     });
     const screenshot = { width: 1080, height: 1920, colorType: 2 };

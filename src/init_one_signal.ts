@@ -1,5 +1,5 @@
 import { AppSettings } from './app_settings';
-import { push } from './platform/push';
+import { push } from './platform/push/push';
 import { startAndForget } from './services/run_or_report';
 
 /**

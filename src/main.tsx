@@ -4,10 +4,10 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import type { AppPage } from './app_pages';
 import { initOneSignal } from './init_one_signal';
-import { mobileAds } from './platform/ads';
+import { mobileAds } from './platform/ads/ads';
 import { PageStackHost } from './page_stack';
-import { ensureInitialized, runApp } from './platform/app_runner';
-import { consentInformation } from './platform/consent';
+import { ensureInitialized, runApp } from './platform/app_runner/app_runner';
+import { consentInformation } from './platform/consent/consent';
 import { startAndForget } from './services/run_or_report';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screens';

@@ -1,6 +1,10 @@
 // The Android ads port over react-native-google-mobile-ads, and the ad service on top of it.
-import { mobileAds } from '../src/platform/ads';
-import type { FullScreenAd, FullScreenAdHandlers, LoadCallbacks } from '../src/platform/ads_port';
+import { mobileAds } from '../src/platform/ads/ads';
+import type {
+  FullScreenAd,
+  FullScreenAdHandlers,
+  LoadCallbacks,
+} from '../src/platform/ads/ads_port';
 import { AdsService } from '../src/services/ads_service';
 import { FakeConsentInfo, consentDefaults } from './fakes/consent_info';
 import * as fakeSdk from './fakes/google_mobile_ads';

@@ -2,18 +2,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { BannerView, mobileAds, showDelayMs } from '../src/platform/ads.web';
-import type { FullScreenAd, LoadCallbacks } from '../src/platform/ads_port';
-import { consentInformation } from '../src/platform/consent.web';
+import { BannerView, mobileAds, showDelayMs } from '../src/platform/ads/ads.web';
+import type { FullScreenAd, LoadCallbacks } from '../src/platform/ads/ads_port';
+import { consentInformation } from '../src/platform/consent/consent.web';
 import {
   adActivity,
   adControls,
   clockOffsetMicroseconds,
   formatState,
   setFormatControls,
-} from '../src/platform/preview/ads_preview.web';
-import { consentAnswer } from '../src/platform/preview/consent_preview.web';
-import { screenOverlays } from '../src/platform/preview/preview_store.web';
+} from '../preview/ads_preview.web';
+import { consentAnswer } from '../preview/consent_preview.web';
+import { screenOverlays } from '../preview/preview_store.web';
 import { AdsService } from '../src/services/ads_service';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
@@ -125,8 +125,8 @@ describe('preview ads', () => {
       });
       // A fresh launch: the offset was chosen before it (and kept), nothing has loaded yet.
       jest.isolateModules(() => {
-        const preview: typeof import('../src/platform/preview/ads_preview.web') = require('../src/platform/preview/ads_preview.web');
-        const ads: typeof import('../src/platform/ads.web') = require('../src/platform/ads.web');
+        const preview: typeof import('../preview/ads_preview.web') = require('../preview/ads_preview.web');
+        const ads: typeof import('../src/platform/ads/ads.web') = require('../src/platform/ads/ads.web');
         const service: typeof import('../src/services/ads_service') = require('../src/services/ads_service');
 
         preview.clockOffsetMicroseconds.set(offset);

@@ -1,4 +1,4 @@
-import type { ConnectivityReport } from '../src/platform/connectivity_port';
+import type { ConnectivityReport } from '../src/platform/connectivity/connectivity_port';
 import { offlineGracePeriod, withOfflineGrace } from '../src/services/connectivity_service';
 import * as net from './fakes/connectivity';
 

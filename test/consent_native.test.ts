@@ -1,6 +1,6 @@
 // The Android consent port over the SDK's AdsConsent, and the consent flow on top of it.
-import { consentInformation } from '../src/platform/consent';
-import { toConsentStatus } from '../src/platform/consent_port';
+import { consentInformation } from '../src/platform/consent/consent';
+import { toConsentStatus } from '../src/platform/consent/consent_port';
 import { AdsService } from '../src/services/ads_service';
 import { FakeAdsSdk } from './fakes/ads_sdk';
 import * as fakeSdk from './fakes/google_mobile_ads';

@@ -15,13 +15,17 @@ import { latestView, views } from './fakes/web_view';
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
-jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
-jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
-jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
-jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
-jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
-jest.mock('../src/platform/screen_size', () => ({
+jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view'));
+jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
+jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/process_exit/process_exit', () => ({
+  processExit: { exit: jest.fn() },
+}));
+jest.mock('../src/platform/unhandled_error/unhandled_error', () => ({
+  reportUnhandled: jest.fn(),
+}));
+jest.mock('../src/platform/screen_size/screen_size', () => ({
   useScreenSize: () => ({ width: 400, height: 1000 }),
 }));
 
@@ -62,10 +66,10 @@ const { banner } = jest.requireMock('../src/widgets/banner_widget') as {
   banner: { mounts: number };
 };
 
-const { processExit } = jest.requireMock('../src/platform/process_exit') as {
+const { processExit } = jest.requireMock('../src/platform/process_exit/process_exit') as {
   processExit: { exit: jest.Mock };
 };
-const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error/unhandled_error') as {
   reportUnhandled: jest.Mock;
 };
 

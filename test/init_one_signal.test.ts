@@ -1,19 +1,21 @@
 import { AppSettings } from '../src/app_settings';
 import { initOneSignal } from '../src/init_one_signal';
-import { push } from '../src/platform/push';
-import type { PushNotification } from '../src/platform/push_port';
+import { push } from '../src/platform/push/push';
+import type { PushNotification } from '../src/platform/push/push_port';
 import { flushPromises } from './fakes/deferred';
 import type { FakePushService } from './fakes/push';
 
-jest.mock('../src/platform/push', () => {
+jest.mock('../src/platform/push/push', () => {
   const { FakePushService } = jest.requireActual('./fakes/push');
   return { push: new FakePushService() };
 });
 
-jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('../src/platform/unhandled_error/unhandled_error', () => ({
+  reportUnhandled: jest.fn(),
+}));
 
 const service = push as unknown as FakePushService;
-const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error/unhandled_error') as {
   reportUnhandled: jest.Mock;
 };
 

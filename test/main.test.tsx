@@ -31,11 +31,11 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../src/platform/app_runner', () => ({
+jest.mock('../src/platform/app_runner/app_runner', () => ({
   ensureInitialized: () => mockWorld.calls.push('ensureInitialized'),
   runApp: () => mockWorld.calls.push('runApp'),
 }));
-jest.mock('../src/platform/ads', () => ({
+jest.mock('../src/platform/ads/ads', () => ({
   mobileAds: () => {
     mockWorld.calls.push('mobileAds');
     return {
@@ -45,7 +45,7 @@ jest.mock('../src/platform/ads', () => ({
   },
   BannerView: () => null,
 }));
-jest.mock('../src/platform/consent', () => ({
+jest.mock('../src/platform/consent/consent', () => ({
   consentInformation: () => {
     mockWorld.calls.push('consentInformation');
     return mockPort('consent', {
@@ -56,12 +56,12 @@ jest.mock('../src/platform/consent', () => ({
     });
   },
 }));
-jest.mock('../src/platform/notification_permission', () => ({
+jest.mock('../src/platform/notification_permission/notification_permission', () => ({
   get notificationPermission() {
     return mockPort('permission', { status: 'async', request: 'async' });
   },
 }));
-jest.mock('../src/platform/push', () => ({
+jest.mock('../src/platform/push/push', () => ({
   get push() {
     return mockPort('push', {
       setLogLevels: 'async',
@@ -76,12 +76,16 @@ jest.mock('../src/platform/push', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
-jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
-jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
-jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
-jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
-jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
+jest.mock('../src/platform/unhandled_error/unhandled_error', () => ({
+  reportUnhandled: jest.fn(),
+}));
+jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view'));
+jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
+jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/process_exit/process_exit', () => ({
+  processExit: { exit: jest.fn() },
+}));
 
 function expectShellComesUp() {
   jest.useFakeTimers();
@@ -96,7 +100,9 @@ function expectShellComesUp() {
   }
 }
 
-const { reportUnhandled: reported } = jest.requireMock('../src/platform/unhandled_error') as {
+const { reportUnhandled: reported } = jest.requireMock(
+  '../src/platform/unhandled_error/unhandled_error',
+) as {
   reportUnhandled: jest.Mock;
 };
 

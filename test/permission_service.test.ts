@@ -1,18 +1,20 @@
-import { notificationPermission } from '../src/platform/notification_permission';
-import type { NotificationPermissionStatus } from '../src/platform/notification_permission_port';
+import { notificationPermission } from '../src/platform/notification_permission/notification_permission';
+import type { NotificationPermissionStatus } from '../src/platform/notification_permission/notification_permission_port';
 import { PermissionService } from '../src/services/permission_service';
 import { flushPromises } from './fakes/deferred';
 import type { FakeNotificationPermission } from './fakes/notification_permission';
 
-jest.mock('../src/platform/notification_permission', () => {
+jest.mock('../src/platform/notification_permission/notification_permission', () => {
   const { FakeNotificationPermission } = jest.requireActual('./fakes/notification_permission');
   return { notificationPermission: new FakeNotificationPermission() };
 });
 
-jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('../src/platform/unhandled_error/unhandled_error', () => ({
+  reportUnhandled: jest.fn(),
+}));
 
 const permission = notificationPermission as FakeNotificationPermission;
-const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error/unhandled_error') as {
   reportUnhandled: jest.Mock;
 };
 

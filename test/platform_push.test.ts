@@ -1,9 +1,9 @@
 import { OneSignal } from 'react-native-onesignal';
 import { checkNotifications, requestNotifications } from 'react-native-permissions';
 
-import { notificationPermission } from '../src/platform/notification_permission';
-import { push } from '../src/platform/push';
-import type { ReceivedNotificationEvent } from '../src/platform/push_port';
+import { notificationPermission } from '../src/platform/notification_permission/notification_permission';
+import { push } from '../src/platform/push/push';
+import type { ReceivedNotificationEvent } from '../src/platform/push/push_port';
 
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {

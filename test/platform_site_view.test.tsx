@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
-import { connectivity } from '../src/platform/connectivity';
-import type { ConnectivityReport } from '../src/platform/connectivity_port';
-import { SiteWebView } from '../src/platform/web_view';
-import type { WebViewController } from '../src/platform/web_view_port';
+import { connectivity } from '../src/platform/connectivity/connectivity';
+import type { ConnectivityReport } from '../src/platform/connectivity/connectivity_port';
+import { SiteWebView } from '../src/platform/web_view/web_view';
+import type { WebViewController } from '../src/platform/web_view/web_view_port';
 
 // The library's view, reduced to what the port uses: its props and its handle.
 const mockViews: { props: Record<string, any>; goBack: jest.Mock; injectJavaScript: jest.Mock }[] =

@@ -1,6 +1,6 @@
 // Module mocks and fresh module registries need CommonJS requires here.
 
-import type { PreferenceStore } from '../src/platform/preference_store';
+import type { PreferenceStore } from '../src/platform/preferences/preference_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -23,7 +23,7 @@ function launch(raw: Record<string, string> = {}) {
   jest.resetModules();
   storage = require('@react-native-async-storage/async-storage');
   storage.__INTERNAL_MOCK_STORAGE__ = { ...raw };
-  ({ openPreferences } = require('../src/platform/preferences'));
+  ({ openPreferences } = require('../src/platform/preferences/preferences'));
 }
 
 /** Relaunches over what the device holds now. */

@@ -2,22 +2,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { mobileAds, showDelayMs } from '../src/platform/ads.web';
-import type { FullScreenAd, FullScreenAdFormat } from '../src/platform/ads_port';
-import { consentInformation } from '../src/platform/consent.web';
+import { mobileAds, showDelayMs } from '../src/platform/ads/ads.web';
+import type { FullScreenAd, FullScreenAdFormat } from '../src/platform/ads/ads_port';
+import { consentInformation } from '../src/platform/consent/consent.web';
 import {
   appendLogLine,
   appProcess,
   consoleLog,
   maxLogLines,
   previewBackKey,
-} from '../src/platform/preview/device_state.web';
-import '../src/platform/preview/preview_shell.web';
-import {
-  panelSections,
-  screenOverlays,
-  showScreenOverlay,
-} from '../src/platform/preview/preview_store.web';
+} from '../preview/device_state.web';
+import '../preview/preview_shell.web';
+import { panelSections, screenOverlays, showScreenOverlay } from '../preview/preview_store.web';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
 

@@ -1,4 +1,4 @@
-import { screenSizeFromQuery } from '../src/platform/preview/screen_query.web';
+import { screenSizeFromQuery } from '../preview/screen_query.web';
 
 test.each([
   ['?screen=360x640', { width: 360, height: 640 }],

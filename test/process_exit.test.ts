@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { processExit } from '../src/platform/process_exit';
+import { processExit } from '../src/platform/process_exit/process_exit';
 
 const mockNativeExit = jest.fn((_code: number) => new Promise<void>(() => {}));
 const mockRequireNativeModule = jest.fn((_name: string): unknown => ({ exit: mockNativeExit }));

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import * as ReactNative from 'react-native';
 
-import type { ReceivedNotificationEvent } from '../src/platform/push_port';
+import type { ReceivedNotificationEvent } from '../src/platform/push/push_port';
 
 // The preview's push service and browser permission, driven the way the panel drives them.
 
-type PushWeb = typeof import('../src/platform/push.web');
-type Store = typeof import('../src/platform/preview/preview_store.web');
-type PermissionWeb = typeof import('../src/platform/notification_permission.web');
+type PushWeb = typeof import('../src/platform/push/push.web');
+type Store = typeof import('../preview/preview_store.web');
+type PermissionWeb =
+  typeof import('../src/platform/notification_permission/notification_permission.web');
 
 let pushWeb: PushWeb;
 let store: Store;
@@ -70,9 +71,11 @@ beforeEach(() => {
   jest.isolateModules(() => {
     jest.doMock('react', () => React);
     jest.doMock('react-native', () => ReactNative);
-    pushWeb = jest.requireActual('../src/platform/push.web');
-    store = jest.requireActual('../src/platform/preview/preview_store.web');
-    permissionWeb = jest.requireActual('../src/platform/notification_permission.web');
+    pushWeb = jest.requireActual('../src/platform/push/push.web');
+    store = jest.requireActual('../preview/preview_store.web');
+    permissionWeb = jest.requireActual(
+      '../src/platform/notification_permission/notification_permission.web',
+    );
   });
 });
 

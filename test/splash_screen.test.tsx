@@ -10,26 +10,30 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../src/platform/app_runner', () => ({
+jest.mock('../src/platform/app_runner/app_runner', () => ({
   ensureInitialized: jest.fn(),
   runApp: jest.fn(),
 }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../src/platform/web_view', () => require('./fakes/web_view'));
-jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
-jest.mock('../src/platform/back_key', () => require('./fakes/back_key'));
-jest.mock('../src/platform/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view'));
+jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
+jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
 jest.mock('../src/init_one_signal', () => ({ initOneSignal: jest.fn() }));
-jest.mock('../src/platform/ads', () => ({ mobileAds: jest.fn(), BannerView: () => null }));
-jest.mock('../src/platform/consent', () => ({ consentInformation: jest.fn() }));
-jest.mock('../src/platform/notification_permission', () => ({ notificationPermission: {} }));
+jest.mock('../src/platform/ads/ads', () => ({ mobileAds: jest.fn(), BannerView: () => null }));
+jest.mock('../src/platform/consent/consent', () => ({ consentInformation: jest.fn() }));
+jest.mock('../src/platform/notification_permission/notification_permission', () => ({
+  notificationPermission: {},
+}));
 jest.mock('../src/services/ads_service', () => ({
   AdsService: { showOpenAppAds: jest.fn(), showInterstitialAd: jest.fn() },
 }));
 jest.mock('../src/widgets/banner_widget', () => ({ BannerAds: () => null }));
-jest.mock('../src/platform/process_exit', () => ({ processExit: { exit: jest.fn() } }));
+jest.mock('../src/platform/process_exit/process_exit', () => ({
+  processExit: { exit: jest.fn() },
+}));
 
 const { AdsService } = jest.requireMock('../src/services/ads_service') as {
   AdsService: { showOpenAppAds: jest.Mock };

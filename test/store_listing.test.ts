@@ -1,8 +1,8 @@
 import { AppSettings, storeListingUrl } from '../src/app_settings';
-import { urlLauncher } from '../src/platform/url_launcher';
+import { urlLauncher } from '../src/platform/url_launcher/url_launcher';
 import { CannotLaunchPageError, openStoreListing } from '../src/services/store_listing';
 
-jest.mock('../src/platform/url_launcher', () => ({
+jest.mock('../src/platform/url_launcher/url_launcher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn() },
 }));
 

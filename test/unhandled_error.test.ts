@@ -1,4 +1,4 @@
-import { reportUnhandled } from '../src/platform/unhandled_error';
+import { reportUnhandled } from '../src/platform/unhandled_error/unhandled_error';
 
 declare const global: { __DEV__: boolean };
 

@@ -1,15 +1,17 @@
 // Module mocks need CommonJS requires here.
 
-import { openPreferences } from '../src/platform/preferences';
+import { openPreferences } from '../src/platform/preferences/preferences';
 import { olderWeeklyKey, runWeekly, weeklyKey, weeklyPeriod } from '../src/services/weekly_gate';
 import { fakePreferences } from './fakes/preferences';
 
-jest.mock('../src/platform/preferences', () => ({
+jest.mock('../src/platform/preferences/preferences', () => ({
   openPreferences: () => require('./fakes/preferences').fakePreferences.openPreferences(),
 }));
-jest.mock('../src/platform/unhandled_error', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('../src/platform/unhandled_error/unhandled_error', () => ({
+  reportUnhandled: jest.fn(),
+}));
 
-const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error') as {
+const { reportUnhandled } = jest.requireMock('../src/platform/unhandled_error/unhandled_error') as {
   reportUnhandled: jest.Mock;
 };
 

@@ -1,9 +1,9 @@
 // The app's single contact point with the ads SDK and its consent SDK. All ad state is
 // process-wide, in static fields; an AdsService object only carries the two SDK handles.
 import { AppSettings } from '../app_settings';
-import type { AdError, AdRequest, AdsSdk, FullScreenAd } from '../platform/ads_port';
-import { adErrorText, adText } from '../platform/ads_port';
-import type { ConsentForm, ConsentInformation } from '../platform/consent_port';
+import type { AdError, AdRequest, AdsSdk, FullScreenAd } from '../platform/ads/ads_port';
+import { adErrorText, adText } from '../platform/ads/ads_port';
+import type { ConsentForm, ConsentInformation } from '../platform/consent/consent_port';
 
 import { startAndForget } from './run_or_report';
 

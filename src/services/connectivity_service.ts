@@ -1,5 +1,8 @@
-import { connectivity } from '../platform/connectivity';
-import type { ConnectivityMonitor, ConnectivityReport } from '../platform/connectivity_port';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type {
+  ConnectivityMonitor,
+  ConnectivityReport,
+} from '../platform/connectivity/connectivity_port';
 
 /**
  * How long the device may have no connection before the app counts it as offline. A Wi-Fi to

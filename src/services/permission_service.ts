@@ -1,4 +1,4 @@
-import { notificationPermission } from '../platform/notification_permission';
+import { notificationPermission } from '../platform/notification_permission/notification_permission';
 import { startAndForget } from './run_or_report';
 
 /** Makes sure the app may post notifications, asking through the platform's own dialog. */

@@ -1,4 +1,4 @@
-import { reportUnhandled } from '../platform/unhandled_error';
+import { reportUnhandled } from '../platform/unhandled_error/unhandled_error';
 
 /**
  * Starts and forgets: runs `step` and waits for nothing it returns. Should it fail, at once or

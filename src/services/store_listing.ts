@@ -1,5 +1,5 @@
 import { storeListingUrl } from '../app_settings';
-import { urlLauncher } from '../platform/url_launcher';
+import { urlLauncher } from '../platform/url_launcher/url_launcher';
 
 /** The store listing could not be handed to any app. It carries no message. */
 export class CannotLaunchPageError extends Error {

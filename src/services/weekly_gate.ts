@@ -1,5 +1,5 @@
-import { openPreferences } from '../platform/preferences';
-import { promptClock } from '../platform/prompt_clock';
+import { openPreferences } from '../platform/preferences/preferences';
+import { promptClock } from '../platform/prompt_clock/prompt_clock';
 
 import { startAndForget } from './run_or_report';
 import { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';

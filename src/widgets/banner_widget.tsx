@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppSettings } from '../app_settings';
-import { BannerView } from '../platform/ads';
+import { BannerView } from '../platform/ads/ads';
 
 /**
  * Takes no props and is memoised, so rebuilds of the screen around it never reach the SDK's

@@ -9,7 +9,7 @@ import type {
   FullScreenAdHandlers,
   LoadCallbacks,
   ShowOptions,
-} from '../../src/platform/ads_port';
+} from '../../src/platform/ads/ads_port';
 
 export class FakeAd implements FullScreenAd {
   handlers: FullScreenAdHandlers | undefined;

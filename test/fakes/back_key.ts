@@ -1,4 +1,4 @@
-import type { BackKey } from '../../src/platform/back_key_port';
+import type { BackKey } from '../../src/platform/back_key/back_key_port';
 
 /** The system back key: the latest listener first; `press` tells whether anyone handled it. */
 export let listeners: (() => boolean)[] = [];

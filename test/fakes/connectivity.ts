@@ -2,7 +2,7 @@ import type {
   ConnectivityMonitor,
   ConnectivityReport,
   ConnectivityResult,
-} from '../../src/platform/connectivity_port';
+} from '../../src/platform/connectivity/connectivity_port';
 
 /** A connectivity stream the test drives. */
 export const listeners = new Set<(report: ConnectivityReport) => void>();

@@ -5,7 +5,7 @@ import {
   toPrivacyOptionsStatus,
   type ConsentForm,
   type ConsentInformation,
-} from '../../src/platform/consent_port';
+} from '../../src/platform/consent/consent_port';
 
 export interface ConsentScript {
   update: 'succeeds' | 'fails';

@@ -3,7 +3,7 @@
 import type {
   NotificationPermissionStatus,
   NotificationRuntimePermission,
-} from '../../src/platform/notification_permission_port';
+} from '../../src/platform/notification_permission/notification_permission_port';
 import { deferred, type Deferred } from './deferred';
 
 export interface PermissionCall extends Deferred<NotificationPermissionStatus> {

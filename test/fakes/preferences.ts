@@ -8,7 +8,7 @@ import {
   type PreferenceBackend,
   type PreferenceStore,
   type PreferenceValue,
-} from '../../src/platform/preference_store';
+} from '../../src/platform/preferences/preference_store';
 
 export class FakeDeviceStorage implements PreferenceBackend {
   /** Raw entries as the device holds them (full keys, encoded values). */

@@ -7,7 +7,7 @@ import type {
   PushPermissionChange,
   PushService,
   ReceivedNotificationEvent,
-} from '../../src/platform/push_port';
+} from '../../src/platform/push/push_port';
 import { deferred } from './deferred';
 
 export interface DeliveredEvent extends ReceivedNotificationEvent {

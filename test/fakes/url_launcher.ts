@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../src/platform/url_launcher_port';
+import type { UrlLauncher } from '../../src/platform/url_launcher/url_launcher_port';
 
 /** Every app takes every address unless a test says otherwise. */
 export const urlLauncher = {

@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
-import type { SiteWebViewProps, WebViewController } from '../../src/platform/web_view_port';
+import type {
+  SiteWebViewProps,
+  WebViewController,
+} from '../../src/platform/web_view/web_view_port';
 
 /** A stand-in for the site's view: each mount is one view, with a controller of jest mocks. */
 export interface FakeView {

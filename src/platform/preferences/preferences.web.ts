@@ -5,8 +5,8 @@ import {
   type PreferenceBackend,
   type PreferenceStore,
 } from './preference_store';
-import { registerPreferencePanel } from './preview/preference_panel.web';
-import { PreviewValue } from './preview/preview_store.web';
+import { registerPreferencePanel } from '../../../preview/preference_panel.web';
+import { PreviewValue } from '../../../preview/preview_store.web';
 
 // In the preview the device's storage is the browser's localStorage, so what the app stores
 // (the time of the latest rating prompt) survives a reload of the page.

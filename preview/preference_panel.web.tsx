@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../../services/weekly_keys';
-import type { MemoryFirstStore } from '../preference_store';
-import { promptClockSetting, promptNow } from '../prompt_clock.web';
+import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../src/services/weekly_keys';
+import type { MemoryFirstStore } from '../src/platform/preferences/preference_store';
+import { promptClockSetting, promptNow } from '../src/platform/prompt_clock/prompt_clock.web';
 import { Action } from './panel_controls.web';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
 

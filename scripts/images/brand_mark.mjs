@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { Canvas, rgbOf } from './raster.mjs';
 
 const require = createRequire(import.meta.url);
-const { brandRed } = require('../plugins/app_settings.js');
+const { brandRed } = require('../../plugins/app_settings.js');
 
 const white = [255, 255, 255];
 const red = rgbOf(brandRed);

@@ -15,7 +15,7 @@
 // Libraries/, ReactCommon/ and ReactAndroid/, and each library's JS specs), never to make the app
 // pass.
 //
-// Used by check_android.mjs. On its own: `node scripts/boot_android.mjs [bundle.js]` (without a
+// Used by check_android.mjs. On its own: `node scripts/android/boot_android.mjs [bundle.js]` (without a
 // bundle it exports one first).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,7 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
 const { AppSettings } = require('./plugins/app_settings.js');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));

@@ -1,4 +1,4 @@
 import type { BackKey } from './back_key_port';
-import { previewBackKey } from './preview/device_state.web';
+import { previewBackKey } from '../../../preview/device_state.web';
 
 export const backKey: BackKey = { listen: (listener) => previewBackKey.listen(listener) };

@@ -2,8 +2,8 @@ import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
-import { previewBackKey } from './preview/device_state.web';
-import { previewSite } from './preview/preview_site.web';
+import { previewBackKey } from '../../../preview/device_state.web';
+import { previewSite } from '../../../preview/preview_site.web';
 
 /** What the demo site's pages call, first thing, so the view watches them from the start. */
 type PageHook = (page: Window) => void;

@@ -1,5 +1,5 @@
 import type { Clock } from './prompt_clock_port';
-import { PreviewValue } from './preview/preview_store.web';
+import { PreviewValue } from '../../../preview/preview_store.web';
 
 /**
  * The preview's setting of the prompt clock: the real time moved by `offsetMs`, or, while

@@ -1,17 +1,17 @@
 // Serves the device preview: the app's web build and, under the site's paths, the demo
-// football site. Bound to loopback. Usage: node scripts/serve_preview.js [--port N] [--dir D]
+// football site. Bound to loopback. Usage: node scripts/preview/serve_preview.js [--port N] [--dir D]
 const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 // The site's paths, e.g. /quorvix/, from the settings.
-const { AppSettings } = require('../plugins/app_settings.js');
+const { AppSettings } = require('../../plugins/app_settings.js');
 const sitePath = new URL(AppSettings.siteHomeUrl).pathname;
 
 function startPreviewServer({ port = 8081, host = '127.0.0.1', dir = 'dist' } = {}) {
   const appDir = resolve(root, dir);
-  const siteDir = join(root, 'preview-site');
+  const siteDir = join(root, 'preview', 'site');
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`No web build in ${appDir}: run "npm run build:web" first.`);
   }

@@ -20,11 +20,11 @@ import {
   drawAdaptiveMonochrome,
   drawIcon,
   drawNotificationIcon,
-} from './brand_mark.mjs';
-import { expoEnv } from './expo_env.mjs';
-import { decodePng } from './raster.mjs';
+} from '../images/brand_mark.mjs';
+import { expoEnv } from '../expo_env.mjs';
+import { decodePng } from '../images/raster.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
@@ -98,8 +98,9 @@ function paperDefaultIconUsers(sources, drawers) {
   });
 }
 
-// Preview code: web-only files of the platform layer, and strings that only the preview has.
-const previewPath = /\/src\/platform\/.*\.web\.tsx?$/;
+// Preview code: web-only files of the platform layer and the simulated device, and strings that
+// only the preview has.
+const previewPath = /\/(src\/platform|preview)\/.*\.web\.tsx?$/;
 const previewStrings = ['preview_store', 'registerPanelSection', 'showScreenOverlay'];
 
 let passed = 0;
@@ -510,7 +511,7 @@ function checkBundles(exportDir, webDir) {
       check(`web bundle has no ${name}`, hits.length === 0, hits.slice(0, 5).join(', '));
     }
     // A port with a preview implementation must not have its native one on web too.
-    const ports = sources.filter((s) => /\/src\/platform\/[^/]+\.web\.tsx?$/.test(s));
+    const ports = sources.filter((s) => /\/src\/platform\/[^/]+\/[^/]+\.web\.tsx?$/.test(s));
     const natives = ports
       .map((s) => s.replace(/\.web(\.tsx?)$/, ''))
       .flatMap((base) => sources.filter((s) => s === `${base}.ts` || s === `${base}.tsx`));

@@ -1,4 +1,4 @@
-import type { ConnectivityResult } from '../connectivity_port';
+import type { ConnectivityResult } from '../src/platform/connectivity/connectivity_port';
 import { PreviewValue, screenOverlays, topLayerIndex } from './preview_store.web';
 import { screenSizeFromQuery } from './screen_query.web';
 

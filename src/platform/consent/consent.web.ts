@@ -11,8 +11,8 @@ import {
   privacyOptionsAnswer,
   statusCodeFor,
   TestConsentForm,
-} from './preview/consent_preview.web';
-import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
+} from '../../../preview/consent_preview.web';
+import { hideScreenOverlay, showScreenOverlay } from '../../../preview/preview_store.web';
 
 const overlayId = 'test-consent-form';
 

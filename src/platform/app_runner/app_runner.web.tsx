@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { mirrorConsole } from './preview/device_state.web';
-import { PreviewShell } from './preview/preview_shell.web';
+import { mirrorConsole } from '../../../preview/device_state.web';
+import { PreviewShell } from '../../../preview/preview_shell.web';
 
 /** The preview mirrors the app's console before anything logs. */
 export function ensureInitialized(): void {
@@ -10,7 +10,7 @@ export function ensureInitialized(): void {
 }
 
 // The panel is a chunk of its own: the phone draws without waiting for it.
-const PreviewPanel = lazy(() => import('./preview/preview_panel.web'));
+const PreviewPanel = lazy(() => import('../../../preview/preview_panel.web'));
 
 /** In the preview the app runs inside a phone frame, beside the panel. */
 export function runApp(root: ComponentType): void {

@@ -14,12 +14,12 @@ import { fileURLToPath } from 'node:url';
 import { drawIcon, drawMark } from './brand_mark.mjs';
 import { decodePng, encodePng } from './raster.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
-const { chromiumArgs, findChromium } = require('./find_chromium.js');
-const { startPreviewServer } = require('./serve_preview.js');
-const { AppSettings, brandRed } = require('../plugins/app_settings.js');
+const { chromiumArgs, findChromium } = require('../preview/find_chromium.js');
+const { startPreviewServer } = require('../preview/serve_preview.js');
+const { AppSettings, brandRed } = require('../../plugins/app_settings.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };

@@ -21,7 +21,7 @@ import type {
   ShowOptions,
 } from './ads_port';
 import { toAdError } from './ads_port';
-import { reportUnhandled } from './unhandled_error';
+import { reportUnhandled } from '../unhandled_error/unhandled_error';
 
 type SdkAd = InterstitialAd | AppOpenAd;
 

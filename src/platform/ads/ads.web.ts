@@ -22,8 +22,8 @@ import {
   previewNowMicroseconds,
   TestAdScreen,
   TestBanner,
-} from './preview/ads_preview.web';
-import { hideScreenOverlay, showScreenOverlay } from './preview/preview_store.web';
+} from '../../../preview/ads_preview.web';
+import { hideScreenOverlay, showScreenOverlay } from '../../../preview/preview_store.web';
 
 /**
  * How long the SDK takes to put a shown ad on screen, or to refuse it. On a phone the ad's

@@ -3,7 +3,7 @@ import type {
   ConnectivityReport,
   ConnectivityResult,
 } from './connectivity_port';
-import { connectionType } from './preview/device_state.web';
+import { connectionType } from '../../../preview/device_state.web';
 
 // In the preview the browser's own online state decides (its offline mode works), and the
 // panel chooses which kind of connection an online device has.

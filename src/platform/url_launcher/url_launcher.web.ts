@@ -1,6 +1,6 @@
-import { handedOutSchemes } from '../app_settings';
+import { handedOutSchemes } from '../../app_settings';
 import type { UrlLauncher } from './url_launcher_port';
-import { handOut } from './preview/other_apps.web';
+import { handOut } from '../../../preview/other_apps.web';
 
 // In the preview every address goes to "another app": the panel lists it, and web
 // addresses also open in a new browser tab.

@@ -1,5 +1,5 @@
-import { AppSettings } from '../../app_settings';
-import { isSiteAddress } from '../../services/link_policy';
+import { AppSettings } from '../src/app_settings';
+import { isSiteAddress } from '../src/services/link_policy';
 
 /**
  * The demo football site is served by the preview's own server under the site's paths. The

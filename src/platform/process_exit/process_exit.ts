@@ -1,6 +1,6 @@
-import { exitProcess } from '../../modules/process-exit';
+import { exitProcess } from '../../../modules/process-exit';
 import type { ProcessExit } from './process_exit_port';
-import { reportUnhandled } from './unhandled_error';
+import { reportUnhandled } from '../unhandled_error/unhandled_error';
 
 /**
  * Android: the app's own native module finishes the task and exits the runtime with the code.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppSettings } from '../app_settings';
+import { AppSettings } from '../../app_settings';
 import type {
   OpenedNotificationResult,
   PushLogLevel,
@@ -9,14 +9,14 @@ import type {
   PushService,
   ReceivedNotificationEvent,
 } from './push_port';
-import { Action } from './preview/panel_controls.web';
+import { Action } from '../../../preview/panel_controls.web';
 import {
   PreviewValue,
   hideScreenOverlay,
   registerPanelSection,
   showScreenOverlay,
   usePreviewValue,
-} from './preview/preview_store.web';
+} from '../../../preview/preview_store.web';
 
 // The preview's push service: the panel sends test notifications to the running app, which is
 // always in the foreground here. A notification the app's handler displays appears as a banner
