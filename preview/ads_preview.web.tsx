@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Action, Choice, Heading, Note, Row, TestBadge, sessionValue } from './panel_controls.web';
+import { interstitialMinInterval } from '../src/app_settings';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type PreviewAdFormat = 'interstitial' | 'appOpen' | 'banner';
@@ -141,6 +142,64 @@ export function previewNowMicroseconds(): number {
   return Date.now() * 1000 + (offsetInForce.get() ? clockOffsetMicroseconds.get() : 0);
 }
 
+// The interstitials' pacing: the settings' interstitialMinInterval, or a value tried here for
+// this tab only (null: the settings' own). The app reads it through its ad pacing port.
+const pacingChoices: readonly { label: string; ms: number }[] = [
+  { label: 'none', ms: 0 },
+  { label: '30 s', ms: 30_000 },
+  { label: '1 min', ms: 60_000 },
+  { label: '3 min', ms: 180_000 },
+];
+
+function isTriedInterval(raw: unknown): raw is number | null {
+  return raw === null || (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0);
+}
+
+export const triedInterstitialInterval = sessionValue<number | null>(
+  'quorvix.preview.interstitialInterval',
+  null,
+  isTriedInterval,
+);
+
+function intervalText(ms: number): string {
+  return ms === 0 ? '0 ms (none)' : `${ms} ms`;
+}
+
+function PacingBlock() {
+  const tried = usePreviewValue(triedInterstitialInterval);
+  return (
+    <View accessibilityLabel="Interstitial pacing">
+      <Heading>Interstitial pacing</Heading>
+      <Note testID="ad-pacing">
+        {tried === null
+          ? `Least time between interstitials: ${intervalText(interstitialMinInterval)}, from the settings`
+          : `Trying ${intervalText(tried)} in this preview only; the settings say ` +
+            intervalText(interstitialMinInterval)}
+      </Note>
+      <Note>
+        The least time between two interstitials, counted from the last one shown
+        (interstitialMinInterval in src/app_settings.ts). A value tried here is not a setting: it
+        holds for this tab, and a phone build follows the settings.
+      </Note>
+      <Row label="Interstitial pacing">
+        <Choice
+          label="Pacing from the settings"
+          checked={tried === null}
+          onPress={() => triedInterstitialInterval.set(null)}
+        />
+        {pacingChoices.map((c) => (
+          <Choice
+            key={c.label}
+            label={`Try pacing ${c.label}`}
+            checked={tried === c.ms}
+            onPress={() => triedInterstitialInterval.set(c.ms)}
+          />
+        ))}
+      </Row>
+    </View>
+  );
+}
+
 function offsetText(micros: number): string {
   const minutes = Math.round(micros / microsecondsPerMinute);
   const h = Math.floor(minutes / 60);
@@ -206,6 +265,7 @@ function AdsPanel() {
       {formats.map((f) => (
         <FormatBlock key={f} format={f} />
       ))}
+      <PacingBlock />
       <Heading>App-open ad clock</Heading>
       <Note testID="ad-clock-offset">
         {`Clock offset: ${offset === 0 ? 'none' : offsetText(offset)}` +
