@@ -1,6 +1,6 @@
 // The preview's test ads: what the next loads and shows do (chosen in the panel), what each
-// format's ads are doing now, the clock that an app-open ad's age is read from, and the test
-// ad screens drawn over the phone.
+// format's ads are doing now, the interstitial pacing tried in this tab, the clock that an
+// app-open ad's age and the pacing are read from, and the test ad screens drawn over the phone.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -117,9 +117,9 @@ export function formatState(format: PreviewAdFormat, a: FormatActivity): string 
   return format === 'interstitial' ? 'stopped' : 'empty';
 }
 
-// The clock for an app-open ad's age. The offset is kept across relaunches and comes into
-// force once the first app-open ad of the launch has loaded, so that the ad shown at the
-// splash hand-over looks that much older.
+// The ads' clock: an app-open ad's age and the interstitials' pacing are read from it. The
+// offset is kept across relaunches and comes into force once the first app-open ad of the
+// launch has loaded, so that the ad shown at the splash hand-over looks that much older.
 const microsecondsPerMinute = 60_000_000;
 
 function isOffset(raw: unknown): raw is number {
@@ -266,14 +266,15 @@ function AdsPanel() {
         <FormatBlock key={f} format={f} />
       ))}
       <PacingBlock />
-      <Heading>App-open ad clock</Heading>
+      <Heading>Ad clock</Heading>
       <Note testID="ad-clock-offset">
         {`Clock offset: ${offset === 0 ? 'none' : offsetText(offset)}` +
           (offset !== 0 && !inForce ? ' (from the first app-open load)' : '')}
       </Note>
       <Note>
-        The clock moves on by the offset once the launch&apos;s first app-open ad has loaded;
-        relaunch to see the ad at the splash hand-over that much older.
+        The clock of the app-open ad&apos;s age and of the interstitial pacing. It moves on by the
+        offset once the launch&apos;s first app-open ad has loaded; relaunch to see the ad at the
+        splash hand-over that much older.
       </Note>
       <Row label="App-open ad clock offset">
         {clockChoices.map((c) => (
