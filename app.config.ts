@@ -105,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_release_manifest.js',
       './plugins/with_config_changes.js',
       './plugins/with_download_permission.js',
+      './plugins/with_release_signing.js',
       ['./plugins/with_english_only.js', { locale: appLocale }],
     ],
   };

@@ -2,7 +2,9 @@
 //  1. the native project that `expo prebuild` generates (in a temporary copy of the repo):
 //     package, name, AdMob app id, link queries, permissions, cleartext, locale, splash,
 //     new architecture and Hermes, and that the process-exit module is autolinked;
-//     the launcher and notification icons drawn from the app's mark;
+//     the launcher and notification icons drawn from the app's mark; release signing with the
+//     upload key, generated with its settings and without, and no secret in any file
+//     (check_release_signing.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
 // Prints every check; exits non-zero when one fails. Runs offline.
@@ -14,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bootReleaseBundle } from './boot_android.mjs';
+import { checkReleaseSigning, madeUpUploadKey } from './check_release_signing.mjs';
 import {
   committedImages,
   drawAdaptiveForeground,
@@ -38,6 +41,7 @@ const {
 } = require('./plugins/app_settings.js');
 const { handledChanges } = require('./plugins/with_config_changes.js');
 const { storagePermission } = require('./plugins/with_download_permission.js');
+const signingPlugin = require('./plugins/with_release_signing.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -117,10 +121,10 @@ function check(what, ok, detail = '') {
 const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 const show = (v) => JSON.stringify(v);
 
-function run(cmd, args, cwd, label) {
+function run(cmd, args, cwd, label, env = expoEnv) {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { cwd, env: expoEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -137,7 +141,7 @@ function run(cmd, args, cwd, label) {
   });
 }
 const expoCli = require.resolve('expo/bin/cli');
-const expo = (args, cwd, label) => run(process.execPath, [expoCli, ...args], cwd, label);
+const expo = (args, cwd, label, env) => run(process.execPath, [expoCli, ...args], cwd, label, env);
 
 /** A copy of the repo for prebuild to write into; node_modules is linked, not copied. */
 function copyProject(dest) {
@@ -565,12 +569,34 @@ async function main() {
         'expo-modules-autolinking resolve',
       ),
     );
-    const [autolinking] = await Promise.all([prebuilt, exported]);
+    // Release signing: a second prebuild with made-up upload key settings, alongside.
+    const signedProject = path.join(tmp, 'project-signed');
+    copyProject(signedProject);
+    const uploadKey = madeUpUploadKey(
+      path.join(tmp, 'home'),
+      signingPlugin.uploadKeyNames,
+      expoEnv,
+    );
+    const signedPrebuilt = expo(
+      ['prebuild', '--platform', 'android', '--no-install'],
+      signedProject,
+      'expo prebuild with upload key settings',
+      uploadKey.env,
+    );
+    const [autolinking] = await Promise.all([prebuilt, exported, signedPrebuilt]);
 
     const { exp } = getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true });
     await checkNativeProject(project, exp);
     await checkIcons(project);
     await checkAutolinking(project, autolinking);
+    checkReleaseSigning({
+      check,
+      root,
+      plain: project,
+      signed: signedProject,
+      secrets: uploadKey.values,
+      plugin: signingPlugin,
+    });
     checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
     // The release bundle itself, started and driven on a stand-in phone.
     const expoHere = (args, label) => expo(args, root, label);
