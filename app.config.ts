@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
 import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
+// The version and the version code, in app_version.json (`npm run app-version` raises them).
+import { readAppVersion } from './plugins/app_version';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
@@ -39,6 +41,7 @@ const blockedPermissions = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const { version, versionCode } = readAppVersion();
   // app.json may list plugins without options; the ones configured here take their place.
   const configured = new Set(['expo-splash-screen']);
   const basePlugins = (config.plugins ?? []).filter((plugin) => {
@@ -50,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: AppSettings.appTitle,
     slug: 'quorvix',
-    version: '1.0.0',
+    version,
     orientation: 'default',
     userInterfaceStyle: 'light',
     // The launcher icons, drawn from the app's mark by `npm run images`.
@@ -58,7 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       package: AppSettings.storeAppId,
-      versionCode: 1,
+      versionCode,
       // No device backup: the app keeps nothing worth restoring (the template's own default).
       allowBackup: false,
       permissions,

@@ -4,7 +4,7 @@
 //     new architecture and Hermes, and that the process-exit module is autolinked;
 //     the launcher and notification icons drawn from the app's mark; release signing with the
 //     upload key, generated with its settings and without, and no secret in any file
-//     (check_release_signing.mjs);
+//     (check_release.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
 // Prints every check; exits non-zero when one fails. Runs offline.
@@ -16,7 +16,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bootReleaseBundle } from './boot_android.mjs';
-import { checkReleaseSigning, madeUpUploadKey } from './check_release_signing.mjs';
+import {
+  checkAppVersion,
+  checkBuildProfiles,
+  checkReleaseSigning,
+  madeUpUploadKey,
+} from './check_release.mjs';
 import {
   committedImages,
   drawAdaptiveForeground,
@@ -42,6 +47,7 @@ const {
 const { handledChanges } = require('./plugins/with_config_changes.js');
 const { storagePermission } = require('./plugins/with_download_permission.js');
 const signingPlugin = require('./plugins/with_release_signing.js');
+const { readAppVersion } = require('./plugins/app_version.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -589,6 +595,8 @@ async function main() {
     await checkNativeProject(project, exp);
     await checkIcons(project);
     await checkAutolinking(project, autolinking);
+    checkAppVersion({ check, config: exp, project, appVersion: readAppVersion() });
+    checkBuildProfiles({ check, root });
     checkReleaseSigning({
       check,
       root,

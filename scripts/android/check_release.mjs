@@ -1,6 +1,7 @@
-// The release signing part of the Android check: the project generated with the upload key's
-// settings present and without them, and that no secret lands in a generated or committed file.
-// The secrets are made up for each run, so no file of the repository holds them.
+// The release part of the Android check: the version from app_version.json, and the signing:
+// the project generated with the upload key's settings present and without them, and that no
+// secret lands in a generated or committed file. The secrets are made up for each run, so no
+// file of the repository holds them.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -80,6 +81,47 @@ function committedFiles(root) {
   } catch {
     return null;
   }
+}
+
+/** The store version and its code come from app_version.json, into the Gradle project too. */
+export function checkAppVersion({ check, config, project, appVersion }) {
+  console.log('\nVersion and build profiles');
+  const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  const code = /versionCode\s+(\d+)/.exec(gradle)?.[1];
+  const name = /versionName\s+"([^"]*)"/.exec(gradle)?.[1];
+  check(
+    `version ${appVersion.version}, version code ${appVersion.versionCode}, from app_version.json`,
+    config.version === appVersion.version &&
+      config.android?.versionCode === appVersion.versionCode &&
+      name === appVersion.version &&
+      code === String(appVersion.versionCode),
+    show({ config: [config.version, config.android?.versionCode], gradle: [name, code] }),
+  );
+}
+
+/** The build service's profiles: the store bundle, an installable APK, versions from here. */
+export function checkBuildProfiles({ check, root }) {
+  const file = path.join(root, 'eas.json');
+  const eas = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  const profile = (name) => eas.build?.[name] ?? {};
+  check(
+    'eas.json: production builds the app bundle, preview an installable APK',
+    profile('production').android?.buildType === 'app-bundle' &&
+      profile('preview').android?.buildType === 'apk' &&
+      profile('preview').distribution === 'internal',
+    show(eas.build),
+  );
+  check(
+    'eas.json: version codes from app_version.json (local source, no automatic raise)',
+    eas.cli?.appVersionSource === 'local' &&
+      Object.values(eas.build ?? {}).every((p) => p.autoIncrement === undefined),
+    show(eas.cli),
+  );
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  check(
+    'eas.json names no key, password or credentials file',
+    !/password|keystore|serviceAccountKeyPath|credentials/i.test(text),
+  );
 }
 
 export function checkReleaseSigning({ check, root, plain, signed, secrets, plugin }) {
