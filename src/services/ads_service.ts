@@ -21,6 +21,7 @@ export class AdsService {
   private static sharedRequest: AdRequest | undefined;
   private static readyInterstitial: FullScreenAd | undefined;
   private static failedInterstitialLoads = 0;
+  /** When the SDK last reported an interstitial shown, in microseconds since the epoch. */
   private static interstitialShownAt: number | undefined;
   private static heldAppOpenAd: FullScreenAd | undefined;
   private static appOpenLoadedAt: number | undefined;
@@ -52,11 +53,6 @@ export class AdsService {
   /** Failed interstitial loads in a row since the last successful one. */
   static get interstitialLoadAttempts(): number {
     return AdsService.failedInterstitialLoads;
-  }
-
-  /** When the SDK last reported an interstitial shown, in microseconds since the epoch. */
-  static get lastInterstitialShownAt(): number | undefined {
-    return AdsService.interstitialShownAt;
   }
 
   /** The loaded app-open ad, held until it is dismissed, fails to show or is too old. */
