@@ -145,7 +145,7 @@ export function previewNowMicroseconds(): number {
 // The interstitials' pacing: the settings' interstitialMinInterval, or a value tried here for
 // this tab only (null: the settings' own). The app reads it through its ad pacing port.
 const pacingChoices: readonly { label: string; ms: number }[] = [
-  { label: 'none', ms: 0 },
+  { label: '0 (none)', ms: 0 },
   { label: '30 s', ms: 30_000 },
   { label: '1 min', ms: 60_000 },
   { label: '3 min', ms: 180_000 },

@@ -56,10 +56,7 @@ export const brandRed = '#FE2222';
 /** The app's only locale: the platform's own labels are English; the app's texts are Spanish. */
 export const appLocale = 'en-US';
 
-/**
- * The least time in milliseconds between two interstitials, counted from the moment the last one
- * was shown; 0 lets every back step and "Aceptar" show one (publisher, see the README).
- */
+/** Least time in ms between two interstitials, from the last one shown; 0: no limit (publisher). */
 export const interstitialMinInterval = 0;
 
 /** The keywords of every interstitial and app-open ad request (publisher). */
