@@ -11,8 +11,9 @@ function OtherAppsSection() {
   return (
     <View style={styles.section}>
       <Text style={styles.note}>
-        Installed apps (the schemes each one opens). The app may see only those of the schemes its
-        manifest declares; opening reaches every installed app.
+        Installed apps (✓), with the schemes each one opens; tap one to remove or install it. As on
+        Android 11 and later, the app may look up only the apps of the schemes its manifest
+        declares, while opening an address reaches every installed app.
       </Text>
       <View style={styles.row} accessibilityLabel="Installed apps">
         {deviceApps.map((app) => {
@@ -27,6 +28,7 @@ function OtherAppsSection() {
               style={[styles.app, on && styles.on]}
             >
               <Text style={[styles.appText, on && styles.onText]}>
+                {on ? '✓ ' : ''}
                 {app.name} ({app.schemes.map((s) => `${s}:`).join(' ')})
               </Text>
             </Pressable>
@@ -50,12 +52,14 @@ function OtherAppsSection() {
   );
 }
 
-registerPanelSection({
-  id: 'other-apps',
-  title: 'Other apps',
-  order: 80,
-  render: () => <OtherAppsSection />,
-});
+export function registerOtherAppsPanel(): void {
+  registerPanelSection({
+    id: 'other-apps',
+    title: 'Other apps',
+    order: 80,
+    render: () => <OtherAppsSection />,
+  });
+}
 
 const styles = StyleSheet.create({
   section: { gap: 6 },

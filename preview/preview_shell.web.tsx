@@ -10,7 +10,7 @@ import {
   rotateScreen,
   screenSize,
 } from './device_state.web';
-import './other_apps_panel.web';
+import { registerOtherAppsPanel } from './other_apps_panel.web';
 import { Action, Choice } from './panel_controls.web';
 import {
   registerPanelSection,
@@ -232,6 +232,7 @@ registerPanelSection({
   render: () => <ConnectionSection />,
 });
 registerPanelSection({ id: 'screen', title: 'Screen', order: 20, render: () => <ScreenSection /> });
+registerOtherAppsPanel();
 registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
 
 // Plain elements, for the `inert` attribute that React Native's views do not type.
