@@ -68,6 +68,9 @@ describe('reading app links as the platform does', () => {
     ['a number extra that is not one', 'intent://x#Intent;d.n=uno;end'],
     ['an empty character extra', 'intent://x#Intent;c.n=;end'],
     ['launch flags that are not a number', 'intent://x#Intent;launchFlags=0xZZ;end'],
+    ['launch flags out of range', 'intent://x#Intent;launchFlags=0x80000000;end'],
+    ['launch flags in octal with an 8', 'intent://x#Intent;launchFlags=08;end'],
+    ['a long extra out of range', 'intent://x#Intent;l.n=9223372036854775808;end'],
   ])('cannot read %s', (_name, url) => {
     expect(parseIntentAddress(url)).toBeNull();
   });
@@ -91,7 +94,11 @@ describe('reading app links as the platform does', () => {
     // A text extra replaced by a flag of the same name is no text any more.
     expect(fallback(`${a}B.browser_fallback_url=true;`)).toBeNull();
     expect(
-      fallback(`${a}d.n=NaN;d.m=-Infinity;f.h=0x1.8p1;launchFlags=-2147483648;launchFlags=%237f;`),
+      fallback(
+        `${a}d.n=NaN;d.m=-Infinity;f.h=0x1.8p1;i.min=-2147483648;i.max=+2147483647;` +
+          `l.min=-9223372036854775808;s.z=-000032768;launchFlags=-0x80000000;` +
+          `launchFlags=%237f;launchFlags=017;launchFlags=0;`,
+      ),
     ).toBe('https://a.example/');
   });
 });

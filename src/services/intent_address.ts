@@ -135,26 +135,30 @@ function extraReads(kind: string | undefined, value: string): boolean {
 }
 
 /** Integer.parseInt and its kin: an optional sign, decimal digits, within the type's range. */
-function isJavaInteger(value: string, bits: number): boolean {
-  if (!/^[+-]?[0-9]+$/.test(value)) return false;
-  const n = BigInt(value.replace(/^\+/, ''));
-  const limit = BigInt(2) ** BigInt(bits - 1);
-  return n >= -limit && n < limit;
+function isJavaInteger(value: string, bits: 8 | 16 | 32 | 64): boolean {
+  const m = /^([+-]?)([0-9]+)$/.exec(value);
+  if (!m) return false;
+  const limit = { 8: '128', 16: '32768', 32: '2147483648', 64: '9223372036854775808' }[bits];
+  return withinLimit(m[2], limit, m[1] === '-');
 }
 
 /** Integer.decode: an optional sign, then hexadecimal (0x, 0X, #), octal (0…) or decimal. */
 function isJavaIntegerDecode(value: string): boolean {
-  const m = /^([+-]?)(?:(?:0[xX]|#)([0-9a-fA-F]+)|0([0-7]+)|([0-9]+))$/.exec(value);
+  const m = /^([+-]?)(?:(?:0[xX]|#)([0-9a-fA-F]+)|0([0-7]+)|([1-9][0-9]*|0))$/.exec(value);
   if (!m) return false;
   const [, sign, hex, octal, decimal] = m;
-  const magnitude =
-    hex !== undefined
-      ? BigInt(`0x${hex}`)
-      : octal !== undefined
-        ? BigInt(`0o${octal}`)
-        : BigInt(decimal);
-  const limit = BigInt(2) ** BigInt(31);
-  return sign === '-' ? magnitude <= limit : magnitude < limit;
+  const digits = (hex ?? octal ?? decimal).replace(/^0+(?=.)/, '');
+  // More digits than 2^31 has in any of these bases is out of range.
+  if (digits.length > 11) return false;
+  const magnitude = parseInt(digits, hex !== undefined ? 16 : octal !== undefined ? 8 : 10);
+  return sign === '-' ? magnitude <= 2 ** 31 : magnitude < 2 ** 31;
+}
+
+/** Whether decimal `digits` lie below `limit`, or reach it when negative (two's complement). */
+function withinLimit(digits: string, limit: string, negative: boolean): boolean {
+  const n = digits.replace(/^0+(?=.)/, '');
+  if (n.length !== limit.length) return n.length < limit.length;
+  return negative ? n <= limit : n < limit;
 }
 
 /** Double.parseDouble: decimal or hexadecimal floating point, NaN, Infinity; spaces trimmed. */
