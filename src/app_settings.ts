@@ -36,8 +36,9 @@ export const AppSettings = {
 } as const;
 
 /**
- * The schemes of the addresses the app hands to other apps. Android 11+ answers "can open" only
- * for schemes the manifest declares, so the Android build declares these.
+ * The schemes the app's manifest declares (`<queries>`) so that Android 11+ lets it see their
+ * apps: for these, "can open" is the system's own answer. An address of any other scheme opens
+ * too, when an installed app takes it; only the open can tell.
  */
 export const handedOutSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
 

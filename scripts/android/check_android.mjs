@@ -1,10 +1,10 @@
 // Checks the Android side of the app without an Android toolchain:
 //  1. the native project that `expo prebuild` generates (in a temporary copy of the repo):
 //     package, name, AdMob app id, link queries, permissions, cleartext, locale, splash,
-//     new architecture and Hermes, and that the process-exit module is autolinked;
-//     the launcher and notification icons drawn from the app's mark; release signing with the
-//     upload key, generated with its settings and without, and no secret in any file
-//     (check_release.mjs);
+//     new architecture and Hermes, and that the process-exit and link-launcher modules are
+//     autolinked; the launcher and notification icons drawn from the app's mark; release
+//     signing with the upload key, generated with its settings and without, and no secret in
+//     any file (check_release.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
 // Prints every check; exits non-zero when one fails. Runs offline.
@@ -66,6 +66,7 @@ const expectedBlocked = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 const processExitModule = 'expo.modules.processexit.ProcessExitModule';
+const linkLauncherModule = 'expo.modules.linklauncher.LinkLauncherModule';
 
 // Packages that only exist natively: none of them may reach the web bundle.
 const nativeOnlyOnWeb = [
@@ -77,6 +78,7 @@ const nativeOnlyOnWeb = [
     "react-native-webview's native view",
   ],
   [/^\/?modules\/process-exit\//, 'process-exit module'],
+  [/^\/?modules\/link-launcher\//, 'link-launcher module'],
 ];
 // react-native-paper's modules that draw its default icon set themselves, bypassing the icon
 // settings through which the app gives Paper its own icons. metro.config.js keeps that set out
@@ -457,6 +459,17 @@ async function checkAutolinking(tmp, output) {
     !!linked && path.resolve(sourceDir) === path.join(tmp, 'modules', 'process-exit', 'android'),
     show(sourceDir),
   );
+  // The app's link launcher, which opens intent: addresses and every scheme (modules/link-launcher).
+  const launcher = JSON.parse(output).modules.find((m) =>
+    m.projects.some((p) => p.modules.some((x) => x.classifier === linkLauncherModule)),
+  );
+  const launcherDir = launcher?.projects[0]?.sourceDir;
+  check(
+    `link-launcher module linked (${linkLauncherModule})`,
+    !!launcher &&
+      path.resolve(launcherDir) === path.join(tmp, 'modules', 'link-launcher', 'android'),
+    show(launcherDir),
+  );
   const webViewClient = path.join(
     tmp,
     'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
@@ -499,6 +512,10 @@ function checkBundles(exportDir, webDir) {
     check(
       'Android bundle uses the process-exit module',
       sources.some((s) => /^\/?modules\/process-exit\/index\.ts$/.test(s)),
+    );
+    check(
+      'Android bundle uses the link-launcher module',
+      sources.some((s) => /^\/?modules\/link-launcher\/index\.ts$/.test(s)),
     );
     checkPaperIcons('Android', sources);
   }

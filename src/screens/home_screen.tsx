@@ -13,7 +13,13 @@ import { SiteWebView } from '../platform/web_view/web_view';
 import type { WebViewController } from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
-import { isPrivacyOptionsAddress, loadsInView } from '../services/link_policy';
+import { parseIntentAddress, type IntentAddress } from '../services/intent_address';
+import {
+  isFollowableFallback,
+  isPrivacyOptionsAddress,
+  loadsInView,
+  storePageOf,
+} from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
@@ -98,12 +104,34 @@ export class _HomeScreenState {
     else startAndForget(() => this._launchURL(url));
   }
 
-  /** Opens the address in another app; fails when no app takes it. */
+  /**
+   * Opens the address in another app, asking first. An app link (`intent:`) that no app takes
+   * goes where the phone's browser sends it: to the page it offers instead, else to the store's
+   * page of the app it names. Fails when nothing opens.
+   */
   async _launchURL(url: string): Promise<void> {
-    if (!(await urlLauncher.canOpen(url))) {
-      throw new Error('Could not launch ' + url);
+    if (await this._open(url, prefersInAppBrowser(url))) return;
+    const intent = parseIntentAddress(url);
+    if (intent !== null && (await this._intentFallback(intent))) return;
+    throw new Error('Could not launch ' + url);
+  }
+
+  private async _open(url: string, preferInAppBrowser: boolean): Promise<boolean> {
+    return (
+      (await urlLauncher.canOpen(url)) && (await urlLauncher.open(url, { preferInAppBrowser }))
+    );
+  }
+
+  private async _intentFallback(intent: IntentAddress): Promise<boolean> {
+    const fallback = intent.fallbackUrl;
+    if (fallback !== null && isFollowableFallback(fallback)) {
+      // As if the page had gone there: a site page loads in the view, the rest is handed out.
+      if (loadsInView(fallback)) this.controller?.loadUrl(fallback);
+      else if (isPrivacyOptionsAddress(fallback)) await AdsService.openPrivacyOptions();
+      else await this._launchURL(fallback);
+      return true;
     }
-    await urlLauncher.open(url, { preferInAppBrowser: prefersInAppBrowser(url) });
+    return intent.packageName !== null && this._open(storePageOf(intent.packageName), false);
   }
 
   /**
