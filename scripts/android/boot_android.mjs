@@ -25,22 +25,38 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
+import { argumentError, readModuleSpecs } from './module_specs.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
-const { AppSettings } = require('./plugins/app_settings.js');
+const { AppSettings, handedOutSchemes } = require('./plugins/app_settings.js');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
+let specs;
+/** The module specs of the installed libraries and of the app's own local modules. */
+const moduleSpecs = () =>
+  (specs ??= readModuleSpecs(path.dirname(reactNativeDir), [path.join(root, 'modules')]));
 
 // ---------------------------------------------------------------------------------------------
-// The native modules. An entry has `constants` (read through getConstants() and as properties)
-// and `methods`: a function of the call's arguments whose result is returned as is, or
-// `reply(value)`, a promise that resolves. Every other method records the call and returns a
-// promise that never settles, as a native call that has not answered yet. In a `sync` module (a
-// C++ module whose methods all answer at once) those return undefined instead. A module missing
-// from the table gets the default stub; one named in `absent` is not in the app's binary and
-// reads as null, as do the native views in `absentViews`. Codegen event emitters
-// (`onSomething(listener)`) return a subscription.
+// The native modules. Which modules exist and what each offers comes from the libraries' own
+// module specs (module_specs.mjs): a method that the spec lacks reads as undefined, so calling it
+// throws as on the phone, and a Java module's method checks its arguments as React Native's
+// JavaTurboModule does. A module without a spec is one the stand-in cannot vouch for: it offers
+// nothing and the check fails.
+//
+// An entry of the table has `constants` (read through getConstants() and as properties) and
+// `methods`: a function of the call's arguments whose result is the answer, `reply(value)` (a
+// promise that resolves) or `refuse(code, message)` (a promise that rejects, as a Java
+// `promise.reject(code, message)` does). A spec method without an entry answers as its kind
+// does when it has nothing to say: a void method returns, a promise never settles and a value
+// is undefined; those last two are recorded, and the check fails on them. `sync` marks a C++
+// module (no argument checks). One named in `absent` is not in the app's binary and reads as
+// null, as do the native views in `absentViews`. Codegen event emitters (`onSomething(listener)`)
+// return a subscription.
+//
+// `fault` replaces answers: { 'Module.method': (phone, ...args) => answer }.
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
+const refuse = (code, message) => ({ refuse: { code, message } });
 
 const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
 const dp = (px) => px / screen.scale;
@@ -54,8 +70,73 @@ const layoutless = {
   measureLayout: (node, relative, onFail, onSuccess) => onSuccess(0, 0, 0, 0),
 };
 
+// What the consent SDK answers outside the regulated regions.
+const consentInfoNotRequired = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
+// NetInfo's Android receiver: its placeholder until the first reading, then the Wi-Fi it finds.
+const netInfoPlaceholder = {
+  type: 'unknown',
+  isConnected: false,
+  isInternetReachable: false,
+  details: null,
+};
+const netInfoWifi = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  isWifiEnabled: true,
+  details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99 },
+};
+/** How long an ad request takes to answer on the stand-in phone. */
+const adLoadTime = 400;
+
 function nativeModuleTable(phone) {
   const reported = (via) => (data) => phone.fail(via, data?.message ?? data);
+  // A full-screen ad format: loads answer `adLoadTime` later, a show opens the ad's activity.
+  const fullScreen = (format, prefix) => ({
+    methods: {
+      [`${prefix}Load`]: (requestId, adUnitId) =>
+        phone.schedule(
+          () => phone.adEvent(format, requestId, adUnitId, { type: 'loaded' }),
+          adLoadTime,
+        ),
+      [`${prefix}Show`]: (requestId, adUnitId) => {
+        if (!phone.loadedAds.has(`${format}:${requestId}`)) {
+          return refuse('not-ready', 'Ad attempted to show but was not ready.');
+        }
+        phone.showAd(format, requestId, adUnitId);
+        return reply(null);
+      },
+      [`${prefix}Destroy`]: () => undefined,
+    },
+  });
+  // AsyncStorage's Android module: answers through the callback, on a later task.
+  const storage = {
+    multiGet: (keys, cb) =>
+      phone.later(
+        cb,
+        null,
+        keys.map((k) => [k, phone.storage.get(k) ?? null]),
+      ),
+    multiSet: (pairs, cb) => {
+      for (const [k, v] of pairs) phone.storage.set(k, v);
+      phone.later(cb, null);
+    },
+    multiRemove: (keys, cb) => {
+      for (const k of keys) phone.storage.delete(k);
+      phone.later(cb, null);
+    },
+    multiMerge: (pairs, cb) => phone.later(cb, [{ message: 'multiMerge: not a JSON object' }]),
+    getAllKeys: (cb) => phone.later(cb, null, [...phone.storage.keys()]),
+    clear: (cb) => {
+      phone.storage.clear();
+      phone.later(cb, null);
+    },
+  };
   return {
     absent: [
       'EXDevLauncher',
@@ -100,13 +181,32 @@ function nativeModuleTable(phone) {
       SourceCode: { constants: { scriptURL: 'assets://index.android.bundle' } },
       StatusBarManager: { constants: { HEIGHT: systemBars, DEFAULT_BACKGROUND_COLOR: 0 } },
       Appearance: { methods: { getColorScheme: () => 'light' } },
-      AppState: { constants: { initialAppState: 'active' } },
+      AppState: {
+        constants: { initialAppState: 'active' },
+        methods: { getCurrentAppState: (success) => phone.later(success, { app_state: 'active' }) },
+      },
       BlobModule: { constants: { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null } },
       ExceptionsManager: {
         methods: {
           reportException: reported('ExceptionsManager.reportException'),
           reportFatalException: reported('ExceptionsManager.reportFatalException'),
           reportSoftException: reported('ExceptionsManager.reportSoftException'),
+        },
+      },
+      // ReactHostImpl: with nothing in JS to take the key, the activity's default (to the
+      // background) applies.
+      DeviceEventManager: {
+        methods: { invokeDefaultBackPressHandler: () => void (phone.background = true) },
+      },
+      // IntentModule: only the schemes the manifest's <queries> declares are seen.
+      IntentAndroid: {
+        methods: {
+          getInitialURL: () => reply(null),
+          canOpenURL: (url) => reply(handedOutSchemes.includes(String(url).split(':')[0])),
+          openURL: (url) => {
+            phone.opened.push(url);
+            return reply(true);
+          },
         },
       },
       NativeReactNativeFeatureFlagsCxx: { sync: true, methods: androidFeatureFlags() },
@@ -130,6 +230,9 @@ function nativeModuleTable(phone) {
           isConnected: () => true,
         },
       },
+      NativeAnimatedModule: {},
+      SoundManager: {},
+      RNCWebViewModule: {},
       RNCSafeAreaContext: {
         constants: {
           initialWindowMetrics: {
@@ -140,20 +243,79 @@ function nativeModuleTable(phone) {
       },
       RNCNetInfo: {
         methods: {
-          getCurrentState: () =>
-            reply({
-              type: 'wifi',
-              isConnected: true,
-              isInternetReachable: true,
-              isWifiEnabled: true,
-              details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99 },
-            }),
+          getCurrentState: () => reply(phone.network ?? netInfoPlaceholder),
+          // The receiver registers with the first listener; its first reading reaches the main
+          // thread a moment later and goes out as an event.
+          addListener: () => {
+            if (phone.networkRegistered) return;
+            phone.networkRegistered = true;
+            phone.schedule(() => {
+              phone.network = netInfoWifi;
+              phone.deviceEvent('netInfo.networkStatusDidChange', netInfoWifi);
+            }, 5);
+          },
         },
       },
-      RNGoogleMobileAdsModule: { constants: { sdkVersion: '24.0.0' } },
+      RNCAsyncStorage: { methods: storage },
+      RNPermissions: {
+        methods: {
+          // A fresh install on Android 14: not granted yet, and the dialog's answer is "allow".
+          check: () => reply(phone.notificationsAllowed ? 'granted' : 'denied'),
+          checkNotifications: () =>
+            reply({ status: phone.notificationsAllowed ? 'granted' : 'denied', settings: {} }),
+          request: () => {
+            phone.notificationsAllowed = true;
+            return reply('granted');
+          },
+          requestNotifications: () => {
+            phone.notificationsAllowed = true;
+            return reply({ status: 'granted', settings: {} });
+          },
+        },
+      },
+      OneSignal: {
+        methods: {
+          hasNotificationPermission: () => reply(phone.notificationsAllowed),
+          canRequestNotificationPermission: () => reply(true),
+          requestNotificationPermission: () => {
+            phone.notificationsAllowed = true;
+            return reply(true);
+          },
+          permissionNative: () => reply(phone.notificationsAllowed ? 2 : 1),
+          getPushSubscriptionId: () => reply(null),
+          getPushSubscriptionToken: () => reply(null),
+          getOptedIn: () => reply(false),
+          getOnesignalId: () => reply(null),
+          getExternalId: () => reply(null),
+          getTags: () => reply({}),
+          getPaused: () => reply(false),
+          isLocationShared: () => reply(false),
+        },
+      },
+      RNAppModule: {},
+      RNGoogleMobileAdsModule: {
+        constants: { sdkVersion: '24.0.0' },
+        methods: { initialize: () => reply([]), setRequestConfiguration: () => reply(null) },
+      },
+      RNGoogleMobileAdsInterstitialModule: fullScreen('interstitial', 'interstitial'),
+      RNGoogleMobileAdsAppOpenModule: fullScreen('app_open', 'appOpen'),
+      RNGoogleMobileAdsConsentModule: {
+        methods: {
+          requestInfoUpdate: () => reply(consentInfoNotRequired),
+          getConsentInfo: () => reply(consentInfoNotRequired),
+          showForm: () => reply(consentInfoNotRequired),
+          showPrivacyOptionsForm: () => reply(consentInfoNotRequired),
+          loadAndShowConsentFormIfRequired: () => reply(consentInfoNotRequired),
+        },
+      },
       // An Expo module's `Function` answers at once, its `AsyncFunction` with a promise.
-      ExpoFontLoader: { methods: { getLoadedFonts: () => [] } },
+      ExpoFontLoader: { methods: { getLoadedFonts: () => [], loadAsync: () => reply(null) } },
+      ExpoFontUtils: {},
+      ExpoAsset: { methods: { downloadAsync: (url) => reply(url) } },
+      ProcessExit: { methods: { exit: (code) => void (phone.exitCode = code) } },
+      // expo-modules-core's proxies of the legacy Expo modules: the app has none.
       NativeUnimoduleProxy: { constants: { exportedMethods: {}, modulesConstants: {} } },
+      NativeModulesProxy: { constants: { exportedMethods: {}, modulesConstants: {} } },
       // expo-constants' Android module; `manifest` is the app config the build embeds.
       ExponentConstants: {
         constants: {
@@ -211,15 +373,28 @@ class Phone {
   errors = []; // { via, message }
   logs = [];
   asked = new Set();
-  defaulted = new Set(); // modules answered by the default stub
   modules = new Map();
   callable = new Map(); // JS modules registered for the native side
   roots = new Map(); // rootTag -> committed children
   intervals = new Map(); // interval id -> its current timer
   eventPriority = 0;
   runtimeReady = false;
+  unspecified = new Set(); // modules asked for that have no spec
+  missing = new Set(); // members asked for that a module lacks
+  unanswered = new Set(); // promise and value methods the stand-in had no answer for
+  storage = new Map(); // AsyncStorage's entries
+  loadedAds = new Set(); // 'format:requestId' of loaded full-screen ads
+  adShown = null; // the full-screen ad whose activity is up
+  shownAds = [];
+  opened = []; // addresses handed to other apps
+  network = null; // NetInfo's reading, once the receiver has one
+  networkRegistered = false;
+  notificationsAllowed = false;
+  background = false; // the activity's default back action ran
+  exitCode = undefined;
 
-  constructor() {
+  constructor(fault = {}) {
+    this.fault = fault;
     this.context = vm.createContext({});
     this.app = vm.runInContext('globalThis', this.context);
     this.table = nativeModuleTable(this);
@@ -297,21 +472,39 @@ class Phone {
   }
 
   makeModule(name) {
-    const entry = this.table.modules[name];
-    if (!entry) this.defaulted.add(name);
-    const { constants = {}, methods = {}, sync = false } = entry ?? {};
+    const spec = moduleSpecs().get(name);
+    if (!spec) this.unspecified.add(name);
+    const entry = this.table.modules[name] ?? {};
+    const { constants = {}, sync = false } = entry;
+    const methods = { ...entry.methods };
+    for (const [key, answer] of Object.entries(this.fault.answers ?? {})) {
+      const [module, method] = key.split('.');
+      if (module === name) methods[method] = (...args) => answer(this, ...args);
+    }
     const phone = this;
     const functions = new Map();
-    const call = (method, args) => {
+    const isArray = (v) => phone.app.Array.isArray(v);
+    const isFunction = (v) => typeof v === 'function';
+    const call = (method, kind, args) => {
       phone.calls.push({ module: name, method, args });
-      if (/^on[A-Z]/.test(method) && typeof args[0] === 'function') {
-        return Object.assign(new phone.app.Object(), { remove() {} });
+      if (kind === 'emitter') return Object.assign(new phone.app.Object(), { remove() {} });
+      const declared = spec.methods.get(method);
+      const wrong = !sync && argumentError(name, method, declared, args, isArray, isFunction);
+      if (wrong) throw new phone.app.Error(wrong);
+      if (!(method in methods)) {
+        if (declared.returns === 'void') return undefined;
+        phone.unanswered.add(`${name}.${method}`);
+        return declared.returns === 'promise' ? new phone.app.Promise(() => {}) : undefined;
       }
-      if (!(method in methods)) return sync ? undefined : new phone.app.Promise(() => {});
       const answer = methods[method](...args);
-      return answer?.reply !== undefined
-        ? phone.app.Promise.resolve(phone.toApp(answer.reply))
-        : phone.toApp(answer);
+      if (typeof answer !== 'object' || answer === null) return phone.toApp(answer);
+      if ('reply' in answer) return phone.app.Promise.resolve(phone.toApp(answer.reply));
+      if ('refuse' in answer) {
+        const error = new phone.app.Error(answer.refuse.message);
+        error.code = answer.refuse.code;
+        return phone.app.Promise.reject(error);
+      }
+      return phone.toApp(answer);
     };
     return new Proxy(Object.create(null), {
       get(_, prop) {
@@ -319,10 +512,56 @@ class Phone {
         if (prop === '__esModule') return false;
         if (prop === 'getConstants') return () => phone.toApp(constants);
         if (prop in constants) return phone.toApp(constants[prop]);
-        if (!functions.has(prop)) functions.set(prop, (...args) => call(prop, args));
+        const kind = spec?.emitters.has(prop)
+          ? 'emitter'
+          : spec?.methods.has(prop)
+            ? 'method'
+            : null;
+        if (!kind) {
+          // What the module does not have: the phone's host object answers undefined.
+          phone.missing.add(`${name}.${prop}`);
+          return undefined;
+        }
+        if (!functions.has(prop)) functions.set(prop, (...args) => call(prop, kind, args));
         return functions.get(prop);
       },
     });
+  }
+
+  /** Calls `callback` with `args` on a later task of the JS thread, as a native callback. */
+  later(callback, ...args) {
+    this.schedule(() => callback(...args.map((a) => this.toApp(a))));
+  }
+
+  /** An ads SDK event of one ad, as the library's event emitter sends it. */
+  adEvent(format, requestId, adUnitId, body) {
+    if (body.type === 'loaded') this.loadedAds.add(`${format}:${requestId}`);
+    const eventName = `google_mobile_ads_${format}_event`;
+    this.deviceEvent(`rnapp_${eventName}`, { body, requestId, adUnitId, eventName });
+  }
+
+  /** A full-screen ad's activity comes up over the app; the back key goes to it. */
+  showAd(format, requestId, adUnitId) {
+    this.loadedAds.delete(`${format}:${requestId}`);
+    this.adShown = { format, requestId, adUnitId };
+    this.shownAds.push(format);
+    this.schedule(() => this.adEvent(format, requestId, adUnitId, { type: 'opened' }));
+  }
+
+  /**
+   * The back key as the phone routes it: to a full-screen ad's activity when one is up (it
+   * closes, and the app hears only the dismissal), otherwise to the app
+   * (DeviceEventManagerModule.emitHardwareBackPressed: a device event with its time stamp).
+   */
+  async backKey() {
+    if (this.adShown) {
+      const { format, requestId, adUnitId } = this.adShown;
+      this.adShown = null;
+      this.adEvent(format, requestId, adUnitId, { type: 'closed' });
+    } else {
+      this.deviceEvent('hardwareBackPress', { timeStamp: this.clock });
+    }
+    await this.advance(0);
   }
 
   /** Calls a JS module that the app registered for the native side. */
@@ -683,6 +922,9 @@ async function checkSplashThenHome(phone, check) {
   check('the splash is still up just before 3 s', splashImage().length === 1 && !webView().length);
   await phone.advance(10);
   await phone.advance(0);
+  // NetInfo's first answer is its placeholder; its first reading follows a moment later.
+  const offlineFirst = phone.texts().some((t) => t.startsWith('No está conectado'));
+  await phone.advance(10);
   const [site] = webView();
   check(
     `at 3 s the home page shows the web view at ${AppSettings.siteHomeUrl}`,
@@ -706,12 +948,18 @@ async function checkBackKey(phone, site, check) {
     phone.viewEvent(site, 'topLoadingFinish', navigationEvent(site, url, canGoBack));
     await phone.advance(0);
   };
-  // DeviceEventManagerModule.emitHardwareBackPressed: a device event with its time stamp.
-  const backKey = async () => {
-    phone.deviceEvent('hardwareBackPress', { timeStamp: phone.clock });
-    await phone.advance(0);
-  };
+  const backKey = () => phone.backKey();
   await pageFinished(AppSettings.siteHomeUrl, false);
+  check(
+    'the app-open ad loaded during the splash is up over the home page',
+    phone.adShown?.format === 'app_open',
+    JSON.stringify(phone.shownAds),
+  );
+  await backKey();
+  check(
+    "the back key closes the ad's activity, and the app does not hear that key",
+    !phone.adShown && !hasDialog(),
+  );
   const before = hasDialog();
   await backKey();
   check(
@@ -729,6 +977,9 @@ async function checkBackKey(phone, site, check) {
     goBacks().length === 1 && !hasDialog(),
     JSON.stringify(phone.commands),
   );
+  await phone.advance(0);
+  check('and shows the preloaded interstitial', phone.adShown?.format === 'interstitial');
+  await backKey();
   const defaultBack = phone.calls.filter((c) => c.method === 'invokeDefaultBackPressHandler');
   check('the app handles every back key itself', defaultBack.length === 0);
 }
@@ -758,6 +1009,37 @@ export async function bootAndroidBundle(bundleFile, check) {
   }
   for (const reason of pending.values()) phone.fail('unhandled rejection', reason);
 
+  console.log('\nThe stand-ins');
+  check(
+    'every native module the app asks for has a spec in its library',
+    phone.unspecified.size === 0,
+    [...phone.unspecified].join(', '),
+  );
+  check(
+    'every call that waits for an answer got one',
+    phone.unanswered.size === 0,
+    [...phone.unanswered].join(', '),
+  );
+
+  // The stand-ins refuse what the phone refuses (a probe on a phone of its own).
+  const probe = new Phone();
+  const throws = (fn) => {
+    try {
+      fn();
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  const permissions = probe.nativeModule('RNPermissions');
+  check(
+    'a method that a module lacks is undefined, a wrong argument count or type throws',
+    permissions.checkEverything === undefined &&
+      throws(() => permissions.check()) &&
+      throws(() => permissions.check(42)) &&
+      !throws(() => permissions.check('android.permission.POST_NOTIFICATIONS')),
+  );
+
   console.log('\nErrors');
   check(
     'no error reported (exception handling, console errors, unhandled rejections)',
@@ -771,7 +1053,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);
     console.log(`modules asked: ${[...phone.asked].join(', ')}`);
-    console.log(`on the default stub: ${[...phone.defaulted].join(', ')}`);
+    console.log(`members asked for that a module lacks: ${[...phone.missing].join(', ')}`);
     console.log(`calls:\n  ${phone.calls.map((c) => `${c.module}.${c.method}`).join('\n  ')}`);
   }
   return phone;
