@@ -230,7 +230,33 @@ function nativeModuleTable(phone) {
           isConnected: () => true,
         },
       },
-      NativeAnimatedModule: {},
+      // Native-driven animations end on the UI thread and call back: a timing animation after
+      // its frames (60 a second), a spring or decay after half a second, a loop never; a
+      // stopped one calls back with finished false.
+      NativeAnimatedModule: {
+        methods: {
+          startAnimatingNode: (id, nodeTag, config, end) => {
+            const run = { end, timer: null };
+            phone.animations.set(id, run);
+            if (config.iterations === -1) return;
+            const frames = config.frames ? (config.frames.length * 1000) / 60 : 500;
+            run.timer = phone.schedule(
+              () => {
+                phone.animations.delete(id);
+                end?.(phone.toApp({ finished: true }));
+              },
+              frames * (config.iterations ?? 1),
+            );
+          },
+          stopAnimation: (id) => {
+            const run = phone.animations.get(id);
+            if (!run) return;
+            phone.animations.delete(id);
+            if (run.timer) phone.cancel(run.timer);
+            if (run.end) phone.later(run.end, { finished: false });
+          },
+        },
+      },
       SoundManager: {},
       RNCWebViewModule: {},
       RNCSafeAreaContext: {
@@ -250,8 +276,8 @@ function nativeModuleTable(phone) {
             if (phone.networkRegistered) return;
             phone.networkRegistered = true;
             phone.schedule(() => {
-              phone.network = netInfoWifi;
-              phone.deviceEvent('netInfo.networkStatusDidChange', netInfoWifi);
+              phone.network = phone.fault.network ?? netInfoWifi;
+              phone.deviceEvent('netInfo.networkStatusDidChange', phone.network);
             }, 5);
           },
         },
@@ -390,6 +416,7 @@ class Phone {
   network = null; // NetInfo's reading, once the receiver has one
   networkRegistered = false;
   notificationsAllowed = false;
+  animations = new Map(); // native-driven animations running: id -> { end, timer }
   background = false; // the activity's default back action ran
   exitCode = undefined;
 
@@ -923,7 +950,6 @@ async function checkSplashThenHome(phone, check) {
   await phone.advance(10);
   await phone.advance(0);
   // NetInfo's first answer is its placeholder; its first reading follows a moment later.
-  const offlineFirst = phone.texts().some((t) => t.startsWith('No está conectado'));
   await phone.advance(10);
   const [site] = webView();
   check(
@@ -984,6 +1010,288 @@ async function checkBackKey(phone, site, check) {
   check('the app handles every back key itself', defaultBack.length === 0);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Short runs on phones of their own: the back key where the app has no handler, and the faults
+// a phone meets.
+// ---------------------------------------------------------------------------------------------
+const netInfoNone = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+
+/** Runs `drive(phone)` on a new phone with `fault`; an unhandled rejection counts as an error. */
+async function onNewPhone(source, fault, drive) {
+  const phone = new Phone(fault);
+  const pending = new Map();
+  const onUnhandled = (reason, promise) => pending.set(promise, reason);
+  const onHandled = (promise) => pending.delete(promise);
+  process.on('unhandledRejection', onUnhandled);
+  process.on('rejectionHandled', onHandled);
+  try {
+    phone.runTask('the bundle', () =>
+      vm.runInContext(source, phone.context, { filename: 'index.android.bundle' }),
+    );
+    await phone.settle();
+    phone.runtimeReady = true;
+    const parameters = phone.toApp({ rootTag: 1, initialProps: {}, fabric: true });
+    phone.runTask('runApplication', () =>
+      phone.app.RN$AppRegistry.runApplication('main', parameters, 0),
+    );
+    await phone.advance(0);
+    await drive(phone);
+  } finally {
+    await phone.settle();
+    process.off('unhandledRejection', onUnhandled);
+    process.off('rejectionHandled', onHandled);
+  }
+  for (const reason of pending.values()) phone.fail('unhandled rejection', reason);
+  return phone;
+}
+
+const defaultBacks = (phone) =>
+  phone.calls.filter(
+    (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
+  );
+const isSplash = (phone) =>
+  phone.find((n) => n.viewName === 'RCTImageView' && /splash/.test(JSON.stringify(n.props.source)))
+    .length === 1;
+const isOfflineNotice = (phone) => phone.texts().some((t) => t.startsWith('No está conectado'));
+
+// Where the app has no back handler, the key must reach the platform's default.
+const noHandlerScreens = [
+  ['on the splash at 0.1 s', {}, 100, isSplash],
+  ['on the splash at 1 s', {}, 1000, isSplash],
+  ['on the offline notice at start-up', { network: netInfoNone }, 3100, isOfflineNotice],
+];
+
+async function checkDefaultBack(source, check) {
+  console.log("\nThe back key where the app has no handler: the platform's default");
+  for (const [where, fault, at, shown] of noHandlerScreens) {
+    let seen = false;
+    const phone = await onNewPhone(source, fault, async (p) => {
+      await p.advance(at);
+      seen = shown(p);
+      // The app-open ad, when the splash ended with one, is closed first.
+      while (p.adShown) await p.backKey();
+      await p.backKey();
+    });
+    check(
+      `${where}: the key reaches invokeDefaultBackPressHandler, once`,
+      seen && defaultBacks(phone).length === 1 && phone.background && phone.errors.length === 0,
+      JSON.stringify({ seen, defaultBacks: defaultBacks(phone).length, errors: phone.errors }),
+    );
+  }
+}
+
+// AsyncStorageModule answers a failure with one error map and no result.
+const failingCallback =
+  (message) =>
+  (phone, ...args) =>
+    phone.later(args.at(-1), { message }, null);
+const adError = (code, message, phase) => ({ type: 'error', error: { code, message, phase } });
+const adLoadFails = (format) => (phone, requestId, adUnitId) =>
+  phone.schedule(
+    () => phone.adEvent(format, requestId, adUnitId, adError('no-fill', 'No fill.', 'load')),
+    adLoadTime,
+  );
+const adShowFails = (format) => (phone, requestId, adUnitId) => {
+  phone.schedule(() =>
+    phone.adEvent(
+      format,
+      requestId,
+      adUnitId,
+      adError('internal-error', 'Ad failed to show.', 'show'),
+    ),
+  );
+  return reply(null);
+};
+const damagedEntry = `quorvix.${'ONCE_PACKAGE_showWeekly'}`;
+
+// Each fault: what the phone answers instead, and the log line that must tell of it.
+const faults = [
+  ['nothing fails', {}, null],
+  [
+    'storage reads fail',
+    {
+      answers: {
+        'RNCAsyncStorage.getAllKeys': failingCallback('Database or disk is full'),
+        'RNCAsyncStorage.multiGet': failingCallback('Database or disk is full'),
+      },
+    },
+    /Unhandled error: .*Database or disk is full/,
+  ],
+  [
+    'storage writes fail',
+    { answers: { 'RNCAsyncStorage.multiSet': failingCallback('Database or disk is full') } },
+    /Unhandled error: .*Database or disk is full/,
+  ],
+  [
+    'storage holds a damaged entry',
+    { storage: [[damagedEntry, 'i:1.5e+309\u0000']] },
+    /damaged|dañad|ilegible/i,
+  ],
+  [
+    'ad loads fail',
+    {
+      answers: {
+        'RNGoogleMobileAdsInterstitialModule.interstitialLoad': adLoadFails('interstitial'),
+        'RNGoogleMobileAdsAppOpenModule.appOpenLoad': adLoadFails('app_open'),
+      },
+    },
+    /AppOpenAd failed to load: .*No fill/,
+  ],
+  [
+    'ad loads never answer',
+    {
+      answers: {
+        'RNGoogleMobileAdsInterstitialModule.interstitialLoad': () => undefined,
+        'RNGoogleMobileAdsAppOpenModule.appOpenLoad': () => undefined,
+      },
+    },
+    /Tried to show ad before available/,
+  ],
+  [
+    'ad shows fail',
+    {
+      answers: {
+        'RNGoogleMobileAdsInterstitialModule.interstitialShow': adShowFails('interstitial'),
+        'RNGoogleMobileAdsAppOpenModule.appOpenShow': adShowFails('app_open'),
+      },
+    },
+    /onAdFailedToShowFullScreenContent: .*Ad failed to show/,
+  ],
+  [
+    'the consent update fails',
+    {
+      answers: {
+        'RNGoogleMobileAdsConsentModule.requestInfoUpdate': () =>
+          refuse('consent-update-failed', 'Error making request.'),
+      },
+    },
+    /Por alguna razon no se pudo cargar el consentimiento/,
+  ],
+  [
+    "OneSignal's initialise throws",
+    {
+      answers: {
+        'OneSignal.initialize': (phone) => {
+          throw new phone.app.Error('OneSignal could not start');
+        },
+      },
+    },
+    /Unhandled error: .*OneSignal could not start/,
+  ],
+  [
+    'the permission module rejects',
+    {
+      answers: {
+        'RNPermissions.check': () => refuse('E_ACTIVITY_DOES_NOT_EXIST', 'No activity'),
+        'RNPermissions.checkNotifications': () =>
+          refuse('E_ACTIVITY_DOES_NOT_EXIST', 'No activity'),
+      },
+    },
+    /Unhandled error: .*No activity/,
+  ],
+  [
+    'Linking rejects',
+    {
+      answers: {
+        'IntentAndroid.canOpenURL': () => refuse('E_GET_ACTIVITY', 'Could not check the address'),
+        'IntentAndroid.openURL': () => refuse('E_GET_ACTIVITY', 'Could not open the address'),
+      },
+    },
+    /Unhandled error: .*Could not (check|open) the address/,
+  ],
+];
+
+/** A press of the button that reads `label`, as an accessibility click. */
+function pressButton(phone, label) {
+  const textOf = (node) =>
+    node.viewName === 'RCTRawText' ? node.props.text : node.children.map(textOf).join('');
+  const button = phone
+    .find((n) => n.props.accessibilityRole === 'button' && textOf(n) === label)
+    .at(-1);
+  if (button) phone.viewEvent(button, 'topClick', { target: button.tag });
+  return !!button;
+}
+
+/**
+ * The journey of a fault run: home, the exit dialog, the results shortcut with its interstitial
+ * and rating prompt, and a link to another app. Returns what went wrong along the way.
+ */
+async function faultJourney(phone) {
+  const wrong = [];
+  const site = () => phone.find((n) => n.viewName === 'RNCWebView')[0];
+  const dialog = (text) => phone.texts().includes(text);
+  const closeAds = async () => {
+    while (phone.adShown) await phone.backKey();
+  };
+  const finished = async (url, canGoBack) => {
+    phone.viewEvent(site(), 'topLoadingFinish', navigationEvent(site(), url, canGoBack));
+    await phone.advance(0);
+  };
+  await phone.advance(3020);
+  if (!site()) return ['no web view after the splash'];
+  await closeAds();
+  await finished(AppSettings.siteHomeUrl, false);
+  await phone.backKey();
+  if (!dialog('¿Estás seguro de salir?')) wrong.push('no exit dialog');
+  await phone.backKey();
+  if (dialog('¿Estás seguro de salir?')) wrong.push('the exit dialog stays');
+  await finished(AppSettings.siteSearchUrl, true);
+  if (!pressButton(phone, 'Aceptar')) wrong.push('no "Aceptar"');
+  await phone.advance(1000);
+  await closeAds();
+  if (dialog('Calificanos')) {
+    await phone.backKey();
+    // Paper's dialog fades out (native-driven) before it goes.
+    await phone.advance(1000);
+    if (dialog('Calificanos')) wrong.push('the rating dialog stays');
+  }
+  await finished(AppSettings.siteResultsUrl, true);
+  const lock = 7;
+  phone.viewEvent(site(), 'topShouldStartLoadWithRequest', {
+    ...navigationEvent(site(), 'https://elsewhere.example/', true),
+    navigationType: 'click',
+    isTopFrame: true,
+    lockIdentifier: lock,
+  });
+  await phone.advance(1000);
+  const goBacksBefore = phone.commands.filter((c) => c.command === 'goBack').length;
+  await phone.backKey();
+  await closeAds();
+  if (phone.commands.filter((c) => c.command === 'goBack').length !== goBacksBefore + 1) {
+    wrong.push('no step back on an inner page');
+  }
+  await phone.advance(10000);
+  return wrong;
+}
+
+async function checkFaults(source, check) {
+  console.log(
+    '\nFaults a phone meets: the app starts, reaches home, the back key works, the log tells',
+  );
+  for (const [what, fault, logged] of faults) {
+    let wrong = [];
+    const phone = await onNewPhone(source, fault, async (p) => {
+      for (const [k, v] of fault.storage ?? []) p.storage.set(k, v);
+      wrong = await faultJourney(p);
+    });
+    // A console error reaches the log; anything else is a crash or a failure nobody saw.
+    const crashes = phone.errors.filter(
+      (e) => e.via !== 'console.error' && !e.message.startsWith('console.error:'),
+    );
+    if (crashes.length)
+      wrong.push(`crashed: ${crashes[0].via}: ${crashes[0].message.split('\n')[0]}`);
+    if (logged && !phone.logs.some((l) => logged.test(l))) wrong.push(`no log line ${logged}`);
+    if (!logged && phone.errors.length)
+      wrong.push(`errors: ${phone.errors[0].message.split('\n')[0]}`);
+    if (phone.unanswered.size) wrong.push(`unanswered: ${[...phone.unanswered].join(', ')}`);
+    check(
+      `${what}`,
+      wrong.length === 0,
+      `${wrong.join('; ')}\n        log: ${phone.logs.slice(-6).join(' | ')}`,
+    );
+  }
+}
+
 /**
  * Starts `bundleFile` on the stand-in phone and reports each finding through
  * `check(what, ok, detail)`.
@@ -1008,6 +1316,9 @@ export async function bootAndroidBundle(bundleFile, check) {
     process.off('rejectionHandled', onHandled);
   }
   for (const reason of pending.values()) phone.fail('unhandled rejection', reason);
+  const source = fs.readFileSync(bundleFile, 'utf8');
+  await checkDefaultBack(source, check);
+  await checkFaults(source, check);
 
   console.log('\nThe stand-ins');
   check(
