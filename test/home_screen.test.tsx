@@ -10,11 +10,13 @@ import { appTheme } from '../src/theme';
 import * as back from './fakes/back_key';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
+import { statusBarStyles } from './fakes/status_bar';
 import { latestView, views } from './fakes/web_view';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-status-bar', () => require('./fakes/status_bar'));
 jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view'));
 jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
@@ -117,6 +119,7 @@ describe('the connectivity gate', () => {
   it('shows the offline notice until the first result, without a back handler', () => {
     renderHome();
     expect(screen.getByText(offlineText)).toBeTruthy();
+    expect(statusBarStyles.at(-1)).toBe('dark');
     expect(screen.queryByTestId('site-web-view')).toBeNull();
     expect(back.listeners).toHaveLength(0);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
@@ -131,6 +134,8 @@ describe('the connectivity gate', () => {
       expect(screen.queryByText(offlineText)).toBeNull();
       expect(latestView().props.initialUrl).toBe(AppSettings.siteHomeUrl);
       expect(back.listeners).toHaveLength(1);
+      // Dark status bar icons over the light site, as over the notice.
+      expect(statusBarStyles.at(-1)).toBe('dark');
     },
   );
 

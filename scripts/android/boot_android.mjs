@@ -179,7 +179,11 @@ function nativeModuleTable(phone) {
         constants: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
       },
       SourceCode: { constants: { scriptURL: 'assets://index.android.bundle' } },
-      StatusBarManager: { constants: { HEIGHT: systemBars, DEFAULT_BACKGROUND_COLOR: 0 } },
+      // StatusBarModule: under edge-to-edge only the style (and hiding) take effect.
+      StatusBarManager: {
+        constants: { HEIGHT: systemBars, DEFAULT_BACKGROUND_COLOR: 0 },
+        methods: { setStyle: (style) => void (phone.statusBarStyle = style) },
+      },
       Appearance: { methods: { getColorScheme: () => 'light' } },
       AppState: {
         constants: { initialAppState: 'active' },
@@ -416,6 +420,7 @@ class Phone {
   network = null; // NetInfo's reading, once the receiver has one
   networkRegistered = false;
   notificationsAllowed = false;
+  statusBarStyle = null; // the style StatusBarManager was last given
   animations = new Map(); // native-driven animations running: id -> { end, timer }
   background = false; // the activity's default back action ran
   exitCode = undefined;
@@ -945,7 +950,13 @@ async function checkSplashThenHome(phone, check) {
   const banner = () => phone.find((n) => n.viewName === 'RNGoogleMobileAdsBannerView');
   check('the splash shows its image (assets/images/splash.png)', splashImage().length === 1);
   check('the splash shows its spinner', spinner().length === 1);
-  await phone.advance(2990);
+  await phone.advance(100);
+  check(
+    'the splash sets light status bar icons (on the red)',
+    phone.statusBarStyle === 'light-content',
+    String(phone.statusBarStyle),
+  );
+  await phone.advance(2890);
   check('the splash is still up just before 3 s', splashImage().length === 1 && !webView().length);
   await phone.advance(10);
   await phone.advance(0);
@@ -962,6 +973,11 @@ async function checkSplashThenHome(phone, check) {
     banner().length === 1 && banner()[0].props.unitId === AppSettings.bannerAdUnitId,
   );
   check('and the splash is gone', splashImage().length === 0 && spinner().length === 0);
+  check(
+    'and the status bar icons are dark (over the light site)',
+    phone.statusBarStyle === 'dark-content',
+    String(phone.statusBarStyle),
+  );
   return site;
 }
 
@@ -1056,18 +1072,26 @@ const isOfflineNotice = (phone) => phone.texts().some((t) => t.startsWith('No es
 
 // Where the app has no back handler, the key must reach the platform's default.
 const noHandlerScreens = [
-  ['on the splash at 0.1 s', {}, 100, isSplash],
-  ['on the splash at 1 s', {}, 1000, isSplash],
-  ['on the offline notice at start-up', { network: netInfoNone }, 3100, isOfflineNotice],
+  ['on the splash at 0.1 s', {}, 100, isSplash, 'light-content'],
+  ['on the splash at 1 s', {}, 1000, isSplash, 'light-content'],
+  [
+    'on the offline notice at start-up',
+    { network: netInfoNone },
+    3100,
+    isOfflineNotice,
+    'dark-content',
+  ],
 ];
 
 async function checkDefaultBack(source, check) {
   console.log("\nThe back key where the app has no handler: the platform's default");
-  for (const [where, fault, at, shown] of noHandlerScreens) {
+  for (const [where, fault, at, shown, statusBarStyle] of noHandlerScreens) {
     let seen = false;
+    let style = null;
     const phone = await onNewPhone(source, fault, async (p) => {
       await p.advance(at);
       seen = shown(p);
+      style = p.statusBarStyle;
       // The app-open ad, when the splash ended with one, is closed first.
       while (p.adShown) await p.backKey();
       await p.backKey();
@@ -1077,6 +1101,7 @@ async function checkDefaultBack(source, check) {
       seen && defaultBacks(phone).length === 1 && phone.background && phone.errors.length === 0,
       JSON.stringify({ seen, defaultBacks: defaultBacks(phone).length, errors: phone.errors }),
     );
+    check(`${where}: the status bar style is ${statusBarStyle}`, style === statusBarStyle, style);
   }
 }
 

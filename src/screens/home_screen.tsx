@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
@@ -243,6 +244,9 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
+      {/* Dark icons over the light site and over the offline notice, which shares the page's
+          light background. */}
+      <StatusBar style="dark" />
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
         {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
       </SafeAreaView>
