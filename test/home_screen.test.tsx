@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -650,5 +650,34 @@ describe('the results shortcut and the rating prompt', () => {
     expect(log.mock.calls).toEqual([['Cancelado']]);
     expect(openStoreListing).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('the keyboard', () => {
+  const keyboard = (event: string, height: number) =>
+    act(() => void DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 0 } }));
+  const bottomPadding = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom;
+
+  it('keeps the site and the banner above it, and the exit dialog centred in what it leaves', async () => {
+    renderHome();
+    act(() => net.report('wifi'));
+    latestView().controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('site-web-view'));
+    expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('banner-slot'));
+    expect(bottomPadding('home-page')).toBe(0);
+
+    keyboard('keyboardDidShow', 300);
+    expect(bottomPadding('home-page')).toBe(300);
+    back.press();
+    await settle();
+    expect(bottomPadding('exit-dialog-place')).toBe(300);
+
+    keyboard('keyboardDidShow', 250);
+    expect(bottomPadding('home-page')).toBe(250);
+    expect(bottomPadding('exit-dialog-place')).toBe(250);
+    keyboard('keyboardDidHide', 0);
+    expect(bottomPadding('home-page')).toBe(0);
+    expect(bottomPadding('exit-dialog-place')).toBe(0);
   });
 });

@@ -420,6 +420,7 @@ class Phone {
   network = null; // NetInfo's reading, once the receiver has one
   networkRegistered = false;
   notificationsAllowed = false;
+  keyboardUp = false;
   statusBarStyle = null; // the style StatusBarManager was last given
   animations = new Map(); // native-driven animations running: id -> { end, timer }
   background = false; // the activity's default back action ran
@@ -581,12 +582,34 @@ class Phone {
   }
 
   /**
-   * The back key as the phone routes it: to a full-screen ad's activity when one is up (it
+   * The software keyboard goes up to `height` dp above the navigation bar, or (0) down, as
+   * ReactRootView's layout listener reports it: the keyboard's height above the system bars,
+   * and its top edge (the visible frame's bottom, the window being edge to edge).
+   */
+  keyboard(height) {
+    const screenHeight = dp(screen.height);
+    this.keyboardUp = height > 0;
+    this.deviceEvent(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+      endCoordinates: {
+        height,
+        screenX: 0,
+        width: dp(screen.width),
+        screenY: height > 0 ? screenHeight - systemBars - height : screenHeight,
+      },
+      easing: 'keyboard',
+      duration: 0,
+    });
+  }
+
+  /**
+   * The back key as the phone routes it: to the keyboard while it is up (it goes down), to a full-screen ad's activity when one is up (it
    * closes, and the app hears only the dismissal), otherwise to the app
    * (DeviceEventManagerModule.emitHardwareBackPressed: a device event with its time stamp).
    */
   async backKey() {
-    if (this.adShown) {
+    if (this.keyboardUp) {
+      this.keyboard(0);
+    } else if (this.adShown) {
       const { format, requestId, adUnitId } = this.adShown;
       this.adShown = null;
       this.adEvent(format, requestId, adUnitId, { type: 'closed' });
@@ -1026,6 +1049,87 @@ async function checkBackKey(phone, site, check) {
   check('the app handles every back key itself', defaultBack.length === 0);
 }
 
+/** Whether `node` or a view under it satisfies `test`. */
+const holds = (node, test) => test(node) || node.children.some((c) => holds(c, test));
+
+/**
+ * The keyboard over the site and the dialogs: the web view and the banner move above it, each
+ * dialog stands centred in what it leaves of the screen; the back key first takes it down.
+ */
+async function checkKeyboard(phone, site, check) {
+  console.log('\nThe keyboard');
+  const keyboard = 280;
+  const isSite = (n) => n.viewName === 'RNCWebView';
+  const isBanner = (n) => n.viewName === 'RNGoogleMobileAdsBannerView';
+  const pageLift = () =>
+    phone
+      .find((n) => n.props.paddingBottom > 0 && holds(n, isSite) && holds(n, isBanner))
+      .map((n) => n.props.paddingBottom);
+  const hasText = (text) => (n) => n.viewName === 'RCTRawText' && n.props.text === text;
+  const finished = async (url) => {
+    phone.viewEvent(site, 'topLoadingFinish', navigationEvent(site, url, true));
+    await phone.advance(0);
+  };
+  phone.keyboard(keyboard);
+  await phone.advance(0);
+  check(
+    `with the keyboard up (${keyboard} dp) the page, web view and banner, ends at its top`,
+    JSON.stringify(pageLift()) === JSON.stringify([keyboard]),
+    JSON.stringify(pageLift()),
+  );
+  await phone.backKey();
+  check(
+    'the back key takes the keyboard down, and the page is whole again',
+    pageLift().length === 0,
+  );
+
+  await finished(AppSettings.siteHomeUrl);
+  await phone.backKey();
+  phone.keyboard(keyboard);
+  await phone.advance(0);
+  const exitPlace = phone.find(
+    (n) =>
+      n.props.paddingBottom > 0 &&
+      holds(n, hasText('¿Estás seguro de salir?')) &&
+      !holds(n, isSite),
+  );
+  check(
+    'the exit dialog stands centred above the keyboard (and the navigation bar)',
+    exitPlace.length === 1 && exitPlace[0].props.paddingBottom === keyboard + systemBars,
+    JSON.stringify(exitPlace.map((n) => n.props.paddingBottom)),
+  );
+  await phone.backKey();
+  await phone.backKey();
+
+  await finished(AppSettings.siteSearchUrl);
+  const pressed = pressButton(phone, 'Aceptar');
+  await phone.advance(1000);
+  while (phone.adShown) await phone.backKey();
+  phone.keyboard(keyboard);
+  await phone.advance(0);
+  const shifted = phone.find(
+    (n) =>
+      holds(n, hasText('Calificanos')) &&
+      holds(n, hasText('Enviar')) &&
+      JSON.stringify(n.props.transform ?? null) === JSON.stringify([{ translateY: -keyboard / 2 }]),
+  );
+  check(
+    'the rating dialog, its comment field and "Enviar" move up by half the keyboard: centred above it',
+    pressed && shifted.length > 0,
+    JSON.stringify({ pressed, texts: phone.texts().slice(0, 4) }),
+  );
+  await phone.backKey();
+  await phone.advance(0);
+  const down = phone.find((n) => holds(n, hasText('Calificanos')) && n.props.transform);
+  check(
+    'with the keyboard down it is centred again',
+    down.every((n) => JSON.stringify(n.props.transform) === JSON.stringify([{ translateY: 0 }])),
+    JSON.stringify(down.map((n) => n.props.transform)),
+  );
+  await phone.backKey();
+  await phone.advance(1000);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Short runs on phones of their own: the back key where the app has no handler, and the faults
 // a phone meets.
@@ -1332,7 +1436,10 @@ export async function bootAndroidBundle(bundleFile, check) {
   try {
     await checkStartUp(phone, bundleFile, check);
     const site = await checkSplashThenHome(phone, check);
-    if (site) await checkBackKey(phone, site, check);
+    if (site) {
+      await checkBackKey(phone, site, check);
+      await checkKeyboard(phone, site, check);
+    }
     // Whatever start-up left pending (ads, consent, timers) has time to go wrong.
     await phone.advance(10000);
   } finally {
