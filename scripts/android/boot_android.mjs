@@ -39,8 +39,8 @@ const moduleSpecs = () =>
 // ---------------------------------------------------------------------------------------------
 // The native modules. Which modules exist and what each offers comes from the libraries' own
 // module specs (module_specs.mjs): a method that the spec lacks reads as undefined, so calling it
-// throws as on the phone, and a Java module's method checks its arguments as React Native's
-// JavaTurboModule does. A module without a spec is one the stand-in cannot vouch for: it offers
+// throws as on the phone; a Java module's method checks its arguments as React Native's
+// JavaTurboModule does, an Expo module's as expo-modules-core does. A module without a spec is one the stand-in cannot vouch for: it offers
 // nothing and the check fails.
 //
 // An entry of the table has `constants` (read through getConstants() and as properties) and
@@ -53,7 +53,8 @@ const moduleSpecs = () =>
 // null, as do the native views in `absentViews`. Codegen event emitters (`onSomething(listener)`)
 // return a subscription.
 //
-// `fault` replaces answers: { 'Module.method': (phone, ...args) => answer }.
+// `fault` replaces answers: { answers: { 'Module.method': (phone, ...args) => answer } }, and may
+// give NetInfo's reading (`network`) and AsyncStorage's entries (`storage`).
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
 const refuse = (code, message) => ({ refuse: { code, message } });
@@ -523,6 +524,10 @@ class Phone {
       if (kind === 'emitter') return Object.assign(new phone.app.Object(), { remove() {} });
       const declared = spec.methods.get(method);
       const wrong = !sync && argumentError(name, method, declared, args, isArray, isFunction);
+      // An Expo async function rejects its promise; every other call throws.
+      if (wrong && declared.expo && declared.returns === 'promise') {
+        return phone.app.Promise.reject(new phone.app.Error(wrong));
+      }
       if (wrong) throw new phone.app.Error(wrong);
       if (!(method in methods)) {
         if (declared.returns === 'void') return undefined;

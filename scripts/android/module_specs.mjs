@@ -1,7 +1,8 @@
 // What each native module of the phone offers to JS, read from the libraries' own module
 // definitions under node_modules: the TurboModule specs (`interface Spec extends TurboModule`,
 // in Flow or TypeScript, found by the name they register with `TurboModuleRegistry`) and, for
-// Expo modules, the Kotlin module definition (`Name(...)`, `Function(...)`, `AsyncFunction(...)`).
+// Expo modules, the Kotlin module definition (`Name(...)`, `Function(...)`, `AsyncFunction(...)`),
+// and for the few plain Java modules left, their `@ReactMethod`s.
 //
 // A spec method is { params: [{ name, kind, nullable }], returns: 'promise' | 'void' | 'value' },
 // where a kind is 'number', 'boolean', 'string', 'function', 'array', 'object' or 'any' (a type
@@ -169,9 +170,25 @@ export function parseTurboModuleSpec(source) {
   return { methods, emitters };
 }
 
+const kotlinKinds = {
+  String: 'string',
+  URI: 'string',
+  Uri: 'string',
+  URL: 'string',
+  Int: 'number',
+  Long: 'number',
+  Double: 'number',
+  Float: 'number',
+  Boolean: 'boolean',
+  ReadableArray: 'array',
+  List: 'array',
+  Array: 'array',
+};
+
 /**
- * An Expo module's Kotlin definition: its functions by name. Expo checks its own arguments, so
- * only the names are taken (every parameter reads as 'any').
+ * An Expo module's Kotlin definition: its functions by name, with the parameters of each
+ * function's lambda (a trailing `Promise` is the call's own). Expo takes trailing nullable
+ * parameters as optional; records and other converted types read as 'any'.
  */
 export function parseExpoModule(source) {
   const named = /\bName\((?:"(\w+)"|(\w+))\)/.exec(source);
@@ -179,8 +196,30 @@ export function parseExpoModule(source) {
   const name = named?.[1] ?? constant?.[1];
   if (!name) return null;
   const methods = new Map();
-  for (const [, kind, fn] of source.matchAll(/\b(Function|AsyncFunction)\("(\w+)"\)/g)) {
-    methods.set(fn, { params: null, returns: kind === 'AsyncFunction' ? 'promise' : 'value' });
+  // A lambda's parameters stand on its first line, before the arrow.
+  const definitions = source.matchAll(
+    /\b(Function|AsyncFunction)\("(\w+)"\)\s*(?:Coroutine\s*)?\{([^\n]*)/g,
+  );
+  for (const [, kind, fn, line] of definitions) {
+    const arrow = line.indexOf('->');
+    const list = arrow >= 0 ? line.slice(0, arrow) : '';
+    const params = splitTop(list, ',')
+      .map((param) => {
+        const type = param.slice(param.indexOf(':') + 1).trim();
+        const base = type.replace(/\?$/, '').replace(/<.*$/, '');
+        return {
+          name: param.split(':')[0].trim(),
+          kind: kotlinKinds[base] ?? 'any',
+          nullable: type.endsWith('?'),
+          type: base,
+        };
+      })
+      .filter((p) => p.type !== 'Promise');
+    methods.set(fn, {
+      params,
+      expo: true,
+      returns: kind === 'AsyncFunction' ? 'promise' : 'value',
+    });
   }
   return { name, spec: { methods, emitters: new Set() } };
 }
@@ -251,11 +290,16 @@ export function readModuleSpecs(nodeModules, extraExpoDirs = []) {
  */
 export function argumentError(moduleName, methodName, method, args, isArray, isFunction) {
   if (!method.params) return null;
-  if (args.length !== method.params.length) {
+  if (method.expo) {
+    const lastRequired = method.params.findLastIndex((p) => !p.nullable);
+    if (args.length <= lastRequired || args.length > method.params.length) {
+      return `Received ${args.length} arguments, but ${method.params.length} was expected`;
+    }
+  } else if (args.length !== method.params.length) {
     return `TurboModule method "${methodName}" called with ${args.length} arguments (expected argument count: ${method.params.length}).`;
   }
-  for (const [index, param] of method.params.entries()) {
-    const value = args[index];
+  for (const [index, value] of args.entries()) {
+    const param = method.params[index];
     if (value === null || value === undefined) {
       if ((param.kind === 'number' || param.kind === 'boolean') && !param.nullable) {
         return `Expected argument ${index} of method "${methodName}" to be a ${param.kind}, but got ${value}`;
