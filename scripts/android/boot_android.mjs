@@ -1236,7 +1236,17 @@ const adShowFails = (format) => (phone, requestId, adUnitId) => {
   );
   return reply(null);
 };
-const damagedEntry = `quorvix.${'ONCE_PACKAGE_showWeekly'}`;
+/** The device key of the rating prompt's time, as the app's sources name it. */
+function promptTimeEntry() {
+  const constant = (file, name) =>
+    new RegExp(`export const ${name} = '([^']+)'`).exec(
+      fs.readFileSync(path.join(root, file), 'utf8'),
+    )[1];
+  return (
+    constant('src/platform/preferences/preference_store.ts', 'preferenceKeyPrefix') +
+    constant('src/services/weekly_keys.ts', 'weeklyKey')
+  );
+}
 
 // Each fault: what the phone answers instead, and the log line that must tell of it.
 const faults = [
@@ -1258,7 +1268,7 @@ const faults = [
   ],
   [
     'storage holds a damaged entry',
-    { storage: [[damagedEntry, 'i:1.5e+309\u0000']] },
+    { storage: [[promptTimeEntry(), 'i:1.5e+309\u0000']] },
     /damaged|dañad|ilegible/i,
   ],
   [
