@@ -1463,9 +1463,6 @@ export async function bootAndroidBundle(bundleFile, check) {
     process.off('rejectionHandled', onHandled);
   }
   for (const reason of pending.values()) phone.fail('unhandled rejection', reason);
-  const source = fs.readFileSync(bundleFile, 'utf8');
-  await checkDefaultBack(source, check);
-  await checkFaults(source, check);
 
   console.log('\nThe stand-ins');
   check(
@@ -1507,6 +1504,10 @@ export async function bootAndroidBundle(bundleFile, check) {
       .map((e) => `${e.via}: ${e.message.split('\n').slice(0, 4).join('\n          ')}`)
       .join('\n        '),
   );
+  // Then short runs, each on a phone of its own.
+  const source = fs.readFileSync(bundleFile, 'utf8');
+  await checkDefaultBack(source, check);
+  await checkFaults(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);
