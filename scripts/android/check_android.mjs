@@ -292,6 +292,13 @@ async function checkNativeProject(tmp, config) {
     unhandled.length === 0,
     `missing from configChanges: ${unhandled.join(', ')}`,
   );
+  // Edge to edge this keeps the window whole when the keyboard comes up, and the app lifts what
+  // is under it by the keyboard's height; a pan would move the page a second time.
+  check(
+    'main activity resizes for the keyboard (windowSoftInputMode adjustResize)',
+    activity.$['android:windowSoftInputMode'] === 'adjustResize',
+    show(activity.$['android:windowSoftInputMode']),
+  );
   const orientation = activity.$['android:screenOrientation'];
   check(
     'main activity may rotate',

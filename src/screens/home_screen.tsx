@@ -1,7 +1,8 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
 import { backKey } from '../platform/back_key/back_key';
@@ -26,6 +27,7 @@ import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { BannerAds } from '../widgets/banner_widget';
+import { useKeyboardHeight } from '../widgets/keyboard_height';
 import { RatingDialog } from '../widgets/rating_dialog';
 
 /** What the home screen's state object needs from the screen that renders it. */
@@ -257,6 +259,9 @@ export function HomeScreen() {
 
   const result = useConnectivityResult();
   const online = result !== null && result !== 'none';
+  // The site and the banner stay above the keyboard: the view gets shorter, and the site's page
+  // scrolls its focused field into what remains.
+  const keyboardHeight = useKeyboardHeight();
 
   // While a dialog is up, the back key closes it and goes no further. The listener is added
   // again when the site comes back, so that it stays ahead of the site's back handler.
@@ -270,7 +275,10 @@ export function HomeScreen() {
   }, [openDialogClose, online]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
+      {/* Dark icons over the light site and over the offline notice, which shares the page's
+          light background. */}
+      <StatusBar style="dark" />
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
         {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
       </SafeAreaView>
@@ -298,6 +306,9 @@ export function HomeScreen() {
  */
 function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _HomeScreenState }) {
   const theme = useTheme();
+  // Centred in what the keyboard, when it is up, leaves of the screen.
+  const keyboardHeight = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
   if (!props.visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
@@ -306,7 +317,14 @@ function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _Hom
         onPress={props.onDismiss}
         importantForAccessibility="no"
       />
-      <View style={styles.dialogPlace} pointerEvents="box-none">
+      <View
+        style={[
+          styles.dialogPlace,
+          { paddingBottom: keyboardHeight > 0 ? keyboardHeight + bottom : 0 },
+        ]}
+        pointerEvents="box-none"
+        testID="exit-dialog-place"
+      >
         <Surface
           mode="flat"
           elevation={3}
