@@ -57,6 +57,7 @@ const moduleSpecs = () =>
 // give NetInfo's reading (`network`) and AsyncStorage's entries (`storage`).
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
+const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
 const refuse = (code, message) => ({ refuse: { code, message } });
 
 const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -207,8 +208,21 @@ function nativeModuleTable(phone) {
       IntentAndroid: {
         methods: {
           getInitialURL: () => reply(null),
-          canOpenURL: (url) => reply(handedOutSchemes.includes(String(url).split(':')[0])),
+          canOpenURL: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
           openURL: (url) => {
+            phone.opened.push(url);
+            return reply(true);
+          },
+        },
+      },
+      // The app's link launcher (modules/link-launcher): an app that this app may see takes the
+      // schemes that the manifest's <queries> declares; starting a view is not filtered, and
+      // the phone has an app for each of those schemes and nothing else.
+      LinkLauncher: {
+        methods: {
+          resolves: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
+          start: (url) => {
+            if (!handedOutSchemes.includes(schemeOf(url))) return reply(false);
             phone.opened.push(url);
             return reply(true);
           },
@@ -1334,11 +1348,12 @@ const faults = [
     /Unhandled error: .*No activity/,
   ],
   [
-    'Linking rejects',
+    'the link launcher rejects',
     {
       answers: {
-        'IntentAndroid.canOpenURL': () => refuse('E_GET_ACTIVITY', 'Could not check the address'),
-        'IntentAndroid.openURL': () => refuse('E_GET_ACTIVITY', 'Could not open the address'),
+        'LinkLauncher.resolves': () =>
+          refuse('ERR_REACT_CONTEXT_LOST', 'Could not check the address'),
+        'LinkLauncher.start': () => refuse('ERR_REACT_CONTEXT_LOST', 'Could not open the address'),
       },
     },
     /Unhandled error: .*Could not (check|open) the address/,
