@@ -58,6 +58,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         approved.add(local);
         iframe.contentWindow?.location.assign(local);
       },
+      leaveFullScreen: () => false,
     };
 
     // Asks the app; a site address written with the real host is sent to its demo page.
