@@ -125,7 +125,7 @@ describe.each([
   test('the back key leaves full screen first, and only that', async () => {
     const { p, player } = await onVideoPage();
     await waitForReadyInterstitial(p);
-    const history = await (await p.site()).evaluate(() => history.length);
+    const before = await (await p.site()).evaluate(() => history.length);
     await player.getByRole('button', { name: 'Pantalla completa' }).click();
     await waitFor(() => isFullScreen(player));
 
@@ -138,7 +138,7 @@ describe.each([
     expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
     expect(await p.page.getByText('¿Estás seguro de salir?').count()).toBe(0);
     expect(await framePath(p)).toBe('/quorvix/videos/');
-    expect(await (await p.site()).evaluate(() => history.length)).toBe(history);
+    expect(await (await p.site()).evaluate(() => history.length)).toBe(before);
 
     // Out of full screen, the key walks the site back again, with its interstitial.
     await pressBack(p);
