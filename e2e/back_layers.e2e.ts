@@ -161,14 +161,17 @@ test('the consent form takes Back and Escape and stays; the app has the key once
 test('"Opciones de privacidad" tapped just after Back: the form lies beneath the ad, which has the key', async () => {
   const p = await openSite();
   await p.page.getByRole('radio', { name: 'Privacy options required', exact: true }).click();
-  const frame = await p.site();
-  await frame.getByRole('link', { name: 'Noticias' }).first().click();
+  await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
   await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
   await waitForReadyInterstitial(p);
 
-  // The form's answer comes after the ad is up, so it opens last.
-  await backKeys[0][1](p);
-  await frame.getByRole('link', { name: 'Opciones de privacidad' }).click();
+  // Back, then the footer's link at once, before the view has stepped back: the form's answer
+  // comes after the ad is up, so it opens last.
+  await p.page.evaluate(() => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    const site = document.querySelector<HTMLIFrameElement>('iframe[title="Sitio"]')!;
+    site.contentDocument!.querySelector<HTMLAnchorElement>('footer a')!.click();
+  });
   const ad = p.page.getByTestId('test-ad-interstitial');
   const form = p.page.getByTestId('test-consent-form');
   await ad.waitFor();
