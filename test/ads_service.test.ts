@@ -46,7 +46,7 @@ describe('initAds and the shared request', () => {
     startAds();
     const request = AdsService.request;
     expect(request).toEqual({
-      keywords: ['Quorvix', 'Futbol en vivo', 'Futbol'],
+      keywords: [AppSettings.appTitle, 'Futbol en vivo', 'Futbol'],
       requestNonPersonalizedAdsOnly: false,
       networkExtras: { rdp: '1' },
     });
