@@ -1,6 +1,6 @@
-import { AppSettings } from '../src/app_settings';
 // The back key goes to whatever is on top: a full-screen test ad or the test consent form takes
 // it, and the app beneath neither sees that press nor takes clicks, focus or keys meanwhile.
+import { AppSettings } from '../src/app_settings';
 import {
   closePreviewsAfterEach,
   demo,
