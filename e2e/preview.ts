@@ -56,7 +56,7 @@ export interface Preview {
 
 /** Opens the device preview in a fresh browser context that cannot reach beyond loopback. */
 export async function openPreview(
-  options: { permissions?: string[]; path?: string } = {},
+  options: { permissions?: string[]; path?: string; base?: string } = {},
 ): Promise<Preview> {
   const context = await (
     await launch()
@@ -64,7 +64,7 @@ export async function openPreview(
     viewport: { width: 1200, height: 900 },
     permissions: options.permissions ?? [],
   });
-  const base = process.env.PREVIEW_URL!;
+  const base = options.base ?? process.env.PREVIEW_URL!;
   // Nothing leaves the machine: every request not to the preview server is refused.
   await context.route('**/*', (route) =>
     route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),

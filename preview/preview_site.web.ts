@@ -9,6 +9,9 @@ import { AppSettings } from '../src/app_settings';
  */
 export const sitePrefix = '/__site/';
 
+/** The local page that stands where the live site sent the frame to another site. */
+const awayPage = `${sitePrefix}~away`;
+
 /** Whether a host is the site's domain or one of its subdomains, as the settings name it. */
 function isSiteHost(host: string): boolean {
   const name = host.toLowerCase().replace(/:\d+$/, '').replace(/\.$/, '');
@@ -43,6 +46,7 @@ export const previewSite = {
   toReal(localUrl: string, pageUrl?: string): string {
     const url = parse(localUrl);
     if (!url || url.origin !== window.location.origin) return localUrl;
+    if (url.pathname === awayPage) return url.searchParams.get('to') ?? localUrl;
     const rest = url.pathname.startsWith(sitePrefix) ? url.pathname.slice(sitePrefix.length) : null;
     if (rest === null) {
       const page = pageUrl ? parse(pageUrl) : null;
@@ -55,3 +59,13 @@ export const previewSite = {
     return `https://${host}${path}${url.search}${url.hash}`;
   },
 };
+
+/**
+ * The live site's notice when the site cannot be reached offers the demo site: the preview's
+ * server then shows the demo (until /__site/~live) and the app starts again on it.
+ */
+globalThis.window?.addEventListener('message', (event: MessageEvent) => {
+  const data = event.data as { previewSite?: unknown } | null;
+  if (event.origin !== window.location.origin || data?.previewSite !== 'demo') return;
+  window.location.assign(`${sitePrefix}~demo`);
+});

@@ -113,6 +113,18 @@ function notFound(res, homePath) {
   );
 }
 
+/** The site host whose local page a request came from (by its Referer), or null. */
+function siteOfReferer(req) {
+  let referer;
+  try {
+    referer = new URL(req.headers.referer ?? '');
+  } catch {
+    return null;
+  }
+  if (referer.host !== req.headers.host) return null;
+  return realTarget(referer.pathname)?.host ?? null;
+}
+
 /**
  * Starts the preview's server. Options: `port` (0 for a free one), `host` (loopback), `dir` (the
  * web build), `live` (the real site through the proxy instead of the demo) and `liveUpstream`
@@ -130,9 +142,8 @@ function startPreviewServer({
     throw new Error(`No web build in ${appDir}: run "npm run build:web" first.`);
   }
   const demo = demoSite(join(root, 'preview', 'site'));
-  const proxy = live
-    ? require('./live_site.js').liveSite({ upstream: liveUpstream, pageHook, withPageHook })
-    : null;
+  const liveSiteModule = live ? require('./live_site.js') : null;
+  const proxy = liveSiteModule?.liveSite({ upstream: liveUpstream, pageHook, withPageHook });
 
   const server = createServer((req, res) => {
     let url;
@@ -146,12 +157,26 @@ function startPreviewServer({
     }
     if (path.startsWith(sitePrefix)) {
       const target = realTarget(url.pathname + url.search);
-      if (proxy && target) {
-        proxy.handle(req, res, target);
-        return;
+      if (proxy) {
+        if (!liveSiteModule.mayUseProxy(req, server.address().port)) {
+          res.writeHead(403, { 'content-type': 'text/plain' }).end('Not for this caller.');
+          return;
+        }
+        if (proxy.handleSwitch(req, res, url.pathname)) return;
+        if (target && !proxy.wantsDemo(req)) {
+          proxy.forward(req, res, target);
+          return;
+        }
       }
       const realPath = target ? decodeURIComponent(target.path.replace(/\?.*$/, '')) : null;
       if (!target || !demo.serve(target.host, realPath, res)) notFound(res, demo.homePath);
+      return;
+    }
+    // A site page's request for an address written from its site's root (/css/x.css, a form's
+    // /enviar) goes on to that site's local page; 307 keeps a form's method and body.
+    const from = siteOfReferer(req);
+    if (from) {
+      res.writeHead(307, { location: `${sitePrefix}${from}${url.pathname}${url.search}` }).end();
       return;
     }
     const file = fileFor(appDir, path) ?? join(appDir, 'index.html');

@@ -268,6 +268,10 @@ export function SiteWebView(props: SiteWebViewProps) {
         ref: frame,
         title: 'Sitio',
         'data-testid': 'site-web-view',
+        // As in a phone's view, a page cannot take over the window it is in (a frame-busting
+        // script): everything but navigating the top window is allowed.
+        sandbox:
+          'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads allow-presentation allow-pointer-lock allow-orientation-lock',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
     </View>
