@@ -57,6 +57,7 @@ function mapLocation(location, pageUrl) {
  * A cookie of the site, kept for the preview's origin: a cookie for the whole domain is sent to
  * every host of the site in the preview, one for its own host to that host's pages; `Secure`
  * goes (the preview is plain http on loopback) and `SameSite=None`, which needs it, becomes Lax.
+ * A cookie that the browser would refuse for its domain is dropped (null).
  */
 function mapCookie(cookie, host) {
   const [pair, ...attributes] = cookie.split(';');
@@ -67,8 +68,13 @@ function mapCookie(cookie, host) {
     const [rawName, ...rest] = attribute.split('=');
     const name = rawName.trim().toLowerCase();
     const value = rest.join('=').trim();
-    if (name === 'domain') domain = value !== '' && isSiteHost(value.replace(/^\./, ''));
-    else if (name === 'path') path = value.startsWith('/') ? value : '/';
+    if (name === 'domain' && value !== '') {
+      // The browser refuses a cookie for a domain that its host is not within.
+      const named = value.replace(/^\./, '').toLowerCase();
+      const own = host.replace(/:\d+$/, '');
+      if (!isSiteHost(named) || (own !== named && !own.endsWith(`.${named}`))) return null;
+      domain = true;
+    } else if (name === 'path') path = value.startsWith('/') ? value : '/';
     else if (name === 'secure') continue;
     else if (name === 'samesite')
       kept.push(value.toLowerCase() === 'none' ? 'SameSite=Lax' : attribute.trim());
@@ -195,8 +201,9 @@ function liveSite({ upstream, pageHook, withPageHook }) {
             continue;
           if (name === 'strict-transport-security') continue;
           if (name === 'location') out.location = mapLocation(value, realUrl);
-          else if (name === 'set-cookie') out[name] = value.map((c) => mapCookie(c, target.host));
-          else if (name === 'content-security-policy') {
+          else if (name === 'set-cookie') {
+            out[name] = value.map((c) => mapCookie(c, target.host)).filter((c) => c !== null);
+          } else if (name === 'content-security-policy') {
             const policies = (Array.isArray(value) ? value : [value]).map((p) =>
               mapPolicy(p, hookHash),
             );
