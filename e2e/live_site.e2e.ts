@@ -92,16 +92,22 @@ test('the real pages with real addresses: redirects, cookies, resources, links o
   expect(await frameUrl(p)).toBe(AppSettings.siteHomeUrl);
 });
 
-test('a form posts to the site; a page that finds itself framed cannot take the window', async () => {
+test('forms post to the site; a page that finds itself framed cannot take the window', async () => {
   const p = await openLive();
   await follow(p, 'Formulario');
-  const form = await p.site();
-  await form.getByRole('textbox', { name: 'Nombre' }).fill('Ana');
-  await form.getByRole('button', { name: 'Enviar' }).click();
-  await atUrl(p, `https://${domain}/enviar`);
-  expect(await (await p.site()).locator('#recibido').innerText()).toBe('POST Ana');
-  await back(p);
-  await atUrl(p, `https://${domain}/formulario`);
+  // A form whose address is written from the site's root, and one with the full address.
+  for (const [field, button, name] of [
+    ['Nombre', 'Enviar', 'Ana'],
+    ['Otro nombre', 'Enviar a la dirección completa', 'Íñigo & Co'],
+  ]) {
+    const form = await p.site();
+    await form.getByRole('textbox', { name: field, exact: true }).fill(name);
+    await form.getByRole('button', { name: button, exact: true }).click();
+    await atUrl(p, `https://${domain}/enviar`);
+    expect(await (await p.site()).locator('#recibido').innerText()).toBe(`POST ${name}`);
+    await back(p);
+    await atUrl(p, `https://${domain}/formulario`);
+  }
   await back(p);
   await atUrl(p, AppSettings.siteHomeUrl);
 

@@ -72,7 +72,8 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string) {
         200,
         page(
           'Formulario',
-          '<form method="post" action="/enviar"><input name="nombre" aria-label="Nombre"><button type="submit">Enviar</button></form>',
+          '<form method="post" action="/enviar"><input name="nombre" aria-label="Nombre"><button type="submit">Enviar</button></form>' +
+            `<form method="post" action="https://${domain}/enviar"><input name="nombre" aria-label="Otro nombre"><button type="submit">Enviar a la dirección completa</button></form>`,
         ),
       );
     case '/enviar':

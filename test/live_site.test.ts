@@ -2,11 +2,10 @@
 // What the live preview's proxy changes in the site's answers, and nothing more.
 import { AppSettings } from '../src/app_settings';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const live = require('../scripts/preview/live_site.js') as {
   mapCookie(cookie: string, host: string): string | null;
   mapPolicy(policy: string, hookHash: string): string;
-  mapLocation(location: string, pageUrl: string): string;
+  mapLocation(location: string, pageUrl: string): string | null;
 };
 
 const domain = AppSettings.siteDomain;
@@ -80,6 +79,7 @@ describe("the site's redirects", () => {
       `http://${domain}/`,
       `/__site/~away?to=${encodeURIComponent(`http://${domain}/`)}`,
     ],
+    ['to what a browser would not follow: nowhere', 'javascript:alert(1)', null],
   ])('%s', (_name, location, local) => {
     expect(live.mapLocation(location, page)).toBe(local);
   });

@@ -46,10 +46,14 @@ function resolveOn(base, location) {
   }
 }
 
-/** A redirect's target for the frame: a page of the site comes back into the preview. */
+/**
+ * A redirect's target for the frame: a page of the site comes back into the preview, another
+ * site's address is the page that stands for it; null for what a browser would not follow.
+ */
 function mapLocation(location, pageUrl) {
   const target = resolveOn(pageUrl, location);
-  if (target === null) return location;
+  // What a browser would not follow (javascript:, data:...) leads nowhere.
+  if (target === null || !/^https?:/i.test(target)) return null;
   return localPath(target) ?? `${awayPath}?to=${encodeURIComponent(target)}`;
 }
 
@@ -200,8 +204,16 @@ function liveSite({ upstream, pageHook, withPageHook }) {
           if (hopByHop.has(name) || name === 'x-frame-options' || name === 'content-length')
             continue;
           if (name === 'strict-transport-security') continue;
-          if (name === 'location') out.location = mapLocation(value, realUrl);
-          else if (name === 'set-cookie') {
+          if (name === 'location') {
+            const location = mapLocation(value, realUrl);
+            if (location !== null) out.location = location;
+          } else if (name === 'refresh') {
+            // "5; url=https://…": the same as a redirect, after a while.
+            const [, delay, , target] =
+              /^\s*([\d.]+)\s*(;\s*url\s*=\s*['"]?([^'"]*))?/i.exec(value) ?? [];
+            const location = target ? mapLocation(target, realUrl) : null;
+            if (delay !== undefined) out.refresh = location ? `${delay}; url=${location}` : value;
+          } else if (name === 'set-cookie') {
             out[name] = value.map((c) => mapCookie(c, target.host)).filter((c) => c !== null);
           } else if (name === 'content-security-policy') {
             const policies = (Array.isArray(value) ? value : [value]).map((p) =>
@@ -213,7 +225,8 @@ function liveSite({ upstream, pageHook, withPageHook }) {
           } else out[name] = value;
         }
         const html = /^text\/html/i.test(upstreamRes.headers['content-type'] ?? '');
-        if (!html || req.method === 'HEAD') {
+        const bodiless = req.method === 'HEAD' || [204, 304].includes(upstreamRes.statusCode ?? 0);
+        if (!html || bodiless) {
           res.writeHead(upstreamRes.statusCode ?? 502, out);
           upstreamRes.pipe(res);
           return;
@@ -221,7 +234,9 @@ function liveSite({ upstream, pageHook, withPageHook }) {
         const chunks = [];
         upstreamRes.on('data', (chunk) => chunks.push(chunk));
         upstreamRes.on('end', () => {
-          const body = Buffer.from(withPageHook(Buffer.concat(chunks).toString('utf8')), 'utf8');
+          // Read byte for byte (the hook is plain ASCII), whatever the page's encoding.
+          const page = Buffer.concat(chunks).toString('latin1');
+          const body = Buffer.from(withPageHook(page), 'latin1');
           res.writeHead(upstreamRes.statusCode ?? 502, { ...out, 'content-length': body.length });
           res.end(body);
         });

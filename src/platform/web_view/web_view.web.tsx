@@ -42,6 +42,32 @@ type PendingStep = { kind: 'push' | 'replace'; url: string } | { kind: 'traverse
 const navigationOf = (win: Window | null) =>
   (win as (Window & { navigation?: NavigationLike }) | null)?.navigation;
 
+/** Posts a form's entries to another address, from the page, as the page's own form would. */
+function postAgain(page: Window, action: string, data: FormData): void {
+  const doc = page.document;
+  const form = doc.createElement('form');
+  form.method = 'post';
+  form.action = action;
+  form.hidden = true;
+  data.forEach((value, name) => {
+    const input = doc.createElement('input');
+    input.name = name;
+    if (typeof value === 'string') {
+      input.type = 'hidden';
+      input.value = value;
+    } else {
+      form.enctype = 'multipart/form-data';
+      input.type = 'file';
+      const files = new DataTransfer();
+      files.items.add(value);
+      input.files = files.files;
+    }
+    form.append(input);
+  });
+  doc.body.append(form);
+  form.submit();
+}
+
 /** The frame's location, or null while it shows a page this origin cannot read. */
 function readableHref(win: Window | null): string | null {
   try {
@@ -209,11 +235,21 @@ export function SiteWebView(props: SiteWebViewProps) {
           pending = { kind: event.navigationType, url: realUrl };
           return;
         }
-        // A form posted to an address written from the site's root: the server sends it on
-        // to the site's local page with its body (a step in the page would lose the body).
-        if (event.formData && !destination.startsWith(previewSite.toLocal(realUrl) ?? '\0')) {
-          if (!handlers.current.shouldLoad(realUrl)) event.preventDefault();
-          else pending = { kind: event.navigationType, url: realUrl };
+        // A form that posts: a step in the page would lose its body. Posted to an address
+        // written from the site's root, the server sends it on to the site's local page; posted
+        // to the site's real address, it is posted again, to the local page.
+        const local = previewSite.toLocal(realUrl);
+        if (event.formData && destination !== local) {
+          if (!handlers.current.shouldLoad(realUrl)) {
+            event.preventDefault();
+            return;
+          }
+          pending = { kind: event.navigationType, url: realUrl };
+          if (local && new URL(destination).origin !== window.location.origin) {
+            event.preventDefault();
+            approved.add(local);
+            postAgain(page, local, event.formData);
+          }
           return;
         }
         if (!handOver(realUrl, destination, page)) event.preventDefault();
