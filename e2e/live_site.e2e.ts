@@ -153,6 +153,16 @@ test('a site that cannot be reached: the preview says so and offers the demo sit
   await frame.getByText(AppSettings.siteHomeUrl).waitFor();
   await frame.getByRole('button', { name: 'Show the demo site' }).click();
   await (await p.site()).getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
+  // The panel says which site the phone shows, and goes back to the live one.
+  const shown = () => p.page.getByTestId('site-shown').innerText();
+  await waitFor(async () => (await shown()).includes('the demo site'));
+  await p.page.getByRole('button', { name: 'Show the live site' }).click();
+  await waitFor(async () => (await shown()).includes(AppSettings.siteHomeUrl));
+  await (
+    await p.site()
+  )
+    .getByRole('heading', { name: 'The site cannot be reached' })
+    .waitFor({ timeout: 15000 });
 });
 
 /** A request to the live preview's server; resolves with its status. */

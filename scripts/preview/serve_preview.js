@@ -155,6 +155,13 @@ function startPreviewServer({
       res.writeHead(400).end();
       return;
     }
+    if (path === `${sitePrefix}~mode`) {
+      // What the panel shows: whether the live site can be shown, and which site is shown.
+      const showing = proxy && !proxy.wantsDemo(req) ? 'live' : 'demo';
+      res.writeHead(200, { 'content-type': types['.json'], 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ live: Boolean(proxy), showing }));
+      return;
+    }
     if (path.startsWith(sitePrefix)) {
       const target = realTarget(url.pathname + url.search);
       if (proxy) {

@@ -4,6 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
 import { previewBackKey } from '../../../preview/device_state.web';
 import { previewSite } from '../../../preview/preview_site.web';
+import { registerSitePanel } from '../../../preview/site_panel.web';
+
+// The panel's choice of the site the phone shows.
+registerSitePanel();
 
 /** What the site's pages call, first thing, so the view watches them from the start. */
 type PageHook = (page: Window) => void;
