@@ -5,6 +5,7 @@
 // that nothing in the app, its preview or its tests holds the shipped values.
 // Usage: node scripts/check_publisher.mjs [--keep] (keeps the copy and prints where it is).
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,7 +78,12 @@ function run(name, command, args, cwd, env = {}, mayFail = false) {
 
 /** The project's files (tracked and new, not ignored), copied; node_modules shared by a link. */
 async function copyProject() {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'second-publisher-'));
+  // One place per worktree, the same on every run, so that the transform caches of Jest and
+  // Metro (keyed by each file's path) serve the files that the settings do not change.
+  const id = createHash('sha1').update(root).digest('hex').slice(0, 10);
+  const copy = path.join(os.tmpdir(), `second-publisher-${id}`);
+  fs.rmSync(copy, { recursive: true, force: true });
+  fs.mkdirSync(copy);
   const listed = await run(
     'list the files',
     'git',
