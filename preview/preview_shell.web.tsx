@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppSettings } from '../src/app_settings';
 
+import { AppSettings } from '../src/app_settings';
 import {
   appProcess,
   connectionType,
