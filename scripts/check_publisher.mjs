@@ -1,7 +1,8 @@
 // The second publisher's check: applies another publisher's settings (another domain with its
 // home at the root, another title with accents, other colours, another application id, other ad
 // and push ids) to a copy of the project, regenerates what derives from them (the colour scheme,
-// the images) and runs the unit tests, the browser tests and the Android check there. It proves
+// the images) and runs the type-checks, the unit tests, the browser tests and the Android check
+// there. It proves
 // that nothing in the app, its preview or its tests holds the shipped values.
 // Usage: node scripts/check_publisher.mjs [--keep] (keeps the copy and prints where it is).
 import { spawn } from 'node:child_process';
@@ -137,6 +138,8 @@ async function checkCopy() {
     run('redraw the images', process.execPath, ['scripts/images/make_images.mjs'], copy),
   ]);
   const checks = await Promise.allSettled([
+    // The settings are literal types: code that compares them with the shipped values fails here.
+    run('type-checks', 'npm', ['run', 'typecheck'], copy),
     npx('unit tests', ['jest', '--maxWorkers=3']),
     run('web build', 'npm', ['run', 'build:web'], copy).then(async () => {
       await npx('browser tests', ['jest', '-c', 'jest.e2e.config.js', '--maxWorkers=3']);
