@@ -2,8 +2,7 @@
 // home at the root, another title with accents, other colours, another application id, other ad
 // and push ids) to a copy of the project, regenerates what derives from them (the colour scheme,
 // the images) and runs the type-checks, the unit tests, the browser tests and the Android check
-// there. It proves
-// that nothing in the app, its preview or its tests holds the shipped values.
+// there. It proves that nothing in the app, its preview or its tests holds the shipped values.
 // Usage: node scripts/check_publisher.mjs [--keep] (keeps the copy and prints where it is).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
