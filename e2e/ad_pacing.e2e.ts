@@ -1,5 +1,6 @@
 import { interstitialMinInterval } from '../src/app_settings';
 import {
+  demo,
   closePreviewsAfterEach,
   framePath,
   openSite,
@@ -29,7 +30,7 @@ async function closeInterstitial(p: Preview) {
 async function twoPagesDeep(p: Preview) {
   await goToSearchPage(p);
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
+  await waitFor(async () => (await framePath(p)) === demo.news);
 }
 
 const shows = async (p: Preview) =>
@@ -54,13 +55,13 @@ test('a pacing tried in the panel holds the next interstitial back; the back ste
   await waitForReadyInterstitial(p);
   await back(p);
   await closeInterstitial(p);
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await waitFor(async () => (await framePath(p)) === demo.search);
   expect(await shows(p)).toBe(1);
 
   // Within the minute: the view steps back with no ad, the ad stays ready, the log says why.
   await waitForReadyInterstitial(p);
   await back(p);
-  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  await waitFor(async () => (await framePath(p)) === demo.home);
   await waitFor(() => p.log.some((line) => held.test(line)));
   expect(held.exec(p.log.find((line) => held.test(line))!)?.[1]).toBe('60000');
   expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
@@ -70,7 +71,7 @@ test('a pacing tried in the panel holds the next interstitial back; the back ste
   // "Aceptar" within the minute: the results page and the rating prompt, as with no ad ready.
   await goToSearchPage(p);
   await p.page.getByRole('button', { name: 'Aceptar' }).click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
+  await waitFor(async () => (await framePath(p)) === demo.results);
   await p.page.getByText('Calificanos').waitFor();
   expect(p.log.filter((line) => held.test(line))).toHaveLength(2);
   expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
@@ -81,7 +82,7 @@ test('a pacing tried in the panel holds the next interstitial back; the back ste
   await p.page.getByRole('radio', { name: 'Clock +3 h 59 min' }).click();
   await back(p);
   await closeInterstitial(p);
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await waitFor(async () => (await framePath(p)) === demo.search);
   expect(await shows(p)).toBe(2);
   expect(p.log.filter((line) => held.test(line))).toHaveLength(2);
 });

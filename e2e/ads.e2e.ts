@@ -1,5 +1,7 @@
+import { storeListingUrl } from '../src/app_settings';
 import {
   closePreviewsAfterEach,
+  demo,
   expectHandedOut,
   framePath,
   handedOut,
@@ -11,7 +13,7 @@ import {
   type Preview,
 } from './preview';
 
-const storeListing = 'https://play.google.com/store/apps/details?id=com.quorvix.app';
+const storeListing = storeListingUrl;
 
 closePreviewsAfterEach();
 
@@ -29,7 +31,7 @@ test('the splash hands over to the home screen under the app-open test ad', asyn
   await ad.waitFor();
   await ad.getByText('Test ad', { exact: true }).waitFor();
   // The home screen is already in place underneath.
-  await (await p.site()).getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
+  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor();
   await p.page.getByTestId('test-banner').waitFor();
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await ad.waitFor({ state: 'detached' });
@@ -43,7 +45,7 @@ test('back on an inner page shows a ready interstitial and steps back', async ()
   await waitForReadyInterstitial(p);
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await closeInterstitial(p);
-  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  await waitFor(async () => (await framePath(p)) === demo.home);
   expect(p.log).toContain('ad onAdShowedFullScreenContent.');
   await waitFor(() => p.log.some((line) => line.endsWith(' onAdDismissedFullScreenContent.')));
 });
@@ -52,7 +54,7 @@ test('"Aceptar" opens the results page with an interstitial, then the weekly rat
   const p = await openSite();
   await goToSearchPage(p);
   await p.page.getByRole('button', { name: 'Aceptar' }).click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
+  await waitFor(async () => (await framePath(p)) === demo.results);
   await closeInterstitial(p);
   await p.page.getByText('Calificanos').waitFor();
   // The shortcut leaves with the search page.
@@ -75,7 +77,7 @@ test('"Aceptar" opens the results page with an interstitial, then the weekly rat
     }
     await goToSearchPage(p);
     await p.page.getByRole('button', { name: 'Aceptar' }).click();
-    await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
+    await waitFor(async () => (await framePath(p)) === demo.results);
     await new Promise((r) => setTimeout(r, 1000));
     expect(await p.page.getByText('Calificanos').count()).toBe(0);
   }

@@ -1,7 +1,9 @@
 // The back key goes to whatever is on top: a full-screen test ad or the test consent form takes
 // it, and the app beneath neither sees that press nor takes clicks, focus or keys meanwhile.
+import { AppSettings } from '../src/app_settings';
 import {
   closePreviewsAfterEach,
+  demo,
   framePath,
   openPreview,
   openSite,
@@ -33,7 +35,7 @@ async function expectNothingBeneath(p: Preview) {
   // Long enough for a dialog or a step back of the site to show.
   await new Promise((r) => setTimeout(r, 400));
   expect(await p.page.getByText(exitQuestion).count()).toBe(0);
-  expect(await p.page.getByText('Quorvix is in the background.').count()).toBe(0);
+  expect(await p.page.getByText(`${AppSettings.appTitle} is in the background.`).count()).toBe(0);
 }
 
 /** Neither Tab, a click, nor the page taking the focus by itself lets keys reach the app. */
@@ -66,7 +68,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
     await pressBack(p);
     const ad = p.page.getByTestId('test-ad-interstitial');
     await ad.waitFor();
-    await waitFor(async () => (await framePath(p)) === '/quorvix/');
+    await waitFor(async () => (await framePath(p)) === demo.home);
     const before = await siteState(p);
 
     await expectAppOutOfReach(p);
@@ -87,7 +89,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
     const p = await openPreview();
     const ad = p.page.getByTestId('test-ad-app-open');
     await ad.waitFor({ timeout: 15000 });
-    await (await p.site()).getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
+    await (await p.site()).getByRole('heading', { name: demo.title }).waitFor();
     const before = await siteState(p);
 
     await pressBack(p);
@@ -108,7 +110,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
     await p.page.getByRole('button', { name: 'Aceptar' }).click();
     const ad = p.page.getByTestId('test-ad-interstitial');
     await ad.waitFor();
-    await waitFor(async () => (await framePath(p)) === '/quorvix/resultados/');
+    await waitFor(async () => (await framePath(p)) === demo.results);
     const before = await siteState(p);
 
     await pressBack(p);
@@ -139,7 +141,7 @@ test('the consent form takes Back and Escape and stays; the app has the key once
   await ad.waitFor({ timeout: 15000 });
   await escape(p);
   await ad.waitFor({ state: 'detached' });
-  await (await p.site()).getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
+  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor();
   const before = await siteState(p);
 
   await button(p);
@@ -162,7 +164,7 @@ test('"Opciones de privacidad" tapped just after Back: the form lies beneath the
   const p = await openSite();
   await p.page.getByRole('radio', { name: 'Privacy options required', exact: true }).click();
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
+  await waitFor(async () => (await framePath(p)) === demo.news);
   await waitForReadyInterstitial(p);
 
   // Back, then the footer's link at once, before the view has stepped back: the form's answer

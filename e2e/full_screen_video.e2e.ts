@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 
 import {
   closePreviewsAfterEach,
+  demo,
   framePath,
   openSite,
   waitFor,
@@ -18,7 +19,7 @@ async function onVideoPage(): Promise<{ p: Preview; player: Frame }> {
   const p = await openSite();
   const site = await p.site();
   await site.getByRole('link', { name: 'Vídeo: el resumen del partido' }).click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/videos/');
+  await waitFor(async () => (await framePath(p)) === demo.videos);
   const holder = await site.waitForSelector('iframe[title="Reproductor de vídeo"]');
   const player = await holder.contentFrame();
   if (!player) throw new Error('The player frame has no content');
@@ -137,12 +138,12 @@ describe.each([
     await new Promise((r) => setTimeout(r, 500));
     expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
     expect(await p.page.getByText('¿Estás seguro de salir?').count()).toBe(0);
-    expect(await framePath(p)).toBe('/quorvix/videos/');
+    expect(await framePath(p)).toBe(demo.videos);
     expect(await (await p.site()).evaluate(() => history.length)).toBe(before);
 
     // Out of full screen, the key walks the site back again, with its interstitial.
     await pressBack(p);
     await p.page.getByTestId('test-ad-interstitial').waitFor();
-    await waitFor(async () => (await framePath(p)) === '/quorvix/');
+    await waitFor(async () => (await framePath(p)) === demo.home);
   });
 });

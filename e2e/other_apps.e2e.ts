@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  demo,
   closePreviewsAfterEach,
   expectHandedOut,
   framePath,
@@ -46,14 +47,14 @@ test('an app that is not installed: nothing opens, "Could not launch"; installed
   const url = await tap(p, 'Mapa del estadio');
   await waitFor(() => errors.includes(`Unhandled error: Error: Could not launch ${url}`));
   expect(await handedOut(p)).toEqual([]);
-  expect(await framePath(p)).toBe('/quorvix/');
+  expect(await framePath(p)).toBe(demo.home);
 
   // A scheme that the app's manifest does not declare still opens the app that takes it.
   await setInstalled(p, 'Maps', true);
   await tap(p, 'Mapa del estadio');
   await expectHandedOut(p, url);
   expect(await handedTo(p)).toEqual([' → Maps']);
-  expect(await framePath(p)).toBe('/quorvix/');
+  expect(await framePath(p)).toBe(demo.home);
 });
 
 test('an app link opens its app; without it, the page it offers or the store', async () => {
@@ -71,11 +72,11 @@ test('an app link opens its app; without it, the page it offers or the store', a
 
   // The club's app is on no phone: its fallback is a page of the site, which loads in the view.
   await tap(p, 'Abrir en la app del club');
-  await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
+  await waitFor(async () => (await framePath(p)) === demo.news);
   expect(await handedOut(p)).toHaveLength(2);
 
   await (await p.site()).getByRole('link', { name: 'Inicio' }).click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  await waitFor(async () => (await framePath(p)) === demo.home);
 
   // Without a fallback, the store's page of the app it names; without the store, nothing.
   await tap(p, 'Instalar la app del club');

@@ -6,6 +6,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { AppSettings } from '../src/app_settings';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { chromiumArgs, findChromium } = require('../scripts/preview/find_chromium.js') as {
   chromiumArgs: string[];
@@ -54,7 +56,7 @@ export interface Preview {
 
 /** Opens the device preview in a fresh browser context that cannot reach beyond loopback. */
 export async function openPreview(
-  options: { permissions?: string[]; path?: string } = {},
+  options: { permissions?: string[]; path?: string; base?: string } = {},
 ): Promise<Preview> {
   const context = await (
     await launch()
@@ -62,7 +64,7 @@ export async function openPreview(
     viewport: { width: 1200, height: 900 },
     permissions: options.permissions ?? [],
   });
-  const base = process.env.PREVIEW_URL!;
+  const base = options.base ?? process.env.PREVIEW_URL!;
   // Nothing leaves the machine: every request not to the preview server is refused.
   await context.route('**/*', (route) =>
     route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
@@ -101,17 +103,45 @@ export async function waitFor(check: () => Promise<boolean> | boolean, timeout =
   }
 }
 
+/** The path and query of an address. */
+export function pathOf(url: string): string {
+  const parsed = new URL(url);
+  return parsed.pathname + parsed.search;
+}
+
+/** The demo site's pages, at the paths the settings give them. */
+const demoBase = new URL('.', AppSettings.siteHomeUrl);
+export const demo = {
+  title: `${AppSettings.appTitle} Fútbol`,
+  home: pathOf(AppSettings.siteHomeUrl),
+  search: pathOf(AppSettings.siteSearchUrl),
+  results: pathOf(AppSettings.siteResultsUrl),
+  news: pathOf(new URL('noticias/', demoBase).href),
+  videos: pathOf(new URL('videos/', demoBase).href),
+};
+
+/** The prefix under which the preview's server shows the site's pages. */
+export const sitePrefix = '/__site/';
+
+/** The real address of the page the site's frame shows, mapped back from its local page. */
+export async function frameUrl(p: Preview): Promise<string> {
+  const url = new URL((await p.site()).url());
+  if (!url.pathname.startsWith(sitePrefix)) return url.href;
+  const rest = url.pathname.slice(sitePrefix.length);
+  const slash = rest.indexOf('/');
+  return `https://${rest.slice(0, slash)}${rest.slice(slash)}${url.search}${url.hash}`;
+}
+
+/** The path and query of the site's page on show (the frame's real address). */
 export async function framePath(p: Preview): Promise<string> {
-  const frame = await p.site();
-  const url = new URL(frame.url());
-  return url.pathname + url.search;
+  return pathOf(await frameUrl(p));
 }
 
 /** Opens the preview and waits past the splash for the site's home page. */
 export async function openSite(options?: Parameters<typeof openPreview>[0]): Promise<Preview> {
   const preview = await openPreview(options);
   const frame = await preview.site();
-  await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
+  await frame.getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
   // The preview's test ads load at once, so the app-open ad covers the site after the splash.
   const ad = preview.page.getByTestId('test-ad-app-open');
   await ad.waitFor();
@@ -142,7 +172,7 @@ export async function expectHandedOut(p: Preview, url: string) {
 /** Follows the site's link to its search page. */
 export async function goToSearchPage(p: Preview): Promise<void> {
   await (await p.site()).getByRole('link', { name: 'Buscador' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await waitFor(async () => (await framePath(p)) === demo.search);
 }
 
 /** Waits until an interstitial has loaded and is ready to show. */

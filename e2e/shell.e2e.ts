@@ -1,12 +1,17 @@
-import { AppSettings } from '../src/app_settings';
+import { AppSettings, splashRed } from '../src/app_settings';
 import {
   closePreviewsAfterEach,
+  demo,
   framePath,
   openPreview,
   openSite,
   waitFor,
   waitForReadyInterstitial,
 } from './preview';
+
+/** A colour `#RRGGBB` as the browser's computed style writes it. */
+const cssRgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
 
@@ -19,12 +24,12 @@ test('the red splash shows for three seconds, then the site with the banner slot
   expect(await preview.page.title()).toBe(AppSettings.appTitle);
   const started = Date.now();
   expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-    'rgb(244, 67, 54)',
+    cssRgb(splashRed),
   );
   await splash.waitFor({ state: 'detached', timeout: 10000 });
   expect(Date.now() - started).toBeGreaterThan(2000);
   const frame = await preview.site();
-  await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor();
+  await frame.getByRole('heading', { name: demo.title }).waitFor();
   const slot = await preview.page.getByTestId('banner-slot').boundingBox();
   expect(slot?.height).toBe(50);
 });
@@ -56,7 +61,7 @@ test('the panel beside the phone has every section of the preview, in order', as
 test('offline for 4 s shows the notice; back online the site starts again at its home page', async () => {
   const p = await openSite();
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
+  await waitFor(async () => (await framePath(p)) === demo.news);
 
   // Taken before the call: the browser reports offline before setOffline returns.
   const lost = Date.now();
@@ -70,14 +75,14 @@ test('offline for 4 s shows the notice; back online the site starts again at its
 
   await p.context.setOffline(false);
   await p.page.getByText(offlineText).waitFor({ state: 'detached' });
-  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  await waitFor(async () => (await framePath(p)) === demo.home);
 });
 
 test('a moment offline (300 ms, a network hand-over) keeps the page and what was typed', async () => {
   const p = await openSite();
   const site = await p.site();
   await site.getByRole('link', { name: 'Buscador' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await waitFor(async () => (await framePath(p)) === demo.search);
   const field = (await p.site()).getByRole('searchbox', { name: 'Equipo o competición' });
   await field.fill('Real Oviedo');
 
@@ -87,7 +92,7 @@ test('a moment offline (300 ms, a network hand-over) keeps the page and what was
   await new Promise((r) => setTimeout(r, 2500));
 
   expect(await p.page.getByText(offlineText).count()).toBe(0);
-  expect(await framePath(p)).toBe('/quorvix/buscador');
+  expect(await framePath(p)).toBe(demo.search);
   expect(await (await p.site()).getByRole('searchbox').inputValue()).toBe('Real Oviedo');
   // The view's history is the same: one step back is the home page.
   await waitForReadyInterstitial(p);
@@ -96,7 +101,7 @@ test('a moment offline (300 ms, a network hand-over) keeps the page and what was
     .getByTestId('test-ad-interstitial')
     .getByRole('button', { name: 'Close ad' })
     .click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  await waitFor(async () => (await framePath(p)) === demo.home);
 });
 
 test('the back key on the home page asks before leaving; "SI" ends with exit code 0', async () => {
@@ -108,7 +113,7 @@ test('the back key on the home page asks before leaving; "SI" ends with exit cod
 
   await p.page.getByRole('button', { name: 'NO', exact: true }).click();
   await p.page.getByText('¿Estás seguro de salir?').waitFor({ state: 'detached' });
-  expect(await framePath(p)).toBe('/quorvix/');
+  expect(await framePath(p)).toBe(demo.home);
 
   await back.click();
   await p.page.getByRole('button', { name: 'SI', exact: true }).click();
@@ -119,8 +124,8 @@ test('with no back handler the platform sends the app to the background', async 
   const preview = await openPreview();
   await preview.page.getByTestId('splash-screen').waitFor();
   await preview.page.getByRole('button', { name: 'Back', exact: true }).click();
-  await preview.page.getByText('Quorvix is in the background.').waitFor();
-  await preview.page.getByRole('button', { name: 'Open Quorvix' }).click();
+  await preview.page.getByText(`${AppSettings.appTitle} is in the background.`).waitFor();
+  await preview.page.getByRole('button', { name: `Open ${AppSettings.appTitle}` }).click();
   const frame = await preview.site();
-  await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
+  await frame.getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
 });

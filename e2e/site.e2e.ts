@@ -1,5 +1,7 @@
+import { AppSettings } from '../src/app_settings';
 import {
   closePreviewsAfterEach,
+  demo,
   expectHandedOut,
   framePath,
   handedOut,
@@ -13,21 +15,21 @@ test('links within the site load in the view and the back key walks back', async
   const p = await openSite();
   const frame = await p.site();
   await frame.getByRole('link', { name: 'Buscador' }).first().click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await waitFor(async () => (await framePath(p)) === demo.search);
   await frame.getByRole('searchbox').fill('Atlético');
   await frame.getByRole('button', { name: 'Buscar' }).click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador?q=Atl%C3%A9tico');
+  await waitFor(async () => (await framePath(p)) === `${demo.search}?q=Atl%C3%A9tico`);
 
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
-  await waitFor(async () => (await framePath(p)) === '/quorvix/buscador');
+  await waitFor(async () => (await framePath(p)) === demo.search);
   // The interstitial of that step has the next press; the one after walks the site back.
   const ad = p.page.getByTestId('test-ad-interstitial');
   await ad.waitFor();
   await p.page.keyboard.press('Escape');
   await ad.waitFor({ state: 'detached' });
-  expect(await framePath(p)).toBe('/quorvix/buscador');
+  expect(await framePath(p)).toBe(demo.search);
   await p.page.keyboard.press('Escape');
-  await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  await waitFor(async () => (await framePath(p)) === demo.home);
   expect(await handedOut(p)).toEqual([]);
 });
 
@@ -35,12 +37,12 @@ test.each([
   ['another site', 'Otro sitio de fútbol', 'https://otro-sitio.example/liga'],
   ['target=_blank', 'Abrir en una ventana nueva', 'https://otro-sitio.example/nueva-ventana'],
   ['a telephone link', 'Llamar a la redacción', 'tel:+34900000000'],
-  ['a mail link', 'Escribir a la redacción', 'mailto:redaccion@quorvix.example'],
+  ['a mail link', 'Escribir a la redacción', `mailto:redaccion@${AppSettings.siteDomain}`],
   ['a messaging app', 'Compartir por WhatsApp', 'whatsapp://send?text=Mira%20los%20resultados'],
   [
     'a link whose query names the site',
     'Compartir en otro sitio',
-    'https://otro-sitio.example/compartir?url=quorvix.example',
+    `https://otro-sitio.example/compartir?url=${AppSettings.siteDomain}`,
   ],
   [
     'a page that redirects elsewhere',
@@ -60,5 +62,5 @@ test('window.open goes to another app', async () => {
   const p = await openSite();
   await (await p.site()).getByRole('button', { name: 'Abrir ventana con script' }).click();
   await expectHandedOut(p, 'https://otro-sitio.example/ventana-script');
-  expect(await framePath(p)).toBe('/quorvix/');
+  expect(await framePath(p)).toBe(demo.home);
 });

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../src/services/weekly_keys';
+import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../src/platform/preferences/weekly_keys';
 import type { MemoryFirstStore } from '../src/platform/preferences/preference_store';
 import { promptClockSetting, promptNow } from '../src/platform/prompt_clock/prompt_clock.web';
 import { Action } from './panel_controls.web';

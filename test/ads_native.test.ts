@@ -1,4 +1,5 @@
 // The Android ads port over react-native-google-mobile-ads, and the ad service on top of it.
+import { AppSettings } from '../src/app_settings';
 import { mobileAds } from '../src/platform/ads/ads';
 import type {
   FullScreenAd,
@@ -12,7 +13,7 @@ import * as fakeSdk from './fakes/google_mobile_ads';
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./fakes/google_mobile_ads'));
 
 const request = {
-  keywords: ['Quorvix', 'Futbol en vivo', 'Futbol'],
+  keywords: [AppSettings.appTitle, 'Futbol en vivo', 'Futbol'],
   requestNonPersonalizedAdsOnly: false,
   networkExtras: { rdp: '1' },
 };

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppSettings } from '../src/app_settings';
+import { AppSettings, brandRed } from '../src/app_settings';
 import { HomeScreen, _HomeScreenState, type HomeScreenView } from '../src/screens/home_screen';
 import { offlineGracePeriod } from '../src/services/connectivity_service';
 import { appTheme } from '../src/theme';
@@ -487,9 +487,9 @@ describe('the site view and outside links', () => {
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
       // Addresses next to it keep their policy.
       expect(props.shouldLoad(`${AppSettings.privacyOptionsUrl}/`)).toBe(true);
-      expect(
-        props.shouldLoad(`http://${AppSettings.siteDomain}/quorvix/opciones-de-privacidad`),
-      ).toBe(false);
+      expect(props.shouldLoad(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))).toBe(
+        false,
+      );
       await settle();
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
@@ -581,7 +581,7 @@ describe('the results shortcut and the rating prompt', () => {
     act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
     expect(screen.getByText('Aceptar')).toHaveStyle({ color: '#FFFFFF', fontSize: 22.4 });
     expect(screen.getByRole('button', { name: 'Aceptar' })).toHaveStyle({
-      backgroundColor: '#FE2222',
+      backgroundColor: brandRed,
       paddingHorizontal: 90,
       paddingVertical: 10,
       borderRadius: 15,

@@ -7,7 +7,8 @@ import {
   storePageOf,
 } from '../src/services/link_policy';
 
-const site = AppSettings.siteDomain; // quorvix.example
+const site = AppSettings.siteDomain;
+const home = new URL(AppSettings.siteHomeUrl).pathname;
 
 describe('isSiteAddress', () => {
   it.each([
@@ -16,13 +17,13 @@ describe('isSiteAddress', () => {
     `${AppSettings.siteSearchUrl}?q=real+madrid`,
     AppSettings.siteResultsUrl,
     `https://${site}`,
-    `https://${site}:443/quorvix/`,
-    `https://www.${site}/quorvix/`,
+    `https://${site}:443${home}`,
+    `https://www.${site}${home}`,
     `https://cdn.static.${site}/x.js`,
-    `https://QUORVIX.EXAMPLE/quorvix/`,
-    `https://${site}./quorvix/`,
+    `https://${site.toUpperCase()}${home}`,
+    `https://${site}.${home}`,
     `  ${AppSettings.siteHomeUrl}  `,
-    `https://${site}/quorvix/#top`,
+    `https://${site}${home}#top`,
   ])('keeps %j inside the app', (url) => {
     expect(isSiteAddress(url)).toBe(true);
   });
@@ -30,15 +31,15 @@ describe('isSiteAddress', () => {
   it.each([
     ['another site', 'https://otro-sitio.example/'],
     ['the domain in the query', `https://evil.test/?q=${site}`],
-    ['the domain in the path', `https://evil.test/${site}/quorvix/`],
+    ['the domain in the path', `https://evil.test/${site}${home}`],
     ['the domain in the fragment', `https://evil.test/#${site}`],
     ['the domain as a prefix of another host', `https://${site}.evil.test/`],
-    ['a look-alike host', `https://evil${site}/quorvix/`],
+    ['a look-alike host', `https://evil${site}${home}`],
     ['a look-alike with a dash', `https://evil-${site}/`],
     ['userinfo that names the site', `https://${site}@evil.test/`],
     ['userinfo with a password', `https://${site}:pw@evil.test/`],
     ['userinfo on the site itself', `https://user@${site}/`],
-    ['plain http', `http://${site}/quorvix/`],
+    ['plain http', `http://${site}${home}`],
     ['a telephone link', 'tel:+34900000000'],
     ['a mail link carrying the site', `mailto:info@${site}`],
     ['a messaging scheme', `whatsapp://send?text=https://${site}/`],
@@ -46,11 +47,11 @@ describe('isSiteAddress', () => {
     ['javascript', `javascript:location='https://${site}/'`],
     ['a data address', `data:text/html,${site}`],
     ['a file address', `file:///${site}/index.html`],
-    ['a tab inside the host', `https://quorvix.\texample/`],
+    ['a tab inside the host', `https://${site.slice(0, 2)}\t${site.slice(2)}/`],
     ['a newline inside the address', `https://evil.test/\n${site}`],
     ['backslash tricks', `https://evil.test\\@${site}/`],
-    ['no scheme at all', `${site}/quorvix/`],
-    ['protocol-relative', `//${site}/quorvix/`],
+    ['no scheme at all', `${site}${home}`],
+    ['protocol-relative', `//${site}${home}`],
     ['empty text', ''],
     ['garbage', 'not a url'],
   ])('treats %s as an outside link', (_name, url) => {
@@ -60,8 +61,10 @@ describe('isSiteAddress', () => {
 
 // Jest runs with Expo's own URL implementation, the one the app parses addresses with on Android.
 describe('the privacy options entry', () => {
-  const entry = AppSettings.privacyOptionsUrl; // https://quorvix.example/quorvix/opciones-de-privacidad
+  const entry = AppSettings.privacyOptionsUrl;
   const path = new URL(entry).pathname;
+  // The entry's folder and its last segment, which starts with a letter.
+  const [, folder, first, rest] = /^(.*\/)([a-z])([^/]*)$/.exec(path)!;
 
   it('is an address of the site that no page of the app uses', () => {
     expect(isSiteAddress(entry)).toBe(true);
@@ -75,12 +78,9 @@ describe('the privacy options entry', () => {
     ['with a fragment', `${entry}#opciones`],
     ['with an empty query and fragment', `${entry}?#`],
     ['with surrounding white space', `  ${entry}\n`],
-    ['the scheme and host in capitals', `HTTPS://QUORVIX.EXAMPLE${path}`],
+    ['the scheme and host in capitals', `HTTPS://${site.toUpperCase()}${path}`],
     ['the default port written out', `https://${site}:443${path}`],
-    [
-      'dot segments that resolve to it',
-      `https://${site}/quorvix/noticias/../opciones-de-privacidad`,
-    ],
+    ['dot segments that resolve to it', `https://${site}${folder}noticias/../${first}${rest}`],
   ])('%s is the entry: the view does not load it', (_name, url) => {
     expect(isPrivacyOptionsAddress(url)).toBe(true);
     expect(loadsInView(url)).toBe(false);
@@ -90,9 +90,12 @@ describe('the privacy options entry', () => {
     ['a trailing slash', `${entry}/`],
     ['a page under it', `${entry}/mas`],
     ['a longer last segment', `${entry}-antiguas`],
-    ['the path in capitals', entry.replace('opciones', 'Opciones')],
-    ['a percent-escaped letter', entry.replace('opciones', '%6Fpciones')],
-    ['a doubled slash', entry.replace('/quorvix/', '/quorvix//')],
+    ['the path in capitals', `https://${site}${folder}${first.toUpperCase()}${rest}`],
+    [
+      'a percent-escaped letter',
+      `https://${site}${folder}%${first.charCodeAt(0).toString(16).toUpperCase()}${rest}`,
+    ],
+    ['a doubled slash', `https://${site}${folder}/${first}${rest}`],
     ['the path in the query of a site page', `${AppSettings.siteHomeUrl}?ir=${path}`],
     ['the path in the fragment of a site page', `${AppSettings.siteHomeUrl}#${path}`],
     ['a subdomain', `https://www.${site}${path}`],
@@ -109,7 +112,7 @@ describe('the privacy options entry', () => {
     ['another host with the same path', `https://otro-sitio.example${path}`],
     ['a look-alike host', `https://${site}.evil.test${path}`],
     ["the address inside another site's query", `https://otro-sitio.example/?u=${entry}`],
-    ['a newline inside', `https://${site}/quorvix/\nopciones-de-privacidad`],
+    ['a newline inside', `https://${site}${folder}\n${first}${rest}`],
   ])('%s is an outside link, as before', (_name, url) => {
     expect(isPrivacyOptionsAddress(url)).toBe(false);
     expect(loadsInView(url)).toBe(false);

@@ -40,12 +40,12 @@ jest.mock('@react-native-community/netinfo', () => ({
 function renderView() {
   const handlers = {
     onCreated: jest.fn<void, [WebViewController]>(),
-    shouldLoad: jest.fn((url: string) => url.startsWith('https://quorvix.example/')),
+    shouldLoad: jest.fn((url: string) => url.startsWith(`https://${AppSettings.siteDomain}/`)),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
     onOpenWindow: jest.fn(),
   };
-  render(<SiteWebView initialUrl="https://quorvix.example/quorvix/" {...handlers} />);
+  render(<SiteWebView initialUrl={AppSettings.siteHomeUrl} {...handlers} />);
   const latest = () => mockViews[mockViews.length - 1];
   return { handlers, latest };
 }
@@ -60,27 +60,27 @@ describe('the site view over react-native-webview', () => {
   it('keeps every address under the app policy and reports the page events', async () => {
     const { handlers, latest } = renderView();
     const props = latest().props;
-    expect(props.source).toEqual({ uri: 'https://quorvix.example/quorvix/' });
+    expect(props.source).toEqual({ uri: AppSettings.siteHomeUrl });
     expect(props.originWhitelist).toEqual(['*']);
     expect(props.thirdPartyCookiesEnabled).toBe(false);
     expect(props.mediaPlaybackRequiresUserAction).toBe(true);
 
     expect(props.onShouldStartLoadWithRequest({ url: 'tel:123' })).toBe(false);
-    expect(props.onShouldStartLoadWithRequest({ url: 'https://quorvix.example/x' })).toBe(true);
+    expect(props.onShouldStartLoadWithRequest({ url: `https://${AppSettings.siteDomain}/x` })).toBe(
+      true,
+    );
     props.onOpenWindow({ nativeEvent: { targetUrl: 'https://otro.example/' } });
     expect(handlers.onOpenWindow).toHaveBeenCalledWith('https://otro.example/');
 
     const controller = handlers.onCreated.mock.calls[0][0];
     expect(await controller.currentUrl()).toBeNull();
-    props.onLoadStart(event('https://quorvix.example/quorvix/buscador'));
-    expect(handlers.onPageStarted).toHaveBeenCalledWith('https://quorvix.example/quorvix/buscador');
-    expect(await controller.currentUrl()).toBe('https://quorvix.example/quorvix/buscador');
-    props.onLoadEnd(event(' https://quorvix.example/quorvix/buscador?q=1 '));
-    expect(handlers.onPageFinished).toHaveBeenCalledWith(
-      ' https://quorvix.example/quorvix/buscador?q=1 ',
-    );
-    props.onNavigationStateChange({ url: 'https://quorvix.example/quorvix/resultados/' });
-    expect(await controller.currentUrl()).toBe('https://quorvix.example/quorvix/resultados/');
+    props.onLoadStart(event(AppSettings.siteSearchUrl));
+    expect(handlers.onPageStarted).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
+    expect(await controller.currentUrl()).toBe(AppSettings.siteSearchUrl);
+    props.onLoadEnd(event(` ${AppSettings.siteSearchUrl}?q=1 `));
+    expect(handlers.onPageFinished).toHaveBeenCalledWith(` ${AppSettings.siteSearchUrl}?q=1 `);
+    props.onNavigationStateChange({ url: AppSettings.siteResultsUrl });
+    expect(await controller.currentUrl()).toBe(AppSettings.siteResultsUrl);
 
     // A failed load shows the engine's page, not the library's overlay.
     const failed = { preventDefault: jest.fn() };
@@ -93,9 +93,9 @@ describe('the site view over react-native-webview', () => {
     const controller = handlers.onCreated.mock.calls[0][0];
     controller.goBack();
     expect(latest().goBack).toHaveBeenCalledTimes(1);
-    controller.loadUrl('https://quorvix.example/quorvix/resultados/?a="b"&c=\'d\'');
+    controller.loadUrl(`${AppSettings.siteResultsUrl}?a="b"&c='d'`);
     expect(latest().injectJavaScript).toHaveBeenCalledWith(
-      'window.location.assign("https://quorvix.example/quorvix/resultados/?a=\\"b\\"&c=\'d\'");true;',
+      `window.location.assign("${AppSettings.siteResultsUrl}?a=\\"b\\"&c='d'");true;`,
     );
   });
 

@@ -112,7 +112,9 @@ async function takeScreenshots(browser, base, out) {
 
   // The app-open test ad covers the home page after the splash.
   await closeAd('test-ad-app-open');
-  await site.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
+  await site
+    .getByRole('heading', { name: `${AppSettings.appTitle} Fútbol` })
+    .waitFor({ timeout: 15000 });
   await page.getByTestId('test-banner').waitFor();
   shot('screenshot_2_home', await settledScreen(page));
 

@@ -1,4 +1,4 @@
-// Draws the demo site's short highlights video (preview/site/quorvix/videos/resumen.webm): a
+// Draws the demo site's short highlights video (preview/site/videos/resumen.webm): a
 // few seconds of a ball crossing a pitch, recorded in headless Chromium with MediaRecorder
 // (WebM, VP8), small enough to commit. Run again only to change it:
 // `node scripts/preview/make_demo_video.mjs`.
@@ -12,7 +12,7 @@ const require = createRequire(path.join(root, 'package.json'));
 const { chromium } = require('playwright-core');
 const { chromiumArgs, findChromium } = require('./scripts/preview/find_chromium.js');
 
-const out = path.join(root, 'preview', 'site', 'quorvix', 'videos', 'resumen.webm');
+const out = path.join(root, 'preview', 'site', 'videos', 'resumen.webm');
 const seconds = 3;
 
 const executablePath = findChromium();

@@ -2,9 +2,9 @@ import { openPreferences } from '../platform/preferences/preferences';
 import { promptClock } from '../platform/prompt_clock/prompt_clock';
 
 import { startAndForget } from './run_or_report';
-import { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
+import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../platform/preferences/weekly_keys';
 
-export { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
+export { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../platform/preferences/weekly_keys';
 
 /**
  * Runs `action` at most once in seven days: the first time ever, and then the first time that

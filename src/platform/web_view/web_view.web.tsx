@@ -5,8 +5,12 @@ import { pageFullScreen } from './page_full_screen.web';
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
 import { previewBackKey } from '../../../preview/device_state.web';
 import { previewSite } from '../../../preview/preview_site.web';
+import { registerSitePanel } from '../../../preview/site_panel.web';
 
-/** What the demo site's pages call, first thing, so the view watches them from the start. */
+// The panel's choice of the site the phone shows.
+registerSitePanel();
+
+/** What the site's pages call, first thing, so the view watches them from the start. */
 type PageHook = (page: Window) => void;
 declare global {
   interface Window {
@@ -16,19 +20,77 @@ declare global {
 
 interface NavigateEventLike extends Event {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string };
+  destination: { url: string; index: number };
   canIntercept: boolean;
   hashChange: boolean;
+  formData: FormData | null;
+}
+
+interface HistoryEntryLike {
+  index: number;
 }
 
 interface NavigationLike extends EventTarget {
   canGoBack: boolean;
+  currentEntry: HistoryEntryLike | null;
   back(): unknown;
 }
 
+interface EntryChangeEventLike extends Event {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse' | null;
+  from: HistoryEntryLike;
+}
+
+/** How the next page to commit entered the history. */
+type PendingStep = { kind: 'push' | 'replace'; url: string } | { kind: 'traverse'; delta: number };
+
+const navigationOf = (win: Window | null) =>
+  (win as (Window & { navigation?: NavigationLike }) | null)?.navigation;
+
+/** Posts a form's entries to another address, from the page, as the page's own form would. */
+function postAgain(page: Window, action: string, data: FormData): void {
+  const doc = page.document;
+  const form = doc.createElement('form');
+  form.method = 'post';
+  form.action = action;
+  form.hidden = true;
+  data.forEach((value, name) => {
+    const input = doc.createElement('input');
+    input.name = name;
+    if (typeof value === 'string') {
+      input.type = 'hidden';
+      input.value = value;
+    } else {
+      form.enctype = 'multipart/form-data';
+      input.type = 'file';
+      const files = new DataTransfer();
+      files.items.add(value);
+      input.files = files.files;
+    }
+    form.append(input);
+  });
+  doc.body.append(form);
+  form.submit();
+}
+
+/** The frame's location, or null while it shows a page this origin cannot read. */
+function readableHref(win: Window | null): string | null {
+  try {
+    return win ? win.location.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The preview's web view: an iframe on the demo site, served from this origin. The app sees the
- * site's real addresses; the view maps them to the demo pages and back.
+ * The preview's web view: an iframe on the site's pages, served from this origin. The app sees
+ * the site's real addresses; the view maps them to the local pages and back.
+ *
+ * Like a phone's view it keeps a record of its history, with each entry's real address, so it
+ * still answers its address and steps back when the frame shows a page it cannot read: the
+ * browser's own error page (a link followed or a step back while offline) or a page of another
+ * origin. A phone's view reports the address it failed to load and keeps that entry in its
+ * history; so does this one.
  */
 export function SiteWebView(props: SiteWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -45,52 +107,92 @@ export function SiteWebView(props: SiteWebViewProps) {
     const approved = new Set<string>();
     // Full screen covers the phone's screen; the back key (or Escape) leaves it first.
     const fullScreen = pageFullScreen(iframe, () => previewBackKey.press());
+    // The view's history: the real address of each entry, and the one on show.
+    let entries: string[] = [];
+    let index = -1;
+    let pending: PendingStep | null = null;
+    // The document the page hook last saw, so the frame's load can tell pages it has not seen.
+    let hooked: Document | null = null;
+
+    /** A page has committed: the history takes its step; the entry's address is returned. */
+    const commit = (real: string | null): string | null => {
+      const step = pending;
+      pending = null;
+      if (step?.kind === 'traverse' && index >= 0) {
+        index = Math.max(0, Math.min(entries.length - 1, index + step.delta));
+        if (real !== null) entries[index] = real;
+      } else if (step?.kind === 'replace' && index >= 0) {
+        entries[index] = real ?? step.url;
+      } else {
+        const url = real ?? (step?.kind === 'push' ? step.url : null);
+        if (url === null) return entries[index] ?? null;
+        entries = [...entries.slice(0, index + 1), url];
+        index += 1;
+      }
+      return entries[index] ?? null;
+    };
+    const shown = () => entries[index] ?? null;
 
     const controller: WebViewController = {
       currentUrl: async () => {
-        const win = iframe.contentWindow;
-        return win ? previewSite.toReal(win.location.href) : null;
+        const href = readableHref(iframe.contentWindow);
+        return href !== null && href !== 'about:blank' ? previewSite.toReal(href) : shown();
       },
       goBack: () => {
-        const nav = (iframe.contentWindow as (Window & { navigation?: NavigationLike }) | null)
-          ?.navigation;
-        if (nav?.canGoBack) nav.back();
+        const nav =
+          readableHref(iframe.contentWindow) !== null && navigationOf(iframe.contentWindow);
+        if (nav && nav.canGoBack) {
+          nav.back();
+        } else if (index > 0) {
+          // The frame's own history is out of reach (a page it cannot read, or one behind it):
+          // the window's history steps back the frame, the latest to navigate.
+          pending = { kind: 'traverse', delta: -1 };
+          window.history.back();
+        }
       },
       loadUrl: (url) => {
         const local = previewSite.toLocal(url) ?? url;
         approved.add(local);
-        iframe.contentWindow?.location.assign(local);
+        pending = { kind: 'push', url };
+        // Setting the address works on a frame of any origin; assign() does not.
+        const win = iframe.contentWindow;
+        if (win) win.location.href = local;
       },
       leaveFullScreen: () => fullScreen.leave(),
     };
 
-    // Asks the app; a site address written with the real host is sent to its demo page.
+    // Asks the app; a site address written with the real host is sent to its local page.
     const handOver = (realUrl: string, destination: string, win: Window): boolean => {
       if (!handlers.current.shouldLoad(realUrl)) return false;
       const local = previewSite.toLocal(realUrl);
       if (local && local !== destination) {
         approved.add(local);
+        pending = { kind: 'push', url: realUrl };
         win.location.assign(local);
         return false;
       }
+      pending = { kind: 'push', url: realUrl };
       return true;
     };
 
     const hook: PageHook = (page) => {
       if (page !== iframe.contentWindow) return;
       const doc = page.document;
+      hooked = doc;
       const real = previewSite.toReal(page.location.href);
+      commit(real);
       approved.clear();
       fullScreen.install(page);
       handlers.current.onPageStarted(real);
       page.addEventListener('load', () => {
         handlers.current.onPageFinished(previewSite.toReal(page.location.href));
       });
+      const realOf = (href: string) => previewSite.toReal(href, shown() ?? undefined);
 
       // New windows go to the app's policy instead of a new browser window.
       page.open = (url?: string | URL) => {
         if (url !== undefined) {
-          handlers.current.onOpenWindow(previewSite.toReal(new URL(url, page.location.href).href));
+          handlers.current.onOpenWindow(realOf(new URL(url, page.location.href).href));
         }
         return null;
       };
@@ -106,7 +208,7 @@ export function SiteWebView(props: SiteWebViewProps) {
           const href = anchor.href;
           // Script links run in the page; they are not navigations.
           if (/^javascript:/i.test(href)) return;
-          const realUrl = previewSite.toReal(href);
+          const realUrl = realOf(href);
           if (anchor.target === '_blank') {
             event.preventDefault();
             handlers.current.onOpenWindow(realUrl);
@@ -121,16 +223,59 @@ export function SiteWebView(props: SiteWebViewProps) {
         true,
       );
 
-      // Redirects, script navigations and form submissions.
-      const navigation = (page as Window & { navigation?: NavigationLike }).navigation;
+      // Redirects, script navigations, form submissions and the page's own history steps.
+      const navigation = navigationOf(page);
       navigation?.addEventListener('navigate', (e) => {
         const event = e as NavigateEventLike;
-        if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
         if (event.hashChange) return;
         const destination = event.destination.url;
-        if (approved.delete(destination)) return;
-        const realUrl = previewSite.toReal(destination);
+        if (event.navigationType === 'traverse') {
+          const from = navigation.currentEntry?.index ?? 0;
+          const to = event.destination.index;
+          pending = { kind: 'traverse', delta: to >= 0 ? to - from : -1 };
+          return;
+        }
+        if (event.navigationType === 'reload') {
+          pending = { kind: 'replace', url: shown() ?? realOf(destination) };
+          return;
+        }
+        const realUrl = realOf(destination);
+        if (approved.delete(destination)) {
+          pending = { kind: event.navigationType, url: realUrl };
+          return;
+        }
+        // A form that posts: a step in the page would lose its body. Posted to an address
+        // written from the site's root, the server sends it on to the site's local page; posted
+        // to the site's real address, it is posted again, to the local page.
+        const local = previewSite.toLocal(realUrl);
+        if (event.formData && destination !== local) {
+          if (!handlers.current.shouldLoad(realUrl)) {
+            event.preventDefault();
+            return;
+          }
+          pending = { kind: event.navigationType, url: realUrl };
+          if (local && new URL(destination).origin !== window.location.origin) {
+            event.preventDefault();
+            approved.add(local);
+            postAgain(page, local, event.formData);
+          }
+          return;
+        }
         if (!handOver(realUrl, destination, page)) event.preventDefault();
+        else if (event.navigationType === 'replace') pending = { kind: 'replace', url: realUrl };
+      });
+      // Steps within the page (a fragment, the page's own history entries) are entries too.
+      navigation?.addEventListener('currententrychange', (e) => {
+        const event = e as EntryChangeEventLike;
+        const url = previewSite.toReal(page.location.href);
+        if (event.navigationType === 'traverse') {
+          const to = navigation.currentEntry?.index ?? 0;
+          pending = { kind: 'traverse', delta: to - event.from.index };
+          commit(url);
+        } else if (event.navigationType === 'push' || event.navigationType === 'replace') {
+          pending = { kind: event.navigationType, url };
+          commit(url);
+        }
       });
 
       // The system back key, while the page has the keyboard.
@@ -138,11 +283,27 @@ export function SiteWebView(props: SiteWebViewProps) {
         if (event.key === 'Escape') previewBackKey.press();
       });
     };
+
+    // A page the hook has not seen: the browser's error page, or a page of another origin.
+    // It is an entry like any other; the view reports the address it was loading there.
+    const onFrameLoad = () => {
+      const win = iframe.contentWindow;
+      const href = readableHref(win);
+      if (href === 'about:blank' || (href !== null && win?.document === hooked)) return;
+      const real = commit(href === null ? null : previewSite.toReal(href));
+      if (real === null) return;
+      handlers.current.onPageStarted(real);
+      handlers.current.onPageFinished(real);
+    };
+    iframe.addEventListener('load', onFrameLoad);
+
     window.__quorvixPageHook = hook;
     handlers.current.onCreated(controller);
+    pending = { kind: 'push', url: handlers.current.initialUrl };
     iframe.src = previewSite.toLocal(handlers.current.initialUrl) ?? handlers.current.initialUrl;
     return () => {
       fullScreen.dispose();
+      iframe.removeEventListener('load', onFrameLoad);
       if (window.__quorvixPageHook === hook) delete window.__quorvixPageHook;
     };
   }, []);
@@ -155,6 +316,10 @@ export function SiteWebView(props: SiteWebViewProps) {
         // As the phone's view with full-screen video on: the site's players may go full screen.
         allow: 'fullscreen',
         'data-testid': 'site-web-view',
+        // As in a phone's view, a page cannot take over the window it is in (a frame-busting
+        // script): everything but navigating the top window is allowed.
+        sandbox:
+          'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads allow-presentation allow-pointer-lock allow-orientation-lock',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
     </View>

@@ -1,0 +1,86 @@
+// The site's view keeps its history through a page it cannot read: the browser's own error page
+// after a link or a step back taken offline, as a phone's view keeps the failed page as an entry.
+import {
+  closePreviewsAfterEach,
+  demo,
+  framePath,
+  goToSearchPage,
+  openSite,
+  waitFor,
+  type Preview,
+} from './preview';
+
+closePreviewsAfterEach();
+
+const aceptar = (p: Preview) => p.page.getByRole('button', { name: 'Aceptar' });
+const back = (p: Preview) => p.page.getByRole('button', { name: 'Back', exact: true }).click();
+const errorsOf = (p: Preview) => {
+  const errors: string[] = [];
+  p.page.on('pageerror', (error) => errors.push(error.message));
+  p.page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  return errors;
+};
+
+/** Home, news, then the search page with "Aceptar"; the interstitials' shows fail, so that
+ * each step back is only the step. */
+async function threePagesIn(): Promise<Preview> {
+  const p = await openSite();
+  await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
+  await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
+  await waitFor(async () => (await framePath(p)) === demo.news);
+  await goToSearchPage(p);
+  await aceptar(p).waitFor();
+  return p;
+}
+
+/** Offline for a moment (less than the 2 s that bring the notice): `step` fails to load. */
+async function offlineWhile(p: Preview, step: () => Promise<void>) {
+  await p.context.setOffline(true);
+  await step();
+  // Back within the grace period, however long the failed load takes on a busy machine.
+  await aceptar(p)
+    .waitFor({ state: 'detached', timeout: 1500 })
+    .catch(() => undefined);
+  await p.context.setOffline(false);
+  // The app heard of the page it could not load: the search page's shortcut has gone.
+  await aceptar(p).waitFor({ state: 'detached' });
+}
+
+test('a link followed offline: the failed page is an entry, Back walks the history and "Aceptar" works', async () => {
+  const p = await threePagesIn();
+  const errors = errorsOf(p);
+  await offlineWhile(p, () =>
+    p.site().then((f) => f.getByRole('link', { name: 'Resultados' }).first().click()),
+  );
+  await new Promise((r) => setTimeout(r, 2500));
+  expect(await p.page.getByTestId('offline-notice').count()).toBe(0);
+
+  await back(p);
+  await waitFor(async () => (await framePath(p)) === demo.search);
+  await aceptar(p).click();
+  await waitFor(async () => (await framePath(p)) === demo.results);
+  await p.page.getByRole('button', { name: 'Cerrar' }).click();
+  await back(p);
+  await waitFor(async () => (await framePath(p)) === demo.search);
+  await back(p);
+  await waitFor(async () => (await framePath(p)) === demo.news);
+  await back(p);
+  await waitFor(async () => (await framePath(p)) === demo.home);
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a step back offline: the failed page keeps its place, and the next Back reaches the home page', async () => {
+  const p = await threePagesIn();
+  const errors = errorsOf(p);
+  await offlineWhile(p, () => back(p));
+  await new Promise((r) => setTimeout(r, 2500));
+  expect(await p.page.getByTestId('offline-notice').count()).toBe(0);
+
+  await back(p);
+  await waitFor(async () => (await framePath(p)) === demo.home);
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,117 @@
+// A stand-in for a publisher's real site, on loopback, for the live preview's browser tests. It
+// answers for the site's host and its `www.` host as a real site would: absolute links to its
+// own host, a redirect to its `www.` host, a cookie for the whole domain, headers that forbid
+// framing, a script policy, a form that posts, a page that checks window.top, and links out.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AppSettings } from '../src/app_settings';
+
+const domain = AppSettings.siteDomain;
+const path = (url: string) => new URL(url).pathname;
+export const standIn = {
+  home: path(AppSettings.siteHomeUrl),
+  search: path(AppSettings.siteSearchUrl),
+  results: path(AppSettings.siteResultsUrl),
+  cookie: 'sesion=abc123',
+  /** An image of another host on the home page: the browser loads it from there. */
+  image: 'https://recursos-externos.example/escudo.png',
+};
+
+const framing = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'self'; img-src *; frame-ancestors 'none'",
+};
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${title}</title><link rel="stylesheet" href="/estilo.css"></head><body><h1>${title}</h1>${body}<p><a href="https://${domain}${standIn.home}">Inicio</a></p></body></html>`;
+}
+
+function answer(req: IncomingMessage, res: ServerResponse, body: string) {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const host = (req.headers.host ?? '').toLowerCase();
+  const html = (status: number, text: string, extra: Record<string, string | string[]> = {}) =>
+    res
+      .writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...framing, ...extra })
+      .end(text);
+
+  if (host !== domain && host !== `www.${domain}`) return html(421, page('Otro host', ''));
+  if (url.pathname === '/tienda' && host === domain) {
+    return res.writeHead(301, { location: `https://www.${domain}/tienda` }).end();
+  }
+  switch (url.pathname) {
+    case standIn.home:
+      return html(
+        200,
+        page(
+          'Sitio real',
+          `<img alt="escudo" src="${standIn.image}"><ul>` +
+            `<li><a href="https://${domain}${standIn.search}">Buscador</a></li>` +
+            `<li><a href="/cuenta">Mi cuenta</a></li>` +
+            `<li><a href="https://${domain}/tienda">Tienda</a></li>` +
+            `<li><a href="/formulario">Formulario</a></li>` +
+            `<li><a href="/marco">Marco</a></li>` +
+            `<li><a href="https://otro-sitio.example/liga">Otro sitio</a></li></ul>`,
+        ),
+        {
+          'set-cookie': `${standIn.cookie}; Domain=${domain}; Path=/; Secure; HttpOnly; SameSite=None`,
+        },
+      );
+    case standIn.search:
+      return html(200, page('Buscador real', '<p>Pulsa «Aceptar».</p>'));
+    case standIn.results:
+      return html(200, page('Resultados reales', ''));
+    case '/cuenta': {
+      const cookie = (req.headers.cookie ?? '').split(/;\s*/).find((c) => c.startsWith('sesion='));
+      return html(200, page('Mi cuenta', `<p id="sesion">${cookie ?? 'sin sesión'}</p>`));
+    }
+    case '/tienda':
+      return html(200, page('Tienda', ''));
+    case '/formulario':
+      return html(
+        200,
+        page(
+          'Formulario',
+          '<form method="post" action="/enviar"><input name="nombre" aria-label="Nombre"><button type="submit">Enviar</button></form>' +
+            `<form method="post" action="https://${domain}/enviar"><input name="nombre" aria-label="Otro nombre"><button type="submit">Enviar a la dirección completa</button></form>`,
+        ),
+      );
+    case '/enviar':
+      return html(
+        200,
+        page(
+          'Recibido',
+          `<p id="recibido">${req.method} ${new URLSearchParams(body).get('nombre')}</p>`,
+        ),
+      );
+    case '/marco':
+      return html(200, page('Marco', '<p id="marco">?</p><script src="/marco.js"></script>'));
+    case '/marco.js':
+      // What sites do when they find themselves framed: say so, and take the whole window.
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(
+        "document.getElementById('marco').textContent = window.top === window.self ? 'solo' : 'enmarcado';" +
+          'if (window.top !== window.self) window.top.location.href = window.location.href;',
+      );
+    case '/estilo.css':
+      res.writeHead(200, { 'content-type': 'text/css' });
+      return res.end('h1 { color: rgb(1, 2, 3); }');
+    default:
+      return html(404, page('No existe', ''));
+  }
+}
+
+/** Starts the stand-in on a free loopback port; resolves with its origin and server. */
+export function startStandInSite(): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => answer(req, res, body));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ origin: `http://127.0.0.1:${port}`, server });
+    });
+  });
+}

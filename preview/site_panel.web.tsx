@@ -1,0 +1,55 @@
+// The panel's block for the site the phone shows: the demo site, or the publisher's real site
+// when the preview was started with `npm start -- --live`, and the switch between the two.
+import { useEffect, useState } from 'react';
+
+import { AppSettings } from '../src/app_settings';
+import { Action, Note, Row } from './panel_controls.web';
+import { sitePrefix } from './preview_site.web';
+import { registerPanelSection } from './preview_store.web';
+
+/** What the preview's server says about the site it shows. */
+interface SiteMode {
+  live: boolean;
+  showing: 'live' | 'demo';
+}
+
+function SitePanel() {
+  const [mode, setMode] = useState<SiteMode | null>(null);
+  useEffect(() => {
+    let on = true;
+    fetch(`${sitePrefix}~mode`)
+      .then((r) => r.json() as Promise<SiteMode>)
+      .then((m) => on && setMode(m))
+      .catch(() => undefined);
+    return () => {
+      on = false;
+    };
+  }, []);
+  if (mode === null) return <Note>Site: (asking the preview…)</Note>;
+  // Switching reloads the preview, so the app starts again on the other site.
+  const show = (site: 'demo' | 'live') => window.location.assign(`${sitePrefix}~${site}`);
+  return (
+    <>
+      <Note testID="site-shown">
+        {mode.showing === 'live'
+          ? `The phone shows your site, ${AppSettings.siteHomeUrl}, through the preview.`
+          : 'The phone shows the demo site, at the paths of your settings.'}
+      </Note>
+      {mode.live ? (
+        <Row>
+          <Action
+            label={mode.showing === 'live' ? 'Show the demo site' : 'Show the live site'}
+            onPress={() => show(mode.showing === 'live' ? 'demo' : 'live')}
+          />
+        </Row>
+      ) : (
+        <Note>To see your own site in the phone, start the preview with npm start -- --live.</Note>
+      )}
+    </>
+  );
+}
+
+/** Puts the block in the panel (a module's own code alone would be dropped from the build). */
+export function registerSitePanel(): void {
+  registerPanelSection({ id: 'site', title: 'Site', order: 15, render: () => <SitePanel /> });
+}
