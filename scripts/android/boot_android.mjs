@@ -1258,7 +1258,7 @@ function promptTimeEntry() {
     )[1];
   return (
     constant('src/platform/preferences/preference_store.ts', 'preferenceKeyPrefix') +
-    constant('src/services/weekly_keys.ts', 'weeklyKey')
+    constant('src/platform/preferences/weekly_keys.ts', 'weeklyKey')
   );
 }
 
