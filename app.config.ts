@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
 import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
+import { appSlug } from './plugins/app_slug';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
@@ -49,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: AppSettings.appTitle,
-    slug: 'quorvix',
+    slug: appSlug(AppSettings.appTitle),
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',

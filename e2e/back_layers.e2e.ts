@@ -1,5 +1,6 @@
 // The back key goes to whatever is on top: a full-screen test ad or the test consent form takes
 // it, and the app beneath neither sees that press nor takes clicks, focus or keys meanwhile.
+import { AppSettings } from '../src/app_settings';
 import {
   closePreviewsAfterEach,
   framePath,
@@ -33,7 +34,7 @@ async function expectNothingBeneath(p: Preview) {
   // Long enough for a dialog or a step back of the site to show.
   await new Promise((r) => setTimeout(r, 400));
   expect(await p.page.getByText(exitQuestion).count()).toBe(0);
-  expect(await p.page.getByText('Quorvix is in the background.').count()).toBe(0);
+  expect(await p.page.getByText(`${AppSettings.appTitle} is in the background.`).count()).toBe(0);
 }
 
 /** Neither Tab, a click, nor the page taking the focus by itself lets keys reach the app. */

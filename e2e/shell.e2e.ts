@@ -119,8 +119,8 @@ test('with no back handler the platform sends the app to the background', async 
   const preview = await openPreview();
   await preview.page.getByTestId('splash-screen').waitFor();
   await preview.page.getByRole('button', { name: 'Back', exact: true }).click();
-  await preview.page.getByText('Quorvix is in the background.').waitFor();
-  await preview.page.getByRole('button', { name: 'Open Quorvix' }).click();
+  await preview.page.getByText(`${AppSettings.appTitle} is in the background.`).waitFor();
+  await preview.page.getByRole('button', { name: `Open ${AppSettings.appTitle}` }).click();
   const frame = await preview.site();
   await frame.getByRole('heading', { name: 'Quorvix Fútbol' }).waitFor({ timeout: 15000 });
 });

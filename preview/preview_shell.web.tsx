@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSettings } from '../src/app_settings';
 import {
   appProcess,
   connectionType,
@@ -70,13 +71,15 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
             )}
           {process.state === 'background' && (
             <View style={styles.system}>
-              <Text style={styles.systemText}>Quorvix is in the background.</Text>
+              <Text
+                style={styles.systemText}
+              >{`${AppSettings.appTitle} is in the background.`}</Text>
               <Pressable
                 accessibilityRole="button"
                 style={styles.systemButton}
                 onPress={() => appProcess.set({ state: 'running' })}
               >
-                <Text style={styles.systemButtonText}>Open Quorvix</Text>
+                <Text style={styles.systemButtonText}>{`Open ${AppSettings.appTitle}`}</Text>
               </Pressable>
             </View>
           )}
@@ -90,7 +93,7 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
                 style={styles.systemButton}
                 onPress={() => window.location.reload()}
               >
-                <Text style={styles.systemButtonText}>Start Quorvix again</Text>
+                <Text style={styles.systemButtonText}>{`Start ${AppSettings.appTitle} again`}</Text>
               </Pressable>
             </View>
           )}

@@ -89,7 +89,7 @@ if (require.main === module) {
   const port = Number(option('--port') ?? process.env.PORT ?? 8081);
   const dir = option('--dir') ?? 'dist';
   startPreviewServer({ port, dir })
-    .then(({ url }) => console.log(`Quorvix device preview: ${url}`))
+    .then(({ url }) => console.log(`${AppSettings.appTitle} device preview: ${url}`))
     .catch((error) => {
       console.error(error.message);
       process.exit(1);
