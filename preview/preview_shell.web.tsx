@@ -208,8 +208,8 @@ function ConnectionSection() {
   return (
     <View>
       <Text style={styles.note}>
-        Online and offline follow the browser (its offline mode works). When online, the device
-        reports:
+        The phone is online while this browser is: turn on the browser&apos;s offline mode to see
+        the app without a connection. While online, the phone is on:
       </Text>
       <View style={styles.row}>
         {(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'] as const).map((t) => (
@@ -223,11 +223,17 @@ function ConnectionSection() {
 function ScreenSection() {
   const size = usePreviewValue(screenSize);
   return (
-    <View style={styles.row}>
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.note}>
+          {size.width} × {size.height}
+        </Text>
+        <Action label="Rotate" onPress={rotateScreen} />
+      </View>
       <Text style={styles.note}>
-        {size.width} × {size.height}
+        Another size: add ?screen=WIDTHxHEIGHT (such as ?screen=412x915) to this page&apos;s
+        address.
       </Text>
-      <Action label="Rotate" onPress={rotateScreen} />
     </View>
   );
 }
@@ -236,6 +242,10 @@ function OtherAppsSection() {
   const list = usePreviewValue(handedOut);
   return (
     <View accessibilityLabel="Addresses handed to other apps">
+      <Text style={styles.note}>
+        Links that the app opens in other apps (the browser, the phone, mail, WhatsApp) are listed
+        here; web addresses also open in a new tab.
+      </Text>
       {list.length === 0 && <Text style={styles.note}>Nothing yet.</Text>}
       {list.map((url, i) => (
         <Text key={i} style={styles.mono} testID="handed-out-address">
@@ -250,6 +260,9 @@ function LogSection() {
   const { lines, dropped } = usePreviewValue(consoleLog);
   return (
     <View accessibilityLabel="Console log">
+      <Text style={styles.note}>
+        What the app writes to its log, as a phone&apos;s log shows it.
+      </Text>
       {dropped > 0 && (
         <Text style={styles.note} testID="log-dropped">
           {`${dropped} older ${dropped === 1 ? 'line' : 'lines'} dropped: the log keeps the ` +

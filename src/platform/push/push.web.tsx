@@ -204,6 +204,11 @@ function PushPanel() {
   const handlers = usePreviewValue(handlerCount);
   return (
     <View style={styles.panel}>
+      <Text style={styles.note}>
+        Send the phone a notification, as the push service would: while the app runs it shows as a
+        banner at the top of the screen (and as a browser notification when this page may show
+        them).
+      </Text>
       <Text>App id: {appId ?? 'not registered yet'}</Text>
       <Text>
         Log levels:{' '}
@@ -257,4 +262,5 @@ const styles = StyleSheet.create({
   dismiss: { paddingHorizontal: 6 },
   dismissText: { fontSize: 14, color: '#5f6368' },
   panel: { gap: 4 },
+  note: { fontSize: 12, color: '#424242' },
 });
