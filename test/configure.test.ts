@@ -8,6 +8,7 @@ const {
   currentValues,
   evaluateSettings,
   fields,
+  rewriteProblems,
   rewriteSettings,
 } = require('../scripts/configure/settings_file.js');
 const { appSlug } = require('../plugins/app_slug.js');
@@ -142,6 +143,22 @@ describe('the settings module is rewritten in place', () => {
       ...currentValues(evaluateSettings(copy)),
       appTitle: 'Otro',
     });
+  });
+});
+
+describe('a layout of the module the rewrite does not know', () => {
+  it('is found out before anything is written', () => {
+    const source = readFileSync(join(__dirname, '..', 'src', 'app_settings.ts'), 'utf8');
+    const values = { siteHomeUrl: 'https://futbol-ejemplo.test/es/' };
+    expect(rewriteProblems(rewriteSettings(source, values), values)).toEqual([]);
+    // The search page spelt out on its own: the rewrite changes the home page, not it.
+    const apart = source.replace(
+      /siteSearchUrl: [^,]+,/,
+      `siteSearchUrl: '${evaluateSettings(source).AppSettings.siteSearchUrl}',`,
+    );
+    expect(rewriteProblems(rewriteSettings(apart, values), values)).toEqual([
+      expect.stringMatching(/^siteSearchUrl .* is not on the home page's site/),
+    ]);
   });
 });
 

@@ -23,6 +23,7 @@ const {
   checkValues,
   currentValues,
   rewriteSettings,
+  rewriteProblems,
   evaluateSettings,
 } = require('./settings_file.js');
 const settingsFile = path.join(root, 'src', 'app_settings.ts');
@@ -156,7 +157,16 @@ async function main() {
     Object.entries(values).filter(([key, value]) => value !== current[key]),
   );
   if (Object.keys(changed).length) {
-    fs.writeFileSync(settingsFile, rewriteSettings(source, changed));
+    const rewritten = rewriteSettings(source, changed);
+    // The file may be laid out in a way the rewrite does not know: it is then left as it is.
+    const off = rewriteProblems(rewritten, values);
+    if (off.length) {
+      throw new Error(
+        'Nothing was written: src/app_settings.ts is laid out so that its values cannot be ' +
+          `rewritten safely (${off.join('; ')}). Change these values there by hand.`,
+      );
+    }
+    fs.writeFileSync(settingsFile, rewritten);
     for (const [key, value] of Object.entries(changed)) console.log(`${key}: ${value}`);
   }
   if (logoImage === null && fs.existsSync(logoFile)) {

@@ -384,4 +384,40 @@ function evaluateSettings(source) {
   return exports;
 }
 
-module.exports = { fields, checkValues, currentValues, rewriteSettings, evaluateSettings };
+/**
+ * What is off in a rewritten module: a value that did not come out as asked, or a site address
+ * that no longer shares the home page's origin, or a `siteDomain` that is not its host (a layout
+ * of the file that the rewrite does not know). Returns messages; none when all is well.
+ */
+function rewriteProblems(out, values) {
+  let settings;
+  try {
+    settings = evaluateSettings(out);
+  } catch (error) {
+    return [`the rewritten settings module does not run (${error.message})`];
+  }
+  const now = currentValues(settings);
+  const problems = Object.keys(values)
+    .filter((key) => now[key] !== values[key])
+    .map(
+      (key) => `${key} came out as ${JSON.stringify(now[key])}, not ${JSON.stringify(values[key])}`,
+    );
+  const app = settings.AppSettings;
+  const home = new URL(app.siteHomeUrl);
+  if (app.siteDomain !== undefined && app.siteDomain !== home.hostname)
+    problems.push(`siteDomain is ${app.siteDomain}, not the home page's host ${home.hostname}`);
+  for (const key of ['siteSearchUrl', 'siteResultsUrl', 'privacyOptionsUrl']) {
+    if (typeof app[key] === 'string' && new URL(app[key]).origin !== home.origin)
+      problems.push(`${key} (${app[key]}) is not on the home page's site ${home.origin}`);
+  }
+  return problems;
+}
+
+module.exports = {
+  fields,
+  checkValues,
+  currentValues,
+  rewriteSettings,
+  rewriteProblems,
+  evaluateSettings,
+};
