@@ -209,13 +209,28 @@ function PushPanel() {
         banner at the top of the screen (and as a browser notification when this page may show
         them).
       </Text>
-      <Text>App id: {appId ?? 'not registered yet'}</Text>
+      <Text>Registered with the push service as: {appId ?? 'not yet'}</Text>
       <Text>
-        Log levels:{' '}
-        {logLevels ? `console ${logLevels.console}, visual ${logLevels.visual}` : 'not set'}
+        Push service messages:{' '}
+        {logLevels
+          ? `in the log at level ${logLevels.console}, on screen at level ${logLevels.visual}`
+          : 'not set yet'}
       </Text>
-      <Text>Browser notification permission: {permission}</Text>
-      <Text>Foreground handler: {handlers > 0 ? 'installed' : 'none'}</Text>
+      <Text>
+        This page may show browser notifications:{' '}
+        {
+          {
+            granted: 'yes',
+            denied: 'no',
+            default: 'not asked yet',
+            unsupported: 'not in this browser',
+          }[permission]
+        }
+      </Text>
+      <Text>
+        The app decides on notifications that arrive while it runs:{' '}
+        {handlers > 0 ? 'yes' : 'not yet'}
+      </Text>
       <Action label="Send test notification" onPress={sendTestNotification} />
       {lastEvent ? (
         <Text role="status" aria-live="polite">
