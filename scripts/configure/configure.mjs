@@ -105,7 +105,9 @@ async function ask(current) {
 /** The logo's pixels, checked; null for "default". Throws a LogoError with every problem. */
 async function logoFrom(answer) {
   if (answer === 'default') return null;
-  const { image, vector } = await readLogo(path.resolve(answer));
+  // npm runs scripts in the project's folder; a relative path is the publisher's, from theirs.
+  const from = process.env.INIT_CWD ?? process.cwd();
+  const { image, vector } = await readLogo(path.resolve(from, answer));
   const problems = logoProblems(image, { vector });
   if (problems.length) throw new LogoError(problems.join('\n'));
   return image;
