@@ -1,6 +1,7 @@
 // The preview's page: with room for both, the phone stays in view while the panel scrolls; in
 // a narrow window the two stack on one scrolling page. The page's grey fills the window, and
 // more, wherever the panel reaches.
+import { AppSettings } from '../src/app_settings';
 import { closePreviewsAfterEach, openPreview, type Preview } from './preview';
 
 closePreviewsAfterEach();
@@ -34,6 +35,7 @@ async function openAt(width: number, height: number) {
 test('side by side (1400 × 1000), the phone stays in view while the panel scrolls', async () => {
   const p = await openAt(1400, 1000);
   const panel = p.page.getByLabel('Preview panel', { exact: true });
+  await panel.getByText(`${AppSettings.appTitle} device preview`, { exact: true }).waitFor();
   expect(await panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   const phone = (await p.page.getByLabel('Phone', { exact: true }).boundingBox())!;
   expect(phone.y).toBeGreaterThanOrEqual(0);
