@@ -14,7 +14,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { brandRed } from '../src/app_settings';
+
 const root = join(__dirname, '..');
+// A brand colour other than the project's own, so that the theme must change.
+const colour = brandRed.toUpperCase() === '#1565C0' ? '#2E7D32' : '#1565C0';
 const run = promisify(execFile);
 
 /** A copy of what configure reads and writes, with the project's own node_modules. */
@@ -79,14 +83,14 @@ test('configure checks everything first, then writes the settings, the theme and
       'https://futbol-ejemplo.test/',
       '--title=Fútbol Ñandú',
       '--brand-colour',
-      '#1565c0',
+      colour.toLowerCase(),
       '--logo',
       join(dir, 'logo.svg'),
     ]);
     const settings = read('src/app_settings.ts').toString();
     expect(settings).toContain("const siteDomain = 'futbol-ejemplo.test';");
     expect(settings).toContain("appTitle: 'Fútbol Ñandú',");
-    expect(settings).toContain("export const brandRed = '#1565C0';");
+    expect(settings).toContain(`export const brandRed = '${colour}';`);
     // The theme is written afresh, lint-clean; the images are drawn from the logo.
     const theme = read('src/theme_colors.ts').toString();
     expect(theme).not.toBe(before.theme);
