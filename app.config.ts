@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
 import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
 import { appSlug } from './plugins/app_slug';
+// The version and the version code, in app_version.json (`npm run app-version` raises them).
+import { readAppVersion } from './plugins/app_version';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
@@ -40,6 +42,7 @@ const blockedPermissions = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const { version, versionCode } = readAppVersion();
   // app.json may list plugins without options; the ones configured here take their place.
   const configured = new Set(['expo-splash-screen']);
   const basePlugins = (config.plugins ?? []).filter((plugin) => {
@@ -51,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: AppSettings.appTitle,
     slug: appSlug(AppSettings.appTitle),
-    version: '1.0.0',
+    version,
     orientation: 'default',
     userInterfaceStyle: 'light',
     // The launcher icons, drawn from the app's mark by `npm run images`.
@@ -59,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       package: AppSettings.storeAppId,
-      versionCode: 1,
+      versionCode,
       // No device backup: the app keeps nothing worth restoring (the template's own default).
       allowBackup: false,
       permissions,
@@ -106,6 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_release_manifest.js',
       './plugins/with_config_changes.js',
       './plugins/with_download_permission.js',
+      './plugins/with_release_signing.js',
       ['./plugins/with_english_only.js', { locale: appLocale }],
     ],
   };

@@ -1,6 +1,8 @@
-// Declares the link schemes the app hands to other apps, so that `Linking.canOpenURL` can see
-// their handlers on Android 11 and later (package visibility). React Native asks with a plain
-// VIEW intent and no category, so each entry is exactly that: VIEW plus the scheme.
+// Declares the link schemes the app hands to other apps most, so that the app's link launcher
+// can see their handlers on Android 11 and later (package visibility) and ask before it opens.
+// Each entry is VIEW plus the scheme, with no category and no type: then every app that views
+// the scheme is visible, whatever categories its filter adds (the launcher asks for browsable
+// views). Any other scheme still opens; only the question has no answer for it.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 /** Web pages, the dialler, mail, text messages, the store and the messaging app. */

@@ -1,10 +1,11 @@
 // The preview's test ads: what the next loads and shows do (chosen in the panel), what each
-// format's ads are doing now, the clock that an app-open ad's age is read from, and the test
-// ad screens drawn over the phone.
+// format's ads are doing now, the interstitial pacing tried in this tab, the clock that an
+// app-open ad's age and the pacing are read from, and the test ad screens drawn over the phone.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Action, Choice, Heading, Note, Row, TestBadge, sessionValue } from './panel_controls.web';
+import { interstitialMinInterval } from '../src/app_settings';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
 
 export type PreviewAdFormat = 'interstitial' | 'appOpen' | 'banner';
@@ -116,9 +117,9 @@ export function formatState(format: PreviewAdFormat, a: FormatActivity): string 
   return format === 'interstitial' ? 'stopped' : 'empty';
 }
 
-// The clock for an app-open ad's age. The offset is kept across relaunches and comes into
-// force once the first app-open ad of the launch has loaded, so that the ad shown at the
-// splash hand-over looks that much older.
+// The ads' clock: an app-open ad's age and the interstitials' pacing are read from it. The
+// offset is kept across relaunches and comes into force once the first app-open ad of the
+// launch has loaded, so that the ad shown at the splash hand-over looks that much older.
 const microsecondsPerMinute = 60_000_000;
 
 function isOffset(raw: unknown): raw is number {
@@ -139,6 +140,64 @@ export function appOpenAdLoaded(): void {
 
 export function previewNowMicroseconds(): number {
   return Date.now() * 1000 + (offsetInForce.get() ? clockOffsetMicroseconds.get() : 0);
+}
+
+// The interstitials' pacing: the settings' interstitialMinInterval, or a value tried here for
+// this tab only (null: the settings' own). The app reads it through its ad pacing port.
+const pacingChoices: readonly { label: string; ms: number }[] = [
+  { label: '0 (none)', ms: 0 },
+  { label: '30 s', ms: 30_000 },
+  { label: '1 min', ms: 60_000 },
+  { label: '3 min', ms: 180_000 },
+];
+
+function isTriedInterval(raw: unknown): raw is number | null {
+  return raw === null || (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0);
+}
+
+export const triedInterstitialInterval = sessionValue<number | null>(
+  'quorvix.preview.interstitialInterval',
+  null,
+  isTriedInterval,
+);
+
+function intervalText(ms: number): string {
+  return ms === 0 ? '0 ms (none)' : `${ms} ms`;
+}
+
+function PacingBlock() {
+  const tried = usePreviewValue(triedInterstitialInterval);
+  return (
+    <View accessibilityLabel="Interstitial pacing">
+      <Heading>Interstitial pacing</Heading>
+      <Note testID="ad-pacing">
+        {tried === null
+          ? `Least time between interstitials: ${intervalText(interstitialMinInterval)}, from the settings`
+          : `Trying ${intervalText(tried)} in this preview only; the settings say ` +
+            intervalText(interstitialMinInterval)}
+      </Note>
+      <Note>
+        The least time between two interstitials, counted from the last one shown
+        (interstitialMinInterval in src/app_settings.ts). A value tried here is not a setting: it
+        holds for this tab, and a phone build follows the settings.
+      </Note>
+      <Row label="Interstitial pacing">
+        <Choice
+          label="Pacing from the settings"
+          checked={tried === null}
+          onPress={() => triedInterstitialInterval.set(null)}
+        />
+        {pacingChoices.map((c) => (
+          <Choice
+            key={c.label}
+            label={`Try pacing ${c.label}`}
+            checked={tried === c.ms}
+            onPress={() => triedInterstitialInterval.set(c.ms)}
+          />
+        ))}
+      </Row>
+    </View>
+  );
 }
 
 function offsetText(micros: number): string {
@@ -206,15 +265,16 @@ function AdsPanel() {
       {formats.map((f) => (
         <FormatBlock key={f} format={f} />
       ))}
-      <Heading>App-open ad clock</Heading>
+      <PacingBlock />
+      <Heading>Ad clock</Heading>
       <Note testID="ad-clock-offset">
         {`Clock offset: ${offset === 0 ? 'none' : offsetText(offset)}` +
           (offset !== 0 && !inForce ? ' (from the first app-open load)' : '')}
       </Note>
       <Note>
-        The app does not show an app-open ad older than 4 hours. Move the clock on to see that: the
-        time jumps once the first app-open ad of a launch has loaded, so relaunch and watch whether
-        the ad shows after the splash.
+        The app does not show an app-open ad older than 4 hours, and spaces interstitials by the
+        pacing above: this clock moves both on. The time jumps once the first app-open ad of a
+        launch has loaded, so relaunch and watch whether the ad shows after the splash.
       </Note>
       <Row label="App-open ad clock offset">
         {clockChoices.map((c) => (

@@ -11,7 +11,7 @@ import {
   rotateScreen,
   screenSize,
 } from './device_state.web';
-import { handedOut } from './other_apps.web';
+import { registerOtherAppsPanel } from './other_apps_panel.web';
 import { Action, Choice } from './panel_controls.web';
 import {
   registerPanelSection,
@@ -238,24 +238,6 @@ function ScreenSection() {
   );
 }
 
-function OtherAppsSection() {
-  const list = usePreviewValue(handedOut);
-  return (
-    <View accessibilityLabel="Addresses handed to other apps">
-      <Text style={styles.note}>
-        Links that the app opens in other apps (the browser, the phone, mail, WhatsApp) are listed
-        here; web addresses also open in a new tab.
-      </Text>
-      {list.length === 0 && <Text style={styles.note}>Nothing yet.</Text>}
-      {list.map((url, i) => (
-        <Text key={i} style={styles.mono} testID="handed-out-address">
-          {url}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
 function LogSection() {
   const { lines, dropped } = usePreviewValue(consoleLog);
   return (
@@ -289,12 +271,7 @@ registerPanelSection({
   render: () => <ConnectionSection />,
 });
 registerPanelSection({ id: 'screen', title: 'Screen', order: 20, render: () => <ScreenSection /> });
-registerPanelSection({
-  id: 'other-apps',
-  title: 'Other apps',
-  order: 80,
-  render: () => <OtherAppsSection />,
-});
+registerOtherAppsPanel();
 registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
 
 // Plain elements, for the `inert` attribute that React Native's views do not type.

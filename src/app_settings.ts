@@ -36,8 +36,9 @@ export const AppSettings = {
 } as const;
 
 /**
- * The schemes of the addresses the app hands to other apps. Android 11+ answers "can open" only
- * for schemes the manifest declares, so the Android build declares these.
+ * The schemes the app's manifest declares (`<queries>`) so that Android 11+ lets it see their
+ * apps: for these, "can open" is the system's own answer. An address of any other scheme opens
+ * too, when an installed app takes it; only the open can tell.
  */
 export const handedOutSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'whatsapp'];
 
@@ -55,3 +56,12 @@ export const brandRed = '#FE2222';
 
 /** The app's only locale: the platform's own labels are English; the app's texts are Spanish. */
 export const appLocale = 'en-US';
+
+/** Least time in ms between two interstitials, from the last one shown; 0: no limit (publisher). */
+export const interstitialMinInterval = 0;
+
+/** The keywords of every interstitial and app-open ad request (publisher). */
+export const adKeywords: readonly string[] = [AppSettings.appTitle, 'Futbol en vivo', 'Futbol'];
+
+/** Restricted data processing ("rdp": "1") asked of every interstitial and app-open request. */
+export const adRestrictedDataProcessing = true;

@@ -1,4 +1,4 @@
-import { AppSettings } from '../src/app_settings';
+import { AppSettings, adKeywords, adRestrictedDataProcessing } from '../src/app_settings';
 import { AdsService } from '../src/services/ads_service';
 import { FakeAd, FakeAdsSdk } from './fakes/ads_sdk';
 import { consentDefaults, FakeConsentInfo } from './fakes/consent_info';
@@ -46,9 +46,9 @@ describe('initAds and the shared request', () => {
     startAds();
     const request = AdsService.request;
     expect(request).toEqual({
-      keywords: ['Quorvix', 'Futbol en vivo', 'Futbol'],
+      keywords: adKeywords,
       requestNonPersonalizedAdsOnly: false,
-      networkExtras: { rdp: '1' },
+      networkExtras: adRestrictedDataProcessing ? { rdp: '1' } : {},
     });
 
     // Further loads of both formats: a retry, a reload after a dismissal, an app-open reload.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,11 +10,13 @@ import { appTheme } from '../src/theme';
 import * as back from './fakes/back_key';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
+import { statusBarStyles } from './fakes/status_bar';
 import { latestView, views } from './fakes/web_view';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-status-bar', () => require('./fakes/status_bar'));
 jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view'));
 jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
@@ -117,6 +119,7 @@ describe('the connectivity gate', () => {
   it('shows the offline notice until the first result, without a back handler', () => {
     renderHome();
     expect(screen.getByText(offlineText)).toBeTruthy();
+    expect(statusBarStyles.at(-1)).toBe('dark');
     expect(screen.queryByTestId('site-web-view')).toBeNull();
     expect(back.listeners).toHaveLength(0);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
@@ -131,6 +134,8 @@ describe('the connectivity gate', () => {
       expect(screen.queryByText(offlineText)).toBeNull();
       expect(latestView().props.initialUrl).toBe(AppSettings.siteHomeUrl);
       expect(back.listeners).toHaveLength(1);
+      // Dark status bar icons over the light site, as over the notice.
+      expect(statusBarStyles.at(-1)).toBe('dark');
     },
   );
 
@@ -649,5 +654,34 @@ describe('the results shortcut and the rating prompt', () => {
     expect(log.mock.calls).toEqual([['Cancelado']]);
     expect(openStoreListing).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('the keyboard', () => {
+  const keyboard = (event: string, height: number) =>
+    act(() => void DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 0 } }));
+  const bottomPadding = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom;
+
+  it('keeps the site and the banner above it, and the exit dialog centred in what it leaves', async () => {
+    renderHome();
+    act(() => net.report('wifi'));
+    latestView().controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('site-web-view'));
+    expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('banner-slot'));
+    expect(bottomPadding('home-page')).toBe(0);
+
+    keyboard('keyboardDidShow', 300);
+    expect(bottomPadding('home-page')).toBe(300);
+    back.press();
+    await settle();
+    expect(bottomPadding('exit-dialog-place')).toBe(300);
+
+    keyboard('keyboardDidShow', 250);
+    expect(bottomPadding('home-page')).toBe(250);
+    expect(bottomPadding('exit-dialog-place')).toBe(250);
+    keyboard('keyboardDidHide', 0);
+    expect(bottomPadding('home-page')).toBe(0);
+    expect(bottomPadding('exit-dialog-place')).toBe(0);
   });
 });

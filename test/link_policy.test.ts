@@ -1,5 +1,11 @@
 import { AppSettings } from '../src/app_settings';
-import { isPrivacyOptionsAddress, isSiteAddress, loadsInView } from '../src/services/link_policy';
+import {
+  isFollowableFallback,
+  isPrivacyOptionsAddress,
+  isSiteAddress,
+  loadsInView,
+  storePageOf,
+} from '../src/services/link_policy';
 
 const site = AppSettings.siteDomain; // quorvix.example
 
@@ -108,5 +114,31 @@ describe('the privacy options entry', () => {
     expect(isPrivacyOptionsAddress(url)).toBe(false);
     expect(loadsInView(url)).toBe(false);
     expect(isSiteAddress(url)).toBe(false);
+  });
+});
+
+describe("an app link's fallback and store page", () => {
+  it.each([
+    ['a web page', 'https://otro-sitio.example/partido', true],
+    ['a site page', AppSettings.siteResultsUrl, true],
+    ['another app', 'tg://resolve?domain=club', true],
+    ['an app link', 'intent://x#Intent;scheme=https;end', false],
+    ['script', 'javascript:alert(1)', false],
+    ['script in capitals, after spaces', '  JAVASCRIPT:alert(1)', false],
+    ['script with a tab inside the scheme', 'java\tscript:alert(1)', false],
+    ['script after a control character', '\u0001javascript:alert(1)', false],
+    ['a file', 'file:///sdcard/x.html', false],
+    ['a content provider', 'content://media/external/1', false],
+    ['a relative address', '/quorvix/noticias/', false],
+    ['no address at all', '', false],
+  ])('%s: followed %p', (_name, url, followed) => {
+    expect(isFollowableFallback(url)).toBe(followed);
+  });
+
+  it("names the package in the store page's query, escaped", () => {
+    expect(storePageOf(AppSettings.storeAppId)).toBe(
+      `market://details?id=${AppSettings.storeAppId}`,
+    );
+    expect(storePageOf('com.x&referrer=otro')).toBe('market://details?id=com.x%26referrer%3Dotro');
   });
 });

@@ -31,6 +31,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-status-bar', () => require('./fakes/status_bar'));
 jest.mock('../src/platform/app_runner/app_runner', () => ({
   ensureInitialized: () => mockWorld.calls.push('ensureInitialized'),
   runApp: () => mockWorld.calls.push('runApp'),

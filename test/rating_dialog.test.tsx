@@ -147,4 +147,20 @@ describe('the rating dialog', () => {
     fireEvent.press(send());
     expect(calls).toEqual(['close', 'cancel', 'close', 'submit 5']);
   });
+
+  it('stands centred above the keyboard while it is up, and in the middle again after', () => {
+    renderDialog();
+    const surface = () => screen.getByTestId('modal-surface');
+    const shift = () => StyleSheet.flatten(surface().props.style).transform;
+    const keyboard = (event: string, height: number) =>
+      act(() => void DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 0 } }));
+    expect(shift()).toEqual([{ translateY: 0 }]);
+    keyboard('keyboardDidShow', 300);
+    expect(shift()).toEqual([{ translateY: -150 }]);
+    // The comment field and "Enviar" move with it.
+    expect(surface()).toContainElement(screen.getByPlaceholderText('Escribe tu comentario'));
+    expect(surface()).toContainElement(send());
+    keyboard('keyboardDidHide', 0);
+    expect(shift()).toEqual([{ translateY: 0 }]);
+  });
 });

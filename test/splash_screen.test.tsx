@@ -4,8 +4,10 @@ import { StrictMode } from 'react';
 import { MyApp } from '../src/main';
 import { splashDuration } from '../src/screens/splash_screens';
 import * as back from './fakes/back_key';
+import { statusBarStyles } from './fakes/status_bar';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-status-bar', () => require('./fakes/status_bar'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -56,6 +58,8 @@ describe('the splash screen', () => {
     );
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === splashDuration)).toHaveLength(1);
+    // Light status bar icons on the red.
+    expect(statusBarStyles.at(-1)).toBe('light');
 
     act(() => jest.advanceTimersByTime(splashDuration - 1));
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
@@ -67,6 +71,7 @@ describe('the splash screen', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    expect(statusBarStyles.at(-1)).toBe('dark');
     setTimeoutSpy.mockRestore();
   });
 

@@ -31,7 +31,7 @@ describe('opening the store listing', () => {
     });
     open.mockImplementation((url: string, options: unknown) => {
       calls.push(`open ${url} ${JSON.stringify(options)}`);
-      return new Promise<void>((resolve) => (handedOver = resolve));
+      return new Promise<boolean>((resolve) => (handedOver = () => resolve(true)));
     });
 
     let done = false;
@@ -47,14 +47,21 @@ describe('opening the store listing', () => {
     expect(done).toBe(true);
   });
 
-  it('fails with a message-less cannot-launch error when nothing takes the address', async () => {
-    canOpen.mockResolvedValue(false);
+  it.each([
+    ['the question says no', false, true, 0],
+    ['the open finds no app', true, false, 1],
+  ])(
+    'fails with a message-less cannot-launch error when %s',
+    async (_name, answer, opened, opens) => {
+      canOpen.mockResolvedValue(answer);
+      open.mockResolvedValue(opened);
 
-    const error: unknown = await openStoreListing().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(CannotLaunchPageError);
-    expect((error as Error).message).toBe('');
-    expect(open).not.toHaveBeenCalled();
-  });
+      const error: unknown = await openStoreListing().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CannotLaunchPageError);
+      expect((error as Error).message).toBe('');
+      expect(open).toHaveBeenCalledTimes(opens);
+    },
+  );
 
   it.each([
     ['the question', () => canOpen.mockRejectedValue(new Error('boom'))],

@@ -152,8 +152,11 @@ describe('the weekly gate', () => {
     ['an integer too large to be exact', {}, { [weeklyKey]: 'i:99999999999999999999' }],
   ])('%s: no prompt now, one more than a week later', async (_, entries, raw) => {
     fakePreferences.reset(entries, raw);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     expect(await press(lastPrompt)).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^Dato guardado dañado en /)]]);
+    log.mockRestore();
     const store = await openPreferences();
     expect(store.getInt(weeklyKey)).toBe(lastPrompt);
     expect(store.containsKey(olderWeeklyKey)).toBe(false);

@@ -25,22 +25,39 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
+import { argumentError, readModuleSpecs } from './module_specs.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
-const { AppSettings } = require('./plugins/app_settings.js');
+const { AppSettings, handedOutSchemes } = require('./plugins/app_settings.js');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
+let specs;
+/** The module specs of the installed libraries and of the app's own local modules. */
+const moduleSpecs = () =>
+  (specs ??= readModuleSpecs(path.dirname(reactNativeDir), [path.join(root, 'modules')]));
 
 // ---------------------------------------------------------------------------------------------
-// The native modules. An entry has `constants` (read through getConstants() and as properties)
-// and `methods`: a function of the call's arguments whose result is returned as is, or
-// `reply(value)`, a promise that resolves. Every other method records the call and returns a
-// promise that never settles, as a native call that has not answered yet. In a `sync` module (a
-// C++ module whose methods all answer at once) those return undefined instead. A module missing
-// from the table gets the default stub; one named in `absent` is not in the app's binary and
-// reads as null, as do the native views in `absentViews`. Codegen event emitters
-// (`onSomething(listener)`) return a subscription.
+// The native modules. Which modules exist and what each offers comes from the libraries' own
+// module specs (module_specs.mjs): a method that the spec lacks reads as undefined, so calling it
+// throws as on the phone; a Java module's method checks its arguments as React Native's
+// JavaTurboModule does, an Expo module's as expo-modules-core does. A module without a spec is one the stand-in cannot vouch for: it offers
+// nothing and the check fails.
+//
+// An entry of the table has `constants` (read through getConstants() and as properties) and
+// `methods`: a function of the call's arguments whose result is the answer, `reply(value)` (a
+// promise that resolves) or `refuse(code, message)` (a promise that rejects, as a Java
+// `promise.reject(code, message)` does). A spec method without an entry answers as its kind
+// does when it has nothing to say: a void method returns, a promise never settles and a value
+// is undefined; those last two are recorded, and the check fails on them. `sync` marks a C++
+// module (no argument checks). One named in `absent` is not in the app's binary and reads as
+// null, as do the native views in `absentViews`. Codegen event emitters (`onSomething(listener)`)
+// return a subscription.
+//
+// `fault` replaces answers: { answers: { 'Module.method': (phone, ...args) => answer } }, and may
+// give NetInfo's reading (`network`) and AsyncStorage's entries (`storage`).
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
+const refuse = (code, message) => ({ refuse: { code, message } });
 
 const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
 const dp = (px) => px / screen.scale;
@@ -54,8 +71,73 @@ const layoutless = {
   measureLayout: (node, relative, onFail, onSuccess) => onSuccess(0, 0, 0, 0),
 };
 
+// What the consent SDK answers outside the regulated regions.
+const consentInfoNotRequired = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
+// NetInfo's Android receiver: its placeholder until the first reading, then the Wi-Fi it finds.
+const netInfoPlaceholder = {
+  type: 'unknown',
+  isConnected: false,
+  isInternetReachable: false,
+  details: null,
+};
+const netInfoWifi = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  isWifiEnabled: true,
+  details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99 },
+};
+/** How long an ad request takes to answer on the stand-in phone. */
+const adLoadTime = 400;
+
 function nativeModuleTable(phone) {
   const reported = (via) => (data) => phone.fail(via, data?.message ?? data);
+  // A full-screen ad format: loads answer `adLoadTime` later, a show opens the ad's activity.
+  const fullScreen = (format, prefix) => ({
+    methods: {
+      [`${prefix}Load`]: (requestId, adUnitId) =>
+        phone.schedule(
+          () => phone.adEvent(format, requestId, adUnitId, { type: 'loaded' }),
+          adLoadTime,
+        ),
+      [`${prefix}Show`]: (requestId, adUnitId) => {
+        if (!phone.loadedAds.has(`${format}:${requestId}`)) {
+          return refuse('not-ready', 'Ad attempted to show but was not ready.');
+        }
+        phone.showAd(format, requestId, adUnitId);
+        return reply(null);
+      },
+      [`${prefix}Destroy`]: () => undefined,
+    },
+  });
+  // AsyncStorage's Android module: answers through the callback, on a later task.
+  const storage = {
+    multiGet: (keys, cb) =>
+      phone.later(
+        cb,
+        null,
+        keys.map((k) => [k, phone.storage.get(k) ?? null]),
+      ),
+    multiSet: (pairs, cb) => {
+      for (const [k, v] of pairs) phone.storage.set(k, v);
+      phone.later(cb, null);
+    },
+    multiRemove: (keys, cb) => {
+      for (const k of keys) phone.storage.delete(k);
+      phone.later(cb, null);
+    },
+    multiMerge: (pairs, cb) => phone.later(cb, [{ message: 'multiMerge: not a JSON object' }]),
+    getAllKeys: (cb) => phone.later(cb, null, [...phone.storage.keys()]),
+    clear: (cb) => {
+      phone.storage.clear();
+      phone.later(cb, null);
+    },
+  };
   return {
     absent: [
       'EXDevLauncher',
@@ -98,15 +180,38 @@ function nativeModuleTable(phone) {
         constants: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
       },
       SourceCode: { constants: { scriptURL: 'assets://index.android.bundle' } },
-      StatusBarManager: { constants: { HEIGHT: systemBars, DEFAULT_BACKGROUND_COLOR: 0 } },
+      // StatusBarModule: under edge-to-edge only the style (and hiding) take effect.
+      StatusBarManager: {
+        constants: { HEIGHT: systemBars, DEFAULT_BACKGROUND_COLOR: 0 },
+        methods: { setStyle: (style) => void (phone.statusBarStyle = style) },
+      },
       Appearance: { methods: { getColorScheme: () => 'light' } },
-      AppState: { constants: { initialAppState: 'active' } },
+      AppState: {
+        constants: { initialAppState: 'active' },
+        methods: { getCurrentAppState: (success) => phone.later(success, { app_state: 'active' }) },
+      },
       BlobModule: { constants: { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null } },
       ExceptionsManager: {
         methods: {
           reportException: reported('ExceptionsManager.reportException'),
           reportFatalException: reported('ExceptionsManager.reportFatalException'),
           reportSoftException: reported('ExceptionsManager.reportSoftException'),
+        },
+      },
+      // ReactHostImpl: with nothing in JS to take the key, the activity's default (to the
+      // background) applies.
+      DeviceEventManager: {
+        methods: { invokeDefaultBackPressHandler: () => void (phone.background = true) },
+      },
+      // IntentModule: only the schemes the manifest's <queries> declares are seen.
+      IntentAndroid: {
+        methods: {
+          getInitialURL: () => reply(null),
+          canOpenURL: (url) => reply(handedOutSchemes.includes(String(url).split(':')[0])),
+          openURL: (url) => {
+            phone.opened.push(url);
+            return reply(true);
+          },
         },
       },
       NativeReactNativeFeatureFlagsCxx: { sync: true, methods: androidFeatureFlags() },
@@ -130,6 +235,35 @@ function nativeModuleTable(phone) {
           isConnected: () => true,
         },
       },
+      // Native-driven animations end on the UI thread and call back: a timing animation after
+      // its frames (60 a second), a spring or decay after half a second, a loop never; a
+      // stopped one calls back with finished false.
+      NativeAnimatedModule: {
+        methods: {
+          startAnimatingNode: (id, nodeTag, config, end) => {
+            const run = { end, timer: null };
+            phone.animations.set(id, run);
+            if (config.iterations === -1) return;
+            const frames = config.frames ? (config.frames.length * 1000) / 60 : 500;
+            run.timer = phone.schedule(
+              () => {
+                phone.animations.delete(id);
+                end?.(phone.toApp({ finished: true }));
+              },
+              frames * (config.iterations ?? 1),
+            );
+          },
+          stopAnimation: (id) => {
+            const run = phone.animations.get(id);
+            if (!run) return;
+            phone.animations.delete(id);
+            if (run.timer) phone.cancel(run.timer);
+            if (run.end) phone.later(run.end, { finished: false });
+          },
+        },
+      },
+      SoundManager: {},
+      RNCWebViewModule: {},
       RNCSafeAreaContext: {
         constants: {
           initialWindowMetrics: {
@@ -140,20 +274,79 @@ function nativeModuleTable(phone) {
       },
       RNCNetInfo: {
         methods: {
-          getCurrentState: () =>
-            reply({
-              type: 'wifi',
-              isConnected: true,
-              isInternetReachable: true,
-              isWifiEnabled: true,
-              details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99 },
-            }),
+          getCurrentState: () => reply(phone.network ?? netInfoPlaceholder),
+          // The receiver registers with the first listener; its first reading reaches the main
+          // thread a moment later and goes out as an event.
+          addListener: () => {
+            if (phone.networkRegistered) return;
+            phone.networkRegistered = true;
+            phone.schedule(() => {
+              phone.network = phone.fault.network ?? netInfoWifi;
+              phone.deviceEvent('netInfo.networkStatusDidChange', phone.network);
+            }, 5);
+          },
         },
       },
-      RNGoogleMobileAdsModule: { constants: { sdkVersion: '24.0.0' } },
+      RNCAsyncStorage: { methods: storage },
+      RNPermissions: {
+        methods: {
+          // A fresh install on Android 14: not granted yet, and the dialog's answer is "allow".
+          check: () => reply(phone.notificationsAllowed ? 'granted' : 'denied'),
+          checkNotifications: () =>
+            reply({ status: phone.notificationsAllowed ? 'granted' : 'denied', settings: {} }),
+          request: () => {
+            phone.notificationsAllowed = true;
+            return reply('granted');
+          },
+          requestNotifications: () => {
+            phone.notificationsAllowed = true;
+            return reply({ status: 'granted', settings: {} });
+          },
+        },
+      },
+      OneSignal: {
+        methods: {
+          hasNotificationPermission: () => reply(phone.notificationsAllowed),
+          canRequestNotificationPermission: () => reply(true),
+          requestNotificationPermission: () => {
+            phone.notificationsAllowed = true;
+            return reply(true);
+          },
+          permissionNative: () => reply(phone.notificationsAllowed ? 2 : 1),
+          getPushSubscriptionId: () => reply(null),
+          getPushSubscriptionToken: () => reply(null),
+          getOptedIn: () => reply(false),
+          getOnesignalId: () => reply(null),
+          getExternalId: () => reply(null),
+          getTags: () => reply({}),
+          getPaused: () => reply(false),
+          isLocationShared: () => reply(false),
+        },
+      },
+      RNAppModule: {},
+      RNGoogleMobileAdsModule: {
+        constants: { sdkVersion: '24.0.0' },
+        methods: { initialize: () => reply([]), setRequestConfiguration: () => reply(null) },
+      },
+      RNGoogleMobileAdsInterstitialModule: fullScreen('interstitial', 'interstitial'),
+      RNGoogleMobileAdsAppOpenModule: fullScreen('app_open', 'appOpen'),
+      RNGoogleMobileAdsConsentModule: {
+        methods: {
+          requestInfoUpdate: () => reply(consentInfoNotRequired),
+          getConsentInfo: () => reply(consentInfoNotRequired),
+          showForm: () => reply(consentInfoNotRequired),
+          showPrivacyOptionsForm: () => reply(consentInfoNotRequired),
+          loadAndShowConsentFormIfRequired: () => reply(consentInfoNotRequired),
+        },
+      },
       // An Expo module's `Function` answers at once, its `AsyncFunction` with a promise.
-      ExpoFontLoader: { methods: { getLoadedFonts: () => [] } },
+      ExpoFontLoader: { methods: { getLoadedFonts: () => [], loadAsync: () => reply(null) } },
+      ExpoFontUtils: {},
+      ExpoAsset: { methods: { downloadAsync: (url) => reply(url) } },
+      ProcessExit: { methods: { exit: (code) => void (phone.exitCode = code) } },
+      // expo-modules-core's proxies of the legacy Expo modules: the app has none.
       NativeUnimoduleProxy: { constants: { exportedMethods: {}, modulesConstants: {} } },
+      NativeModulesProxy: { constants: { exportedMethods: {}, modulesConstants: {} } },
       // expo-constants' Android module; `manifest` is the app config the build embeds.
       ExponentConstants: {
         constants: {
@@ -211,15 +404,31 @@ class Phone {
   errors = []; // { via, message }
   logs = [];
   asked = new Set();
-  defaulted = new Set(); // modules answered by the default stub
   modules = new Map();
   callable = new Map(); // JS modules registered for the native side
   roots = new Map(); // rootTag -> committed children
   intervals = new Map(); // interval id -> its current timer
   eventPriority = 0;
   runtimeReady = false;
+  unspecified = new Set(); // modules asked for that have no spec
+  missing = new Set(); // members asked for that a module lacks
+  unanswered = new Set(); // promise and value methods the stand-in had no answer for
+  storage = new Map(); // AsyncStorage's entries
+  loadedAds = new Set(); // 'format:requestId' of loaded full-screen ads
+  adShown = null; // the full-screen ad whose activity is up
+  shownAds = [];
+  opened = []; // addresses handed to other apps
+  network = null; // NetInfo's reading, once the receiver has one
+  networkRegistered = false;
+  notificationsAllowed = false;
+  keyboardUp = false;
+  statusBarStyle = null; // the style StatusBarManager was last given
+  animations = new Map(); // native-driven animations running: id -> { end, timer }
+  background = false; // the activity's default back action ran
+  exitCode = undefined;
 
-  constructor() {
+  constructor(fault = {}) {
+    this.fault = fault;
     this.context = vm.createContext({});
     this.app = vm.runInContext('globalThis', this.context);
     this.table = nativeModuleTable(this);
@@ -297,21 +506,43 @@ class Phone {
   }
 
   makeModule(name) {
-    const entry = this.table.modules[name];
-    if (!entry) this.defaulted.add(name);
-    const { constants = {}, methods = {}, sync = false } = entry ?? {};
+    const spec = moduleSpecs().get(name);
+    if (!spec) this.unspecified.add(name);
+    const entry = this.table.modules[name] ?? {};
+    const { constants = {}, sync = false } = entry;
+    const methods = { ...entry.methods };
+    for (const [key, answer] of Object.entries(this.fault.answers ?? {})) {
+      const [module, method] = key.split('.');
+      if (module === name) methods[method] = (...args) => answer(this, ...args);
+    }
     const phone = this;
     const functions = new Map();
-    const call = (method, args) => {
+    const isArray = (v) => phone.app.Array.isArray(v);
+    const isFunction = (v) => typeof v === 'function';
+    const call = (method, kind, args) => {
       phone.calls.push({ module: name, method, args });
-      if (/^on[A-Z]/.test(method) && typeof args[0] === 'function') {
-        return Object.assign(new phone.app.Object(), { remove() {} });
+      if (kind === 'emitter') return Object.assign(new phone.app.Object(), { remove() {} });
+      const declared = spec.methods.get(method);
+      const wrong = !sync && argumentError(name, method, declared, args, isArray, isFunction);
+      // An Expo async function rejects its promise; every other call throws.
+      if (wrong && declared.expo && declared.returns === 'promise') {
+        return phone.app.Promise.reject(new phone.app.Error(wrong));
       }
-      if (!(method in methods)) return sync ? undefined : new phone.app.Promise(() => {});
+      if (wrong) throw new phone.app.Error(wrong);
+      if (!(method in methods)) {
+        if (declared.returns === 'void') return undefined;
+        phone.unanswered.add(`${name}.${method}`);
+        return declared.returns === 'promise' ? new phone.app.Promise(() => {}) : undefined;
+      }
       const answer = methods[method](...args);
-      return answer?.reply !== undefined
-        ? phone.app.Promise.resolve(phone.toApp(answer.reply))
-        : phone.toApp(answer);
+      if (typeof answer !== 'object' || answer === null) return phone.toApp(answer);
+      if ('reply' in answer) return phone.app.Promise.resolve(phone.toApp(answer.reply));
+      if ('refuse' in answer) {
+        const error = new phone.app.Error(answer.refuse.message);
+        error.code = answer.refuse.code;
+        return phone.app.Promise.reject(error);
+      }
+      return phone.toApp(answer);
     };
     return new Proxy(Object.create(null), {
       get(_, prop) {
@@ -319,10 +550,78 @@ class Phone {
         if (prop === '__esModule') return false;
         if (prop === 'getConstants') return () => phone.toApp(constants);
         if (prop in constants) return phone.toApp(constants[prop]);
-        if (!functions.has(prop)) functions.set(prop, (...args) => call(prop, args));
+        const kind = spec?.emitters.has(prop)
+          ? 'emitter'
+          : spec?.methods.has(prop)
+            ? 'method'
+            : null;
+        if (!kind) {
+          // What the module does not have: the phone's host object answers undefined.
+          phone.missing.add(`${name}.${prop}`);
+          return undefined;
+        }
+        if (!functions.has(prop)) functions.set(prop, (...args) => call(prop, kind, args));
         return functions.get(prop);
       },
     });
+  }
+
+  /** Calls `callback` with `args` on a later task of the JS thread, as a native callback. */
+  later(callback, ...args) {
+    this.schedule(() => callback(...args.map((a) => this.toApp(a))));
+  }
+
+  /** An ads SDK event of one ad, as the library's event emitter sends it. */
+  adEvent(format, requestId, adUnitId, body) {
+    if (body.type === 'loaded') this.loadedAds.add(`${format}:${requestId}`);
+    const eventName = `google_mobile_ads_${format}_event`;
+    this.deviceEvent(`rnapp_${eventName}`, { body, requestId, adUnitId, eventName });
+  }
+
+  /** A full-screen ad's activity comes up over the app; the back key goes to it. */
+  showAd(format, requestId, adUnitId) {
+    this.loadedAds.delete(`${format}:${requestId}`);
+    this.adShown = { format, requestId, adUnitId };
+    this.shownAds.push(format);
+    this.schedule(() => this.adEvent(format, requestId, adUnitId, { type: 'opened' }));
+  }
+
+  /**
+   * The software keyboard goes up to `height` dp above the navigation bar, or (0) down, as
+   * ReactRootView's layout listener reports it: the keyboard's height above the system bars,
+   * and its top edge (the visible frame's bottom, the window being edge to edge).
+   */
+  keyboard(height) {
+    const screenHeight = dp(screen.height);
+    this.keyboardUp = height > 0;
+    this.deviceEvent(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+      endCoordinates: {
+        height,
+        screenX: 0,
+        width: dp(screen.width),
+        screenY: height > 0 ? screenHeight - systemBars - height : screenHeight,
+      },
+      easing: 'keyboard',
+      duration: 0,
+    });
+  }
+
+  /**
+   * The back key as the phone routes it: to the keyboard while it is up (it goes down), to a full-screen ad's activity when one is up (it
+   * closes, and the app hears only the dismissal), otherwise to the app
+   * (DeviceEventManagerModule.emitHardwareBackPressed: a device event with its time stamp).
+   */
+  async backKey() {
+    if (this.keyboardUp) {
+      this.keyboard(0);
+    } else if (this.adShown) {
+      const { format, requestId, adUnitId } = this.adShown;
+      this.adShown = null;
+      this.adEvent(format, requestId, adUnitId, { type: 'closed' });
+    } else {
+      this.deviceEvent('hardwareBackPress', { timeStamp: this.clock });
+    }
+    await this.advance(0);
   }
 
   /** Calls a JS module that the app registered for the native side. */
@@ -679,10 +978,18 @@ async function checkSplashThenHome(phone, check) {
   const banner = () => phone.find((n) => n.viewName === 'RNGoogleMobileAdsBannerView');
   check('the splash shows its image (assets/images/splash.png)', splashImage().length === 1);
   check('the splash shows its spinner', spinner().length === 1);
-  await phone.advance(2990);
+  await phone.advance(100);
+  check(
+    'the splash sets light status bar icons (on the red)',
+    phone.statusBarStyle === 'light-content',
+    String(phone.statusBarStyle),
+  );
+  await phone.advance(2890);
   check('the splash is still up just before 3 s', splashImage().length === 1 && !webView().length);
   await phone.advance(10);
   await phone.advance(0);
+  // NetInfo's first answer is its placeholder; its first reading follows a moment later.
+  await phone.advance(10);
   const [site] = webView();
   check(
     `at 3 s the home page shows the web view at ${AppSettings.siteHomeUrl}`,
@@ -694,6 +1001,11 @@ async function checkSplashThenHome(phone, check) {
     banner().length === 1 && banner()[0].props.unitId === AppSettings.bannerAdUnitId,
   );
   check('and the splash is gone', splashImage().length === 0 && spinner().length === 0);
+  check(
+    'and the status bar icons are dark (over the light site)',
+    phone.statusBarStyle === 'dark-content',
+    String(phone.statusBarStyle),
+  );
   return site;
 }
 
@@ -706,12 +1018,18 @@ async function checkBackKey(phone, site, check) {
     phone.viewEvent(site, 'topLoadingFinish', navigationEvent(site, url, canGoBack));
     await phone.advance(0);
   };
-  // DeviceEventManagerModule.emitHardwareBackPressed: a device event with its time stamp.
-  const backKey = async () => {
-    phone.deviceEvent('hardwareBackPress', { timeStamp: phone.clock });
-    await phone.advance(0);
-  };
+  const backKey = () => phone.backKey();
   await pageFinished(AppSettings.siteHomeUrl, false);
+  check(
+    'the app-open ad loaded during the splash is up over the home page',
+    phone.adShown?.format === 'app_open',
+    JSON.stringify(phone.shownAds),
+  );
+  await backKey();
+  check(
+    "the back key closes the ad's activity, and the app does not hear that key",
+    !phone.adShown && !hasDialog(),
+  );
   const before = hasDialog();
   await backKey();
   check(
@@ -729,8 +1047,393 @@ async function checkBackKey(phone, site, check) {
     goBacks().length === 1 && !hasDialog(),
     JSON.stringify(phone.commands),
   );
+  await phone.advance(0);
+  check('and shows the preloaded interstitial', phone.adShown?.format === 'interstitial');
+  await backKey();
   const defaultBack = phone.calls.filter((c) => c.method === 'invokeDefaultBackPressHandler');
   check('the app handles every back key itself', defaultBack.length === 0);
+}
+
+/** Whether `node` or a view under it satisfies `test`. */
+const holds = (node, test) => test(node) || node.children.some((c) => holds(c, test));
+
+/**
+ * The keyboard over the site and the dialogs: the web view and the banner move above it, each
+ * dialog stands centred in what it leaves of the screen; the back key first takes it down.
+ */
+async function checkKeyboard(phone, site, check) {
+  console.log('\nThe keyboard');
+  const keyboard = 280;
+  const isSite = (n) => n.viewName === 'RNCWebView';
+  const isBanner = (n) => n.viewName === 'RNGoogleMobileAdsBannerView';
+  const pageLift = () =>
+    phone
+      .find((n) => n.props.paddingBottom > 0 && holds(n, isSite) && holds(n, isBanner))
+      .map((n) => n.props.paddingBottom);
+  const hasText = (text) => (n) => n.viewName === 'RCTRawText' && n.props.text === text;
+  const finished = async (url) => {
+    phone.viewEvent(site, 'topLoadingFinish', navigationEvent(site, url, true));
+    await phone.advance(0);
+  };
+  phone.keyboard(keyboard);
+  await phone.advance(0);
+  check(
+    `with the keyboard up (${keyboard} dp) the page, web view and banner, ends at its top`,
+    JSON.stringify(pageLift()) === JSON.stringify([keyboard]),
+    JSON.stringify(pageLift()),
+  );
+  await phone.backKey();
+  check(
+    'the back key takes the keyboard down, and the page is whole again',
+    pageLift().length === 0,
+  );
+
+  await finished(AppSettings.siteHomeUrl);
+  await phone.backKey();
+  phone.keyboard(keyboard);
+  await phone.advance(0);
+  const exitPlace = phone.find(
+    (n) =>
+      n.props.paddingBottom > 0 &&
+      holds(n, hasText('¿Estás seguro de salir?')) &&
+      !holds(n, isSite),
+  );
+  check(
+    'the exit dialog stands centred above the keyboard (and the navigation bar)',
+    exitPlace.length === 1 && exitPlace[0].props.paddingBottom === keyboard + systemBars,
+    JSON.stringify(exitPlace.map((n) => n.props.paddingBottom)),
+  );
+  await phone.backKey();
+  await phone.backKey();
+
+  await finished(AppSettings.siteSearchUrl);
+  const pressed = pressButton(phone, 'Aceptar');
+  await phone.advance(1000);
+  while (phone.adShown) await phone.backKey();
+  phone.keyboard(keyboard);
+  await phone.advance(0);
+  const shifted = phone.find(
+    (n) =>
+      holds(n, hasText('Calificanos')) &&
+      holds(n, hasText('Enviar')) &&
+      JSON.stringify(n.props.transform ?? null) === JSON.stringify([{ translateY: -keyboard / 2 }]),
+  );
+  check(
+    'the rating dialog, its comment field and "Enviar" move up by half the keyboard: centred above it',
+    pressed && shifted.length > 0,
+    JSON.stringify({ pressed, texts: phone.texts().slice(0, 4) }),
+  );
+  await phone.backKey();
+  await phone.advance(0);
+  const down = phone.find((n) => holds(n, hasText('Calificanos')) && n.props.transform);
+  check(
+    'with the keyboard down it is centred again',
+    down.every((n) => JSON.stringify(n.props.transform) === JSON.stringify([{ translateY: 0 }])),
+    JSON.stringify(down.map((n) => n.props.transform)),
+  );
+  await phone.backKey();
+  await phone.advance(1000);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Short runs on phones of their own: the back key where the app has no handler, and the faults
+// a phone meets.
+// ---------------------------------------------------------------------------------------------
+const netInfoNone = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+
+/** Runs `drive(phone)` on a new phone with `fault`; an unhandled rejection counts as an error. */
+async function onNewPhone(source, fault, drive) {
+  const phone = new Phone(fault);
+  const pending = new Map();
+  const onUnhandled = (reason, promise) => pending.set(promise, reason);
+  const onHandled = (promise) => pending.delete(promise);
+  process.on('unhandledRejection', onUnhandled);
+  process.on('rejectionHandled', onHandled);
+  try {
+    phone.runTask('the bundle', () =>
+      vm.runInContext(source, phone.context, { filename: 'index.android.bundle' }),
+    );
+    await phone.settle();
+    phone.runtimeReady = true;
+    const parameters = phone.toApp({ rootTag: 1, initialProps: {}, fabric: true });
+    phone.runTask('runApplication', () =>
+      phone.app.RN$AppRegistry.runApplication('main', parameters, 0),
+    );
+    await phone.advance(0);
+    await drive(phone);
+  } finally {
+    await phone.settle();
+    process.off('unhandledRejection', onUnhandled);
+    process.off('rejectionHandled', onHandled);
+  }
+  for (const reason of pending.values()) phone.fail('unhandled rejection', reason);
+  return phone;
+}
+
+const defaultBacks = (phone) =>
+  phone.calls.filter(
+    (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
+  );
+const isSplash = (phone) =>
+  phone.find((n) => n.viewName === 'RCTImageView' && /splash/.test(JSON.stringify(n.props.source)))
+    .length === 1;
+const isOfflineNotice = (phone) => phone.texts().some((t) => t.startsWith('No está conectado'));
+
+// Where the app has no back handler, the key must reach the platform's default.
+const noHandlerScreens = [
+  ['on the splash at 0.1 s', {}, 100, isSplash, 'light-content'],
+  ['on the splash at 1 s', {}, 1000, isSplash, 'light-content'],
+  [
+    'on the offline notice at start-up',
+    { network: netInfoNone },
+    3100,
+    isOfflineNotice,
+    'dark-content',
+  ],
+];
+
+async function checkDefaultBack(source, check) {
+  console.log("\nThe back key where the app has no handler: the platform's default");
+  for (const [where, fault, at, shown, statusBarStyle] of noHandlerScreens) {
+    let seen = false;
+    let style = null;
+    const phone = await onNewPhone(source, fault, async (p) => {
+      await p.advance(at);
+      seen = shown(p);
+      style = p.statusBarStyle;
+      // The app-open ad, when the splash ended with one, is closed first.
+      while (p.adShown) await p.backKey();
+      await p.backKey();
+    });
+    check(
+      `${where}: the key reaches invokeDefaultBackPressHandler, once`,
+      seen && defaultBacks(phone).length === 1 && phone.background && phone.errors.length === 0,
+      JSON.stringify({ seen, defaultBacks: defaultBacks(phone).length, errors: phone.errors }),
+    );
+    check(`${where}: the status bar style is ${statusBarStyle}`, style === statusBarStyle, style);
+  }
+}
+
+// AsyncStorageModule answers a failure with one error map and no result.
+const failingCallback =
+  (message) =>
+  (phone, ...args) =>
+    phone.later(args.at(-1), { message }, null);
+const adError = (code, message, phase) => ({ type: 'error', error: { code, message, phase } });
+const adLoadFails = (format) => (phone, requestId, adUnitId) =>
+  phone.schedule(
+    () => phone.adEvent(format, requestId, adUnitId, adError('no-fill', 'No fill.', 'load')),
+    adLoadTime,
+  );
+const adShowFails = (format) => (phone, requestId, adUnitId) => {
+  phone.schedule(() =>
+    phone.adEvent(
+      format,
+      requestId,
+      adUnitId,
+      adError('internal-error', 'Ad failed to show.', 'show'),
+    ),
+  );
+  return reply(null);
+};
+/** The device key of the rating prompt's time, as the app's sources name it. */
+function promptTimeEntry() {
+  const constant = (file, name) =>
+    new RegExp(`export const ${name} = '([^']+)'`).exec(
+      fs.readFileSync(path.join(root, file), 'utf8'),
+    )[1];
+  return (
+    constant('src/platform/preferences/preference_store.ts', 'preferenceKeyPrefix') +
+    constant('src/services/weekly_keys.ts', 'weeklyKey')
+  );
+}
+
+// Each fault: what the phone answers instead, and the log line that must tell of it.
+const faults = [
+  ['nothing fails', {}, null],
+  [
+    'storage reads fail',
+    {
+      answers: {
+        'RNCAsyncStorage.getAllKeys': failingCallback('Database or disk is full'),
+        'RNCAsyncStorage.multiGet': failingCallback('Database or disk is full'),
+      },
+    },
+    /Unhandled error: .*Database or disk is full/,
+  ],
+  [
+    'storage writes fail',
+    { answers: { 'RNCAsyncStorage.multiSet': failingCallback('Database or disk is full') } },
+    /Unhandled error: .*Database or disk is full/,
+  ],
+  [
+    'storage holds a damaged entry',
+    { storage: [[promptTimeEntry(), 'i:1.5e+309\u0000']] },
+    /damaged|dañad|ilegible/i,
+  ],
+  [
+    'ad loads fail',
+    {
+      answers: {
+        'RNGoogleMobileAdsInterstitialModule.interstitialLoad': adLoadFails('interstitial'),
+        'RNGoogleMobileAdsAppOpenModule.appOpenLoad': adLoadFails('app_open'),
+      },
+    },
+    /AppOpenAd failed to load: .*No fill/,
+  ],
+  [
+    'ad loads never answer',
+    {
+      answers: {
+        'RNGoogleMobileAdsInterstitialModule.interstitialLoad': () => undefined,
+        'RNGoogleMobileAdsAppOpenModule.appOpenLoad': () => undefined,
+      },
+    },
+    /Tried to show ad before available/,
+  ],
+  [
+    'ad shows fail',
+    {
+      answers: {
+        'RNGoogleMobileAdsInterstitialModule.interstitialShow': adShowFails('interstitial'),
+        'RNGoogleMobileAdsAppOpenModule.appOpenShow': adShowFails('app_open'),
+      },
+    },
+    /onAdFailedToShowFullScreenContent: .*Ad failed to show/,
+  ],
+  [
+    'the consent update fails',
+    {
+      answers: {
+        'RNGoogleMobileAdsConsentModule.requestInfoUpdate': () =>
+          refuse('consent-update-failed', 'Error making request.'),
+      },
+    },
+    /Por alguna razon no se pudo cargar el consentimiento/,
+  ],
+  [
+    "OneSignal's initialise throws",
+    {
+      answers: {
+        'OneSignal.initialize': (phone) => {
+          throw new phone.app.Error('OneSignal could not start');
+        },
+      },
+    },
+    /Unhandled error: .*OneSignal could not start/,
+  ],
+  [
+    'the permission module rejects',
+    {
+      answers: {
+        'RNPermissions.check': () => refuse('E_ACTIVITY_DOES_NOT_EXIST', 'No activity'),
+        'RNPermissions.checkNotifications': () =>
+          refuse('E_ACTIVITY_DOES_NOT_EXIST', 'No activity'),
+      },
+    },
+    /Unhandled error: .*No activity/,
+  ],
+  [
+    'Linking rejects',
+    {
+      answers: {
+        'IntentAndroid.canOpenURL': () => refuse('E_GET_ACTIVITY', 'Could not check the address'),
+        'IntentAndroid.openURL': () => refuse('E_GET_ACTIVITY', 'Could not open the address'),
+      },
+    },
+    /Unhandled error: .*Could not (check|open) the address/,
+  ],
+];
+
+/** A press of the button that reads `label`, as an accessibility click. */
+function pressButton(phone, label) {
+  const textOf = (node) =>
+    node.viewName === 'RCTRawText' ? node.props.text : node.children.map(textOf).join('');
+  const button = phone
+    .find((n) => n.props.accessibilityRole === 'button' && textOf(n) === label)
+    .at(-1);
+  if (button) phone.viewEvent(button, 'topClick', { target: button.tag });
+  return !!button;
+}
+
+/**
+ * The journey of a fault run: home, the exit dialog, the results shortcut with its interstitial
+ * and rating prompt, and a link to another app. Returns what went wrong along the way.
+ */
+async function faultJourney(phone) {
+  const wrong = [];
+  const site = () => phone.find((n) => n.viewName === 'RNCWebView')[0];
+  const dialog = (text) => phone.texts().includes(text);
+  const closeAds = async () => {
+    while (phone.adShown) await phone.backKey();
+  };
+  const finished = async (url, canGoBack) => {
+    phone.viewEvent(site(), 'topLoadingFinish', navigationEvent(site(), url, canGoBack));
+    await phone.advance(0);
+  };
+  await phone.advance(3020);
+  if (!site()) return ['no web view after the splash'];
+  await closeAds();
+  await finished(AppSettings.siteHomeUrl, false);
+  await phone.backKey();
+  if (!dialog('¿Estás seguro de salir?')) wrong.push('no exit dialog');
+  await phone.backKey();
+  if (dialog('¿Estás seguro de salir?')) wrong.push('the exit dialog stays');
+  await finished(AppSettings.siteSearchUrl, true);
+  if (!pressButton(phone, 'Aceptar')) wrong.push('no "Aceptar"');
+  await phone.advance(1000);
+  await closeAds();
+  if (dialog('Calificanos')) {
+    await phone.backKey();
+    // Paper's dialog fades out (native-driven) before it goes.
+    await phone.advance(1000);
+    if (dialog('Calificanos')) wrong.push('the rating dialog stays');
+  }
+  await finished(AppSettings.siteResultsUrl, true);
+  const lock = 7;
+  phone.viewEvent(site(), 'topShouldStartLoadWithRequest', {
+    ...navigationEvent(site(), 'https://elsewhere.example/', true),
+    navigationType: 'click',
+    isTopFrame: true,
+    lockIdentifier: lock,
+  });
+  await phone.advance(1000);
+  const goBacksBefore = phone.commands.filter((c) => c.command === 'goBack').length;
+  await phone.backKey();
+  await closeAds();
+  if (phone.commands.filter((c) => c.command === 'goBack').length !== goBacksBefore + 1) {
+    wrong.push('no step back on an inner page');
+  }
+  await phone.advance(10000);
+  return wrong;
+}
+
+async function checkFaults(source, check) {
+  console.log(
+    '\nFaults a phone meets: the app starts, reaches home, the back key works, the log tells',
+  );
+  for (const [what, fault, logged] of faults) {
+    let wrong = [];
+    const phone = await onNewPhone(source, fault, async (p) => {
+      for (const [k, v] of fault.storage ?? []) p.storage.set(k, v);
+      wrong = await faultJourney(p);
+    });
+    // A console error reaches the log; anything else is a crash or a failure nobody saw.
+    const crashes = phone.errors.filter(
+      (e) => e.via !== 'console.error' && !e.message.startsWith('console.error:'),
+    );
+    if (crashes.length)
+      wrong.push(`crashed: ${crashes[0].via}: ${crashes[0].message.split('\n')[0]}`);
+    if (logged && !phone.logs.some((l) => logged.test(l))) wrong.push(`no log line ${logged}`);
+    if (!logged && phone.errors.length)
+      wrong.push(`errors: ${phone.errors[0].message.split('\n')[0]}`);
+    if (phone.unanswered.size) wrong.push(`unanswered: ${[...phone.unanswered].join(', ')}`);
+    check(
+      `${what}`,
+      wrong.length === 0,
+      `${wrong.join('; ')}\n        log: ${phone.logs.slice(-6).join(' | ')}`,
+    );
+  }
 }
 
 /**
@@ -748,7 +1451,10 @@ export async function bootAndroidBundle(bundleFile, check) {
   try {
     await checkStartUp(phone, bundleFile, check);
     const site = await checkSplashThenHome(phone, check);
-    if (site) await checkBackKey(phone, site, check);
+    if (site) {
+      await checkBackKey(phone, site, check);
+      await checkKeyboard(phone, site, check);
+    }
     // Whatever start-up left pending (ads, consent, timers) has time to go wrong.
     await phone.advance(10000);
   } finally {
@@ -757,6 +1463,37 @@ export async function bootAndroidBundle(bundleFile, check) {
     process.off('rejectionHandled', onHandled);
   }
   for (const reason of pending.values()) phone.fail('unhandled rejection', reason);
+
+  console.log('\nThe stand-ins');
+  check(
+    'every native module the app asks for has a spec in its library',
+    phone.unspecified.size === 0,
+    [...phone.unspecified].join(', '),
+  );
+  check(
+    'every call that waits for an answer got one',
+    phone.unanswered.size === 0,
+    [...phone.unanswered].join(', '),
+  );
+
+  // The stand-ins refuse what the phone refuses (a probe on a phone of its own).
+  const probe = new Phone();
+  const throws = (fn) => {
+    try {
+      fn();
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  const permissions = probe.nativeModule('RNPermissions');
+  check(
+    'a method that a module lacks is undefined, a wrong argument count or type throws',
+    permissions.checkEverything === undefined &&
+      throws(() => permissions.check()) &&
+      throws(() => permissions.check(42)) &&
+      !throws(() => permissions.check('android.permission.POST_NOTIFICATIONS')),
+  );
 
   console.log('\nErrors');
   check(
@@ -767,11 +1504,15 @@ export async function bootAndroidBundle(bundleFile, check) {
       .map((e) => `${e.via}: ${e.message.split('\n').slice(0, 4).join('\n          ')}`)
       .join('\n        '),
   );
+  // Then short runs, each on a phone of its own.
+  const source = fs.readFileSync(bundleFile, 'utf8');
+  await checkDefaultBack(source, check);
+  await checkFaults(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);
     console.log(`modules asked: ${[...phone.asked].join(', ')}`);
-    console.log(`on the default stub: ${[...phone.defaulted].join(', ')}`);
+    console.log(`members asked for that a module lacks: ${[...phone.missing].join(', ')}`);
     console.log(`calls:\n  ${phone.calls.map((c) => `${c.module}.${c.method}`).join('\n  ')}`);
   }
   return phone;

@@ -1,8 +1,10 @@
 // Checks the Android side of the app without an Android toolchain:
 //  1. the native project that `expo prebuild` generates (in a temporary copy of the repo):
 //     package, name, AdMob app id, link queries, permissions, cleartext, locale, splash,
-//     new architecture and Hermes, and that the process-exit module is autolinked;
-//     the launcher and notification icons drawn from the app's mark;
+//     new architecture and Hermes, and that the process-exit and link-launcher modules are
+//     autolinked; the launcher and notification icons drawn from the app's mark; release
+//     signing with the upload key, generated with its settings and without, and no secret in
+//     any file (check_release.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
 // Prints every check; exits non-zero when one fails. Runs offline.
@@ -14,6 +16,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bootReleaseBundle } from './boot_android.mjs';
+import {
+  checkAppVersion,
+  checkBuildProfiles,
+  checkReleaseSigning,
+  madeUpUploadKey,
+} from './check_release.mjs';
 import {
   committedImages,
   drawAdaptiveForeground,
@@ -38,6 +46,8 @@ const {
 } = require('./plugins/app_settings.js');
 const { handledChanges } = require('./plugins/with_config_changes.js');
 const { storagePermission } = require('./plugins/with_download_permission.js');
+const signingPlugin = require('./plugins/with_release_signing.js');
+const { readAppVersion } = require('./plugins/app_version.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -56,6 +66,7 @@ const expectedBlocked = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 const processExitModule = 'expo.modules.processexit.ProcessExitModule';
+const linkLauncherModule = 'expo.modules.linklauncher.LinkLauncherModule';
 
 // Packages that only exist natively: none of them may reach the web bundle.
 const nativeOnlyOnWeb = [
@@ -67,6 +78,7 @@ const nativeOnlyOnWeb = [
     "react-native-webview's native view",
   ],
   [/^\/?modules\/process-exit\//, 'process-exit module'],
+  [/^\/?modules\/link-launcher\//, 'link-launcher module'],
 ];
 // react-native-paper's modules that draw its default icon set themselves, bypassing the icon
 // settings through which the app gives Paper its own icons. metro.config.js keeps that set out
@@ -117,10 +129,10 @@ function check(what, ok, detail = '') {
 const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 const show = (v) => JSON.stringify(v);
 
-function run(cmd, args, cwd, label) {
+function run(cmd, args, cwd, label, env = expoEnv) {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { cwd, env: expoEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -137,7 +149,7 @@ function run(cmd, args, cwd, label) {
   });
 }
 const expoCli = require.resolve('expo/bin/cli');
-const expo = (args, cwd, label) => run(process.execPath, [expoCli, ...args], cwd, label);
+const expo = (args, cwd, label, env) => run(process.execPath, [expoCli, ...args], cwd, label, env);
 
 /** A copy of the repo for prebuild to write into; node_modules is linked, not copied. */
 function copyProject(dest) {
@@ -279,6 +291,13 @@ async function checkNativeProject(tmp, config) {
     'main activity is not recreated for rotation, font size, display size or language',
     unhandled.length === 0,
     `missing from configChanges: ${unhandled.join(', ')}`,
+  );
+  // Edge to edge this keeps the window whole when the keyboard comes up, and the app lifts what
+  // is under it by the keyboard's height; a pan would move the page a second time.
+  check(
+    'main activity resizes for the keyboard (windowSoftInputMode adjustResize)',
+    activity.$['android:windowSoftInputMode'] === 'adjustResize',
+    show(activity.$['android:windowSoftInputMode']),
   );
   const orientation = activity.$['android:screenOrientation'];
   check(
@@ -447,6 +466,17 @@ async function checkAutolinking(tmp, output) {
     !!linked && path.resolve(sourceDir) === path.join(tmp, 'modules', 'process-exit', 'android'),
     show(sourceDir),
   );
+  // The app's link launcher, which opens intent: addresses and every scheme (modules/link-launcher).
+  const launcher = JSON.parse(output).modules.find((m) =>
+    m.projects.some((p) => p.modules.some((x) => x.classifier === linkLauncherModule)),
+  );
+  const launcherDir = launcher?.projects[0]?.sourceDir;
+  check(
+    `link-launcher module linked (${linkLauncherModule})`,
+    !!launcher &&
+      path.resolve(launcherDir) === path.join(tmp, 'modules', 'link-launcher', 'android'),
+    show(launcherDir),
+  );
   const webViewClient = path.join(
     tmp,
     'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
@@ -489,6 +519,10 @@ function checkBundles(exportDir, webDir) {
     check(
       'Android bundle uses the process-exit module',
       sources.some((s) => /^\/?modules\/process-exit\/index\.ts$/.test(s)),
+    );
+    check(
+      'Android bundle uses the link-launcher module',
+      sources.some((s) => /^\/?modules\/link-launcher\/index\.ts$/.test(s)),
     );
     checkPaperIcons('Android', sources);
   }
@@ -565,12 +599,36 @@ async function main() {
         'expo-modules-autolinking resolve',
       ),
     );
-    const [autolinking] = await Promise.all([prebuilt, exported]);
+    // Release signing: a second prebuild with made-up upload key settings, alongside.
+    const signedProject = path.join(tmp, 'project-signed');
+    copyProject(signedProject);
+    const uploadKey = madeUpUploadKey(
+      path.join(tmp, 'home'),
+      signingPlugin.uploadKeyNames,
+      expoEnv,
+    );
+    const signedPrebuilt = expo(
+      ['prebuild', '--platform', 'android', '--no-install'],
+      signedProject,
+      'expo prebuild with upload key settings',
+      uploadKey.env,
+    );
+    const [autolinking] = await Promise.all([prebuilt, exported, signedPrebuilt]);
 
     const { exp } = getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true });
     await checkNativeProject(project, exp);
     await checkIcons(project);
     await checkAutolinking(project, autolinking);
+    checkAppVersion({ check, config: exp, project, appVersion: readAppVersion() });
+    checkBuildProfiles({ check, root });
+    checkReleaseSigning({
+      check,
+      root,
+      plain: project,
+      signed: signedProject,
+      secrets: uploadKey.values,
+      plugin: signingPlugin,
+    });
     checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
     // The release bundle itself, started and driven on a stand-in phone.
     const expoHere = (args, label) => expo(args, root, label);

@@ -1,7 +1,8 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
 import { backKey } from '../platform/back_key/back_key';
@@ -13,13 +14,20 @@ import { SiteWebView } from '../platform/web_view/web_view';
 import type { WebViewController } from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
-import { isPrivacyOptionsAddress, loadsInView } from '../services/link_policy';
+import { parseIntentAddress, type IntentAddress } from '../services/intent_address';
+import {
+  isFollowableFallback,
+  isPrivacyOptionsAddress,
+  loadsInView,
+  storePageOf,
+} from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { BannerAds } from '../widgets/banner_widget';
+import { useKeyboardHeight } from '../widgets/keyboard_height';
 import { RatingDialog } from '../widgets/rating_dialog';
 
 /** What the home screen's state object needs from the screen that renders it. */
@@ -98,12 +106,34 @@ export class _HomeScreenState {
     else startAndForget(() => this._launchURL(url));
   }
 
-  /** Opens the address in another app; fails when no app takes it. */
+  /**
+   * Opens the address in another app, asking first. An app link (`intent:`) that no app takes
+   * goes where the phone's browser sends it: to the page it offers instead, else to the store's
+   * page of the app it names. Fails when nothing opens.
+   */
   async _launchURL(url: string): Promise<void> {
-    if (!(await urlLauncher.canOpen(url))) {
-      throw new Error('Could not launch ' + url);
+    if (await this._open(url, prefersInAppBrowser(url))) return;
+    const intent = parseIntentAddress(url);
+    if (intent !== null && (await this._intentFallback(intent))) return;
+    throw new Error('Could not launch ' + url);
+  }
+
+  private async _open(url: string, preferInAppBrowser: boolean): Promise<boolean> {
+    return (
+      (await urlLauncher.canOpen(url)) && (await urlLauncher.open(url, { preferInAppBrowser }))
+    );
+  }
+
+  private async _intentFallback(intent: IntentAddress): Promise<boolean> {
+    const fallback = intent.fallbackUrl;
+    if (fallback !== null && isFollowableFallback(fallback)) {
+      // As if the page had gone there: a site page loads in the view, the rest is handed out.
+      if (loadsInView(fallback)) this.controller?.loadUrl(fallback);
+      else if (isPrivacyOptionsAddress(fallback)) await AdsService.openPrivacyOptions();
+      else await this._launchURL(fallback);
+      return true;
     }
-    await urlLauncher.open(url, { preferInAppBrowser: prefersInAppBrowser(url) });
+    return intent.packageName !== null && this._open(storePageOf(intent.packageName), false);
   }
 
   /**
@@ -229,6 +259,9 @@ export function HomeScreen() {
 
   const result = useConnectivityResult();
   const online = result !== null && result !== 'none';
+  // The site and the banner stay above the keyboard: the view gets shorter, and the site's page
+  // scrolls its focused field into what remains.
+  const keyboardHeight = useKeyboardHeight();
 
   // While a dialog is up, the back key closes it and goes no further. The listener is added
   // again when the site comes back, so that it stays ahead of the site's back handler.
@@ -242,7 +275,10 @@ export function HomeScreen() {
   }, [openDialogClose, online]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
+      {/* Dark icons over the light site and over the offline notice, which shares the page's
+          light background. */}
+      <StatusBar style="dark" />
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
         {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
       </SafeAreaView>
@@ -270,6 +306,9 @@ export function HomeScreen() {
  */
 function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _HomeScreenState }) {
   const theme = useTheme();
+  // Centred in what the keyboard, when it is up, leaves of the screen.
+  const keyboardHeight = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
   if (!props.visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
@@ -278,7 +317,14 @@ function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _Hom
         onPress={props.onDismiss}
         importantForAccessibility="no"
       />
-      <View style={styles.dialogPlace} pointerEvents="box-none">
+      <View
+        style={[
+          styles.dialogPlace,
+          { paddingBottom: keyboardHeight > 0 ? keyboardHeight + bottom : 0 },
+        ]}
+        pointerEvents="box-none"
+        testID="exit-dialog-place"
+      >
         <Surface
           mode="flat"
           elevation={3}

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
@@ -31,6 +32,8 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page} testID="splash-screen">
+      {/* Light icons on the red. */}
+      <StatusBar style="light" />
       <View style={styles.imageBox}>
         <Image
           source={require('../../assets/images/splash.png')}

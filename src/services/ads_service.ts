@@ -1,6 +1,7 @@
 // The app's single contact point with the ads SDK and its consent SDK. All ad state is
 // process-wide, in static fields; an AdsService object only carries the two SDK handles.
-import { AppSettings } from '../app_settings';
+import { AppSettings, adKeywords, adRestrictedDataProcessing } from '../app_settings';
+import { adPacing } from '../platform/ad_pacing/ad_pacing';
 import type { AdError, AdRequest, AdsSdk, FullScreenAd } from '../platform/ads/ads_port';
 import { adErrorText, adText } from '../platform/ads/ads_port';
 import type { ConsentForm, ConsentInformation } from '../platform/consent/consent_port';
@@ -20,6 +21,8 @@ export class AdsService {
   private static sharedRequest: AdRequest | undefined;
   private static readyInterstitial: FullScreenAd | undefined;
   private static failedInterstitialLoads = 0;
+  /** When the SDK last reported an interstitial shown, in microseconds since the epoch. */
+  private static interstitialShownAt: number | undefined;
   private static heldAppOpenAd: FullScreenAd | undefined;
   private static appOpenLoadedAt: number | undefined;
   private static appOpenOnScreen = false;
@@ -179,12 +182,20 @@ export class AdsService {
     );
   }
 
-  /** Shows the ready interstitial, if there is one; returns before it appears. */
+  /**
+   * Shows the ready interstitial, if there is one and the least time between two interstitials
+   * (`interstitialMinInterval`) has passed since the last one shown; returns before it appears.
+   * An ad held back stays ready for a later call.
+   */
   static showInterstitialAd(): void {
     const ad = AdsService.readyInterstitial;
     if (ad === undefined) return;
+    if (AdsService.heldBackByPacing()) return;
     ad.setHandlers({
-      onShowed: () => console.log('ad onAdShowedFullScreenContent.'),
+      onShowed: () => {
+        AdsService.interstitialShownAt = AdsService.adsSdkHandle().nowMicroseconds();
+        console.log('ad onAdShowedFullScreenContent.');
+      },
       onDismissed: (shown) => {
         console.log(adText(shown) + ' onAdDismissedFullScreenContent.');
         shown.destroy();
@@ -199,6 +210,24 @@ export class AdsService {
     // Forgotten before any event of the show can arrive: a second call finds nothing.
     AdsService.readyInterstitial = undefined;
     ad.show({ immersiveMode: true });
+  }
+
+  /**
+   * True, with a log line that says why, while less than `interstitialMinInterval` has passed
+   * since the last interstitial shown. A show that failed counts for nothing; a clock set back
+   * before that moment starts the count afresh.
+   */
+  private static heldBackByPacing(): boolean {
+    const interval = adPacing.interstitialMinInterval();
+    const shownAt = AdsService.interstitialShownAt;
+    if (!(interval > 0) || shownAt === undefined) return false;
+    const elapsed = Math.floor((AdsService.adsSdkHandle().nowMicroseconds() - shownAt) / 1000);
+    if (elapsed < 0 || elapsed >= interval) return false;
+    console.log(
+      `Intersticial retenido: el último se mostró hace ${elapsed} ms, ` +
+        `menos que interstitialMinInterval (${interval} ms)`,
+    );
+    return true;
   }
 
   /** Starts loading an app-open ad with the shared request; returns at once. */
@@ -273,6 +302,7 @@ export class AdsService {
     AdsService.sharedRequest = undefined;
     AdsService.readyInterstitial = undefined;
     AdsService.failedInterstitialLoads = 0;
+    AdsService.interstitialShownAt = undefined;
     AdsService.heldAppOpenAd = undefined;
     AdsService.appOpenLoadedAt = undefined;
     AdsService.appOpenOnScreen = false;
@@ -281,10 +311,12 @@ export class AdsService {
 
   /** The shared request, made at its first use and never changed afterwards. */
   private static takeRequest(): AdRequest {
+    // Restricted data processing is the "rdp" network extra of Google's ads SDK.
+    const networkExtras: Record<string, string> = adRestrictedDataProcessing ? { rdp: '1' } : {};
     AdsService.sharedRequest ??= Object.freeze({
-      keywords: Object.freeze([AppSettings.appTitle, 'Futbol en vivo', 'Futbol']),
+      keywords: Object.freeze([...adKeywords]),
       requestNonPersonalizedAdsOnly: false,
-      networkExtras: Object.freeze({ rdp: '1' }),
+      networkExtras: Object.freeze(networkExtras),
     });
     return AdsService.sharedRequest;
   }

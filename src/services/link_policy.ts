@@ -61,3 +61,22 @@ function parseSiteCandidate(url: string): URL | null {
   }
   return parsed;
 }
+
+/** Schemes that a page's app link may not name as the page to show instead. */
+const refusedFallbackSchemes = ['intent', 'javascript', 'file', 'content'];
+
+/**
+ * Whether an app link's fallback (`S.browser_fallback_url`) may be followed: an absolute address
+ * of any scheme but those above. The scheme is read as a browser reads it: surrounding spaces
+ * and control characters dropped, tabs and line breaks removed, any case.
+ */
+export function isFollowableFallback(url: string): boolean {
+  const text = url.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  return scheme !== undefined && !refusedFallbackSchemes.includes(scheme);
+}
+
+/** The store's page of an app, for an app link whose app is not installed. */
+export function storePageOf(packageName: string): string {
+  return `market://details?id=${encodeURIComponent(packageName)}`;
+}

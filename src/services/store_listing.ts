@@ -15,8 +15,10 @@ export class CannotLaunchPageError extends Error {
  * outside this app. Rejects with a `CannotLaunchPageError` when no app can take it.
  */
 export async function openStoreListing(): Promise<void> {
-  if (!(await urlLauncher.canOpen(storeListingUrl))) {
+  if (
+    !(await urlLauncher.canOpen(storeListingUrl)) ||
+    !(await urlLauncher.open(storeListingUrl, { preferInAppBrowser: false }))
+  ) {
     throw new CannotLaunchPageError();
   }
-  await urlLauncher.open(storeListingUrl, { preferInAppBrowser: false });
 }

@@ -12,8 +12,8 @@ export { olderWeeklyKey, weeklyKey, weeklyPeriod } from './weekly_keys';
  * on the device in the background) before the action runs, so a second call right after this
  * one finds it and stops. A write the device fails goes to the report of unhandled errors; the
  * time stays in memory for the rest of the process. An entry that does not hold an integer
- * counts as a run at a time nobody knows: the present time is stored in its place and the action
- * waits a week. A store that cannot be opened makes the returned promise reject, with nothing
+ * counts as a run at a time nobody knows: the log says so, the present time is stored in its
+ * place and the action waits a week. A store that cannot be opened makes the returned promise reject, with nothing
  * run or stored.
  */
 export async function runWeekly(action: () => void): Promise<void> {
@@ -34,6 +34,10 @@ export async function runWeekly(action: () => void): Promise<void> {
   if (store.containsKey(weeklyKey)) {
     const last = store.getInt(weeklyKey);
     if (last === undefined) {
+      // Said in the log: a damaged entry must not pass unseen.
+      console.log(
+        `Dato guardado dañado en ${weeklyKey}: ${JSON.stringify(store.get(weeklyKey))}; se toma la hora actual`,
+      );
       startAndForget(() => store.setInt(weeklyKey, now));
       return;
     }

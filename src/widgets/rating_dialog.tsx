@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { useKeyboardHeight } from './keyboard_height';
 
 export interface RatingDialogProps {
   visible: boolean;
@@ -34,6 +35,10 @@ export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDia
   const [rating, setRating] = useState(initialRating);
   const [comment, setComment] = useState('');
   const [shownAsVisible, setShownAsVisible] = useState(visible);
+  // The dialog stands centred in what the keyboard leaves of the screen (its frame already keeps
+  // clear of the system bars): half the keyboard's height up, so that the comment field and
+  // "Enviar" stay above it. A shift, not a margin, leaves Paper's own margins alone.
+  const lift = useKeyboardHeight() / 2;
 
   // A fresh dialog on each opening.
   if (visible !== shownAsVisible) {
@@ -62,7 +67,13 @@ export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDia
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} dismissable={false} dismissableBackButton>
+      <Dialog
+        visible={visible}
+        onDismiss={onClose}
+        dismissable={false}
+        dismissableBackButton
+        style={{ transform: [{ translateY: lift > 0 ? -lift : 0 }] }}
+      >
         <Dialog.Content style={styles.content}>
           <Text style={styles.title}>Calificanos</Text>
           <Text style={styles.message}>

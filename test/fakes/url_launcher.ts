@@ -3,5 +3,5 @@ import type { UrlLauncher } from '../../src/platform/url_launcher/url_launcher_p
 /** Every app takes every address unless a test says otherwise. */
 export const urlLauncher = {
   canOpen: jest.fn<Promise<boolean>, [string]>(async () => true),
-  open: jest.fn<Promise<void>, [string, { preferInAppBrowser: boolean }]>(async () => {}),
+  open: jest.fn<Promise<boolean>, [string, { preferInAppBrowser: boolean }]>(async () => true),
 } satisfies UrlLauncher;

@@ -1,10 +1,11 @@
-import { Linking } from 'react-native';
-
+import { linkLauncher } from '../../../modules/link-launcher';
+import { handedOutSchemes } from '../../app_settings';
 import type { UrlLauncher } from './url_launcher_port';
+import { launcherOver } from './view_launcher';
 
-export const urlLauncher: UrlLauncher = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  open: async (url) => {
-    await Linking.openURL(url);
-  },
-};
+/**
+ * Android: the app's own link launcher module, which opens `intent:` addresses too, always as a
+ * browsable view. The manifest declares `handedOutSchemes`, so for those the system's "can open"
+ * is final; any other scheme is opened without a prior answer and the open tells.
+ */
+export const urlLauncher: UrlLauncher = launcherOver(linkLauncher, handedOutSchemes);

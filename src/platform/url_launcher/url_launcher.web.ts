@@ -1,15 +1,29 @@
 import { handedOutSchemes } from '../../app_settings';
 import type { UrlLauncher } from './url_launcher_port';
-import { handOut } from '../../../preview/other_apps.web';
+import { browsableView, launcherOver } from './view_launcher';
+import { resolveView, startView, type ViewRequest } from '../../../preview/other_apps.web';
 
-// In the preview every address goes to "another app": the panel lists it, and web
-// addresses also open in a new browser tab.
-export const urlLauncher: UrlLauncher = {
-  // Like an Android phone, which answers only for the schemes the app declares.
-  canOpen: async (url) => {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
-    return scheme !== undefined && handedOutSchemes.includes(scheme);
+/** The browsable view that the phone would build for the address, for the simulated phone. */
+function request(url: string): ViewRequest | null {
+  const view = browsableView(url);
+  return view === null ? null : { ...view, address: url };
+}
+
+/**
+ * The preview's launcher is the phone's: the same reading of addresses and the same answers,
+ * over the simulated phone's installed apps (the panel's "Other apps"), which the app sees as
+ * Android 11 lets it.
+ */
+export const urlLauncher: UrlLauncher = launcherOver(
+  {
+    resolves: async (url) => {
+      const view = request(url);
+      return view !== null && resolveView(view, { visibleOnly: true }) !== null;
+    },
+    start: async (url) => {
+      const view = request(url);
+      return view !== null && startView(view);
+    },
   },
-  // Android decides between browser and app for web addresses; so does the preview's tab.
-  open: async (url) => handOut(url),
-};
+  handedOutSchemes,
+);

@@ -1,10 +1,15 @@
-/** Hands addresses to the device's other apps (browser, dialler, mail, store...). */
+/** Hands addresses to the device's other apps (browser, dialler, mail, maps, store...). */
 export interface UrlLauncher {
-  /** Whether some app of the device takes the address. */
+  /**
+   * Asked before each open: false when no app of the device takes the address. Where the system
+   * keeps the answer from the app (Android 11+ shows it only the apps of the schemes its manifest
+   * declares) it answers true, and `open` finds out.
+   */
   canOpen(url: string): Promise<boolean>;
   /**
-   * Hands the address to the app that the system chooses, outside this app. `preferInAppBrowser`
-   * is the launch option for web addresses; on Android the system decides either way.
+   * Hands the address to the app that the system chooses, outside this app, and answers whether
+   * one took it. `preferInAppBrowser` is the launch option for web addresses; on Android the
+   * system decides either way. It rejects only when the system fails otherwise.
    */
-  open(url: string, options: { preferInAppBrowser: boolean }): Promise<void>;
+  open(url: string, options: { preferInAppBrowser: boolean }): Promise<boolean>;
 }

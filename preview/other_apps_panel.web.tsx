@@ -1,0 +1,82 @@
+// The panel's "Other apps": which apps the simulated phone has installed (each can be removed,
+// to try what the app does when no app takes an address), and every address handed to one.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceApps, handedOut, installedApps, setInstalled } from './other_apps.web';
+import { registerPanelSection, usePreviewValue } from './preview_store.web';
+
+function OtherAppsSection() {
+  const installed = usePreviewValue(installedApps);
+  const list = usePreviewValue(handedOut);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.note}>
+        The apps installed on the phone (✓), with the kinds of links each one opens: tap one to
+        remove or install it, and see what the app does when no app takes a link. As on a phone, the
+        app can ask only about the kinds of links it declares, but a link it opens reaches every
+        installed app. Below, each link the app handed out, and the app that took it.
+      </Text>
+      <View style={styles.row} accessibilityLabel="Installed apps">
+        {deviceApps.map((app) => {
+          const on = installed.includes(app.id);
+          return (
+            <Pressable
+              key={app.id}
+              role="checkbox"
+              aria-checked={on}
+              aria-label={app.name}
+              onPress={() => setInstalled(app.id, !on)}
+              style={[styles.app, on && styles.on]}
+            >
+              <Text style={[styles.appText, on && styles.onText]}>
+                {on ? '✓ ' : ''}
+                {app.name} ({app.schemes.map((s) => `${s}:`).join(' ')})
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View accessibilityLabel="Addresses handed to other apps">
+        {list.length === 0 && <Text style={styles.note}>Nothing handed out yet.</Text>}
+        {list.map((entry, i) => (
+          <Text key={i} style={styles.entry}>
+            <Text style={styles.mono} testID="handed-out-address">
+              {entry.address}
+            </Text>
+            <Text style={styles.note} testID="handed-out-app">
+              {` → ${entry.app}`}
+            </Text>
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function registerOtherAppsPanel(): void {
+  registerPanelSection({
+    id: 'other-apps',
+    title: 'Other apps',
+    order: 80,
+    render: () => <OtherAppsSection />,
+  });
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  app: {
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: '#ffffff',
+  },
+  on: { backgroundColor: '#37474f', borderColor: '#37474f' },
+  appText: { fontSize: 12, color: '#212121' },
+  onText: { color: '#ffffff' },
+  note: { fontSize: 12, color: '#424242' },
+  entry: { marginVertical: 2 },
+  mono: { fontFamily: 'monospace', fontSize: 12 },
+});

@@ -1,0 +1,95 @@
+import { isIntentAddress, parseIntentAddress } from '../../services/intent_address';
+import type { UrlLauncher } from './url_launcher_port';
+
+const viewAction = 'android.intent.action.VIEW';
+const browsableCategory = 'android.intent.category.BROWSABLE';
+
+/**
+ * The intent that an address starts, as Android's own browser makes it: a plain address views
+ * itself; an `intent:` address is read in the platform's format and then stripped of any
+ * component and selector and marked browsable, so that a page can reach only what apps offer to
+ * web pages. Null for an `intent:` address that the platform cannot read.
+ */
+export interface BrowsableView {
+  readonly action: string;
+  readonly data: string | null;
+  readonly scheme: string | null;
+  readonly type: string | null;
+  readonly categories: readonly string[];
+  readonly packageName: string | null;
+}
+
+export function browsableView(url: string): BrowsableView | null {
+  if (isIntentAddress(url)) {
+    const intent = parseIntentAddress(url);
+    if (intent === null) return null;
+    return {
+      action: intent.action,
+      data: intent.data,
+      scheme: intent.scheme,
+      type: intent.type,
+      categories: withBrowsable(intent.categories),
+      packageName: intent.packageName,
+    };
+  }
+  const colon = url.indexOf(':');
+  return {
+    action: viewAction,
+    data: url,
+    scheme: colon >= 0 ? url.slice(0, colon) : null,
+    type: null,
+    categories: [browsableCategory],
+    packageName: null,
+  };
+}
+
+function withBrowsable(categories: readonly string[]): string[] {
+  return categories.includes(browsableCategory)
+    ? [...categories]
+    : [...categories, browsableCategory];
+}
+
+/** The two calls on the system that the launcher is made of, with the address as given. */
+export interface ViewStarter {
+  /**
+   * Whether an app that this app may see takes the address's browsable view. Since Android 11
+   * the system shows the app only the handlers of what its manifest's `<queries>` declares.
+   */
+  resolves(url: string): Promise<boolean>;
+  /** Starts the browsable view; false when no app takes it. Not filtered by visibility. */
+  start(url: string): Promise<boolean>;
+}
+
+/**
+ * The URL launcher over the system's two calls. "Can open" asks first, as always; when the
+ * manifest declares the view's scheme the system's answer is final, and for any other view the
+ * system does not tell, so the answer is yes and the open itself finds out: it answers false
+ * when no app took the address. An `intent:` address that cannot be read opens nothing.
+ */
+export function launcherOver(system: ViewStarter, declaredSchemes: readonly string[]): UrlLauncher {
+  return {
+    async canOpen(url) {
+      const view = browsableView(url);
+      if (view === null) return false;
+      if (await system.resolves(url)) return true;
+      return !systemAnswers(view, declaredSchemes);
+    },
+    async open(url) {
+      if (browsableView(url) === null) return false;
+      return system.start(url);
+    },
+  };
+}
+
+/**
+ * Whether the system's "no" is to be believed: the manifest asks to see the apps that view the
+ * scheme (a VIEW query for it, without a type), so every app that could take it is visible.
+ */
+export function systemAnswers(view: BrowsableView, declaredSchemes: readonly string[]): boolean {
+  return (
+    view.action === viewAction &&
+    view.type === null &&
+    view.scheme !== null &&
+    declaredSchemes.includes(view.scheme)
+  );
+}

@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { handedOutSchemes } from '../src/app_settings';
+import { urlLauncher } from '../src/platform/url_launcher/url_launcher';
+import { intentCases } from './fakes/intent_addresses';
+
+// The Android launcher over the app's own native module, which stands in here as the system
+// answers: `resolves` (filtered by package visibility) and `start` (not filtered).
+const mockNative = {
+  resolves: jest.fn(async (_url: string) => false),
+  start: jest.fn(async (_url: string) => true),
+};
+const mockRequireNativeModule = jest.fn((_name: string): unknown => mockNative);
+jest.mock('expo', () => ({ requireNativeModule: (name: string) => mockRequireNativeModule(name) }));
+// Imports run first (they are hoisted): nothing may have looked the module up by now.
+const lookupsAtImport = mockRequireNativeModule.mock.calls.length;
+
+const moduleDir = path.join(__dirname, '..', 'modules', 'link-launcher');
+const kotlin = fs.readFileSync(
+  path.join(moduleDir, 'android/src/main/java/expo/modules/linklauncher/LinkLauncherModule.kt'),
+  'utf8',
+);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNative.resolves.mockImplementation(async () => false);
+  mockNative.start.mockImplementation(async () => true);
+});
+
+/** Schemes of apps that sites link to which the manifest does not declare. */
+const undeclared = ['geo', 'tg', 'fb', 'twitter', 'vnd.youtube'].filter(
+  (s) => !handedOutSchemes.includes(s),
+);
+const declared = handedOutSchemes.map((s) => `${s}:algo`);
+
+describe("the Android launcher's answers", () => {
+  it('looks the native module up only when first asked', async () => {
+    expect(lookupsAtImport).toBe(0);
+    await urlLauncher.canOpen(declared[0]);
+    expect(mockRequireNativeModule).toHaveBeenCalledWith('LinkLauncher');
+  });
+
+  it('says yes when the system finds an app, whatever the scheme', async () => {
+    mockNative.resolves.mockResolvedValue(true);
+    for (const url of [...declared, ...undeclared.map((s) => `${s}:x`), intentCases[0].url]) {
+      expect(await urlLauncher.canOpen(url)).toBe(true);
+    }
+  });
+
+  it("believes the system's no for a scheme the manifest declares", async () => {
+    for (const url of declared) expect(await urlLauncher.canOpen(url)).toBe(false);
+    const scheme = handedOutSchemes[0];
+    expect(await urlLauncher.canOpen(`intent://x#Intent;scheme=${scheme};end`)).toBe(false);
+    expect(mockNative.start).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ...undeclared.map((s): [string, string] => [`a ${s}: address`, `${s}:algo`]),
+    ['an app link of such a scheme', `intent://x#Intent;scheme=${undeclared[0]};end`],
+    [
+      'an app link of another action',
+      `intent://x#Intent;scheme=${handedOutSchemes[0]};action=android.intent.action.SEND;end`,
+    ],
+    ['an app link of a type', `intent://x#Intent;scheme=${handedOutSchemes[0]};type=video/mp4;end`],
+    ['an app link without data', 'intent:#Intent;package=com.example.club;end'],
+  ])('leaves it to the open when the system keeps the answer: %s', async (_name, url) => {
+    expect(undeclared.length).toBeGreaterThan(0);
+    expect(await urlLauncher.canOpen(url)).toBe(true);
+    expect(mockNative.resolves).toHaveBeenCalledWith(url);
+
+    mockNative.start.mockResolvedValueOnce(false);
+    expect(await urlLauncher.open(url, { preferInAppBrowser: false })).toBe(false);
+    mockNative.start.mockResolvedValueOnce(true);
+    expect(await urlLauncher.open(url, { preferInAppBrowser: false })).toBe(true);
+    expect(mockNative.start.mock.calls).toEqual([[url], [url]]);
+  });
+
+  it('hands every readable address to the system exactly as given', async () => {
+    for (const c of intentCases.filter((c) => c.reads !== null)) {
+      await urlLauncher.canOpen(c.url);
+      await urlLauncher.open(c.url, { preferInAppBrowser: false });
+    }
+    const readable = intentCases.filter((c) => c.reads !== null).map((c) => [c.url]);
+    expect(mockNative.resolves.mock.calls).toEqual(readable);
+    expect(mockNative.start.mock.calls).toEqual(readable);
+  });
+
+  it('opens nothing for an app link the platform cannot read, without asking it', async () => {
+    const malformed = intentCases.filter((c) => c.reads === null);
+    expect(malformed.length).toBeGreaterThan(0);
+    for (const c of malformed) {
+      expect(await urlLauncher.canOpen(c.url)).toBe(false);
+      expect(await urlLauncher.open(c.url, { preferInAppBrowser: false })).toBe(false);
+    }
+    expect(mockNative.resolves).not.toHaveBeenCalled();
+    expect(mockNative.start).not.toHaveBeenCalled();
+  });
+
+  it("passes on the system's failures", async () => {
+    mockNative.resolves.mockRejectedValueOnce(new Error('context lost'));
+    await expect(urlLauncher.canOpen(declared[0])).rejects.toThrow('context lost');
+    mockNative.start.mockRejectedValueOnce(new Error('URISyntaxException'));
+    await expect(urlLauncher.open(declared[0], { preferInAppBrowser: true })).rejects.toThrow(
+      'URISyntaxException',
+    );
+  });
+});
+
+describe('the native link launcher module', () => {
+  // It cannot be compiled here: check that it lines up with what the app calls, and that it opens
+  // only browsable views without a component or a selector.
+  const index = fs.readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
+  const config = JSON.parse(
+    fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'),
+  );
+
+  it('is registered under the class that the Kotlin file declares, with the names JS calls', () => {
+    const pkg = /^package\s+([\w.]+)/m.exec(kotlin)?.[1];
+    const cls = /class\s+(\w+)\s*:\s*Module\(\)/.exec(kotlin)?.[1];
+    expect(config.platforms).toEqual(['android']);
+    expect(config.android.modules).toEqual([`${pkg}.${cls}`]);
+    const nativeName = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
+    const jsNames = [...index.matchAll(/requireNativeModule<\w+>\('(\w+)'\)/g)].map((m) => m[1]);
+    expect(new Set(jsNames)).toEqual(new Set([nativeName]));
+    for (const fn of ['resolves', 'start']) {
+      expect(kotlin).toMatch(
+        new RegExp(`AsyncFunction\\("${fn}"\\)\\s*\\{\\s*url:\\s*String\\s*->`),
+      );
+      expect(index).toMatch(new RegExp(`\\.${fn}\\(url\\)`));
+    }
+  });
+
+  it('reads addresses in the intent format and strips what a page may not choose', () => {
+    const builder = /private fun browsableView\(url: String\): Intent =([\s\S]*)$/.exec(
+      kotlin,
+    )?.[1];
+    expect(builder).toContain('Intent.parseUri(url, Intent.URI_INTENT_SCHEME)');
+    expect(builder).toMatch(/component = null/);
+    expect(builder).toMatch(/selector = null/);
+    expect(builder).toMatch(/addCategory\(Intent\.CATEGORY_BROWSABLE\)/);
+    // Both functions use it, and nothing else builds an intent.
+    expect(kotlin.match(/browsableView\(url\)/g)).toHaveLength(2);
+    expect(kotlin).not.toMatch(/Intent\(/);
+  });
+
+  it('answers false, not an error, when no app takes the view', () => {
+    expect(kotlin).toMatch(/catch \(e: ActivityNotFoundException\) \{\s*false\s*\}/);
+    expect(kotlin).toMatch(/\.resolveActivity\(context\.packageManager\) != null/);
+  });
+});
