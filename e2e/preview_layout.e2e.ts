@@ -37,7 +37,7 @@ test('side by side (1400 × 1000), the phone stays in view while the panel scrol
   const panel = p.page.getByLabel('Preview panel', { exact: true });
   await panel.getByText(`${AppSettings.appTitle} device preview`, { exact: true }).waitFor();
   expect(await panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  const phone = (await p.page.getByLabel('Phone', { exact: true }).boundingBox())!;
+  const phone = (await p.page.getByTestId('phone-screen').boundingBox())!;
   expect(phone.y).toBeGreaterThanOrEqual(0);
   expect(phone.y + phone.height).toBeLessThanOrEqual(1000);
   // The page itself does not scroll, and its grey reaches the window's bottom corners.
@@ -49,7 +49,7 @@ test('side by side (1400 × 1000), the phone stays in view while the panel scrol
 test('stacked (600 × 900), the page scrolls and its grey runs down to the panel’s end', async () => {
   const p = await openAt(600, 900);
   const panel = (await p.page.getByLabel('Preview panel', { exact: true }).boundingBox())!;
-  const phone = (await p.page.getByLabel('Phone', { exact: true }).boundingBox())!;
+  const phone = (await p.page.getByTestId('phone-screen').boundingBox())!;
   // The panel is under the phone, and scrolled to its end the page shows it whole.
   expect(panel.y).toBeGreaterThan(phone.y + phone.height - 1);
   expect(await backgroundAt(p, 4, 896)).toBe(pageGrey);
