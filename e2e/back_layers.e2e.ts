@@ -158,3 +158,41 @@ test('the consent form takes Back and Escape and stays; the app has the key once
   await button(p);
   await p.page.getByText(exitQuestion).waitFor();
 });
+
+test('"Opciones de privacidad" tapped just after Back: the form lies beneath the ad, which has the key', async () => {
+  const p = await openSite();
+  await p.page.getByRole('radio', { name: 'Privacy options required', exact: true }).click();
+  await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/noticias/');
+  await waitForReadyInterstitial(p);
+
+  // Back, then the footer's link at once, before the view has stepped back: the form's answer
+  // comes after the ad is up, so it opens last.
+  await p.page.evaluate(() => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    const site = document.querySelector<HTMLIFrameElement>('iframe[title="Sitio"]')!;
+    site.contentDocument!.querySelector<HTMLAnchorElement>('footer a')!.click();
+  });
+  const ad = p.page.getByTestId('test-ad-interstitial');
+  const form = p.page.getByTestId('test-consent-form');
+  await ad.waitFor();
+  await form.waitFor();
+  const onTop = () =>
+    p.page.evaluate(() => {
+      const screen = document
+        .querySelector('[data-testid="phone-screen"]')!
+        .getBoundingClientRect();
+      const hit = document.elementFromPoint(screen.x + screen.width / 2, screen.y + 40);
+      return hit?.closest('[data-testid^="test-"]')?.getAttribute('data-testid') ?? null;
+    });
+  expect(await onTop()).toBe('test-ad-interstitial');
+
+  await backKeys[1][1](p);
+  await ad.waitFor({ state: 'detached' });
+  await waitFor(() => p.log.some((line) => line.endsWith(' onAdDismissedFullScreenContent.')));
+  expect(await onTop()).toBe('test-consent-form');
+  // The form has the key now, and stays.
+  await backKeys[1][1](p);
+  await expectNothingBeneath(p);
+  await form.waitFor();
+});

@@ -177,6 +177,10 @@ function FullScreenLayer({ covered, children }: { covered: boolean; children: Re
   }, []);
   useEffect(() => {
     if (covered) return;
+    // Uncovered (a layer above it went): the keyboard is this layer's now.
+    if (!layer.current?.contains(document.activeElement)) {
+      layer.current?.focus({ preventScroll: true });
+    }
     // `inert` keeps Tab and clicks out of the site's frame, but not the page's own scripts: a
     // page that takes the focus beneath the layer (autofocus, a script) would get the keys.
     // Focus that lands beneath comes back to the layer.

@@ -41,7 +41,16 @@ export function registerPanelSection(section: PanelSection): void {
 }
 
 /**
- * What is drawn over the phone screen, above the app, in the order shown (the last on top).
+ * Where a layer lies, as windows do on a phone. The app's own forms (the consent and privacy
+ * options forms) are dialogs of the app's window; a full-screen ad is an activity of its own,
+ * above the app's window whatever opened first; the system's notifications lie above both.
+ */
+export type LayerLevel = 'app' | 'activity' | 'system';
+const levelRank: Record<LayerLevel, number> = { app: 0, activity: 1, system: 2 };
+
+/**
+ * What is drawn over the phone screen, above the app, in the order shown (the last on top):
+ * by level, and within a level in the order they were opened.
  *
  * A layer with `onBackKey` is a full-screen window of its own, as a test ad or the test consent
  * form is on a phone: while it is the topmost such layer the system back key goes to it and
@@ -51,6 +60,7 @@ export function registerPanelSection(section: PanelSection): void {
 export interface ScreenOverlay {
   readonly id: string;
   readonly element: ReactElement;
+  readonly level: LayerLevel;
   readonly onBackKey?: () => void;
 }
 
@@ -59,12 +69,17 @@ export const screenOverlays = new PreviewValue<readonly ScreenOverlay[]>([]);
 export function showScreenOverlay(
   id: string,
   element: ReactElement,
-  options: { onBackKey?: () => void } = {},
+  options: { onBackKey?: () => void; level?: LayerLevel } = {},
 ): void {
-  screenOverlays.update((list) => [
-    ...list.filter((o) => o.id !== id),
-    { id, element, ...options },
-  ]);
+  const { level = 'app', ...rest } = options;
+  const layer: ScreenOverlay = { id, element, level, ...rest };
+  screenOverlays.update((list) => {
+    const others = list.filter((o) => o.id !== id);
+    // On top of its own level, beneath every layer of a higher one.
+    const above = others.findIndex((o) => levelRank[o.level] > levelRank[level]);
+    const at = above < 0 ? others.length : above;
+    return [...others.slice(0, at), layer, ...others.slice(at)];
+  });
 }
 
 export function hideScreenOverlay(id: string): void {

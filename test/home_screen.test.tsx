@@ -287,6 +287,28 @@ describe('the back key on the site', () => {
     expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
   });
 
+  it.each([
+    ['an inner page', inner],
+    ['the home page', AppSettings.siteHomeUrl],
+  ])('while a video is full screen on %s, only leaves full screen', async (_name, url) => {
+    const view = await onPage(url);
+    view.controller.leaveFullScreen.mockReturnValueOnce(true);
+    expect(back.press()).toBe(true);
+    await settle();
+    expect(view.controller.leaveFullScreen).toHaveBeenCalledTimes(1);
+    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.goBack).not.toHaveBeenCalled();
+    expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
+
+    // Out of full screen, the key walks as ever.
+    expect(back.press()).toBe(true);
+    await settle();
+    const walked = view.controller.goBack.mock.calls.length === 1;
+    const asked = screen.queryByText('¿Estás seguro de salir?') !== null;
+    expect([walked, asked]).toEqual(url === inner ? [true, false] : [false, true]);
+  });
+
   it('does nothing but keep the page before the view exists', () => {
     renderHome();
     act(() => net.report('wifi'));
@@ -362,6 +384,7 @@ function fakeController() {
     currentUrl: jest.fn<Promise<string | null>, []>(),
     goBack: jest.fn(),
     loadUrl: jest.fn(),
+    leaveFullScreen: jest.fn(() => false),
   };
 }
 

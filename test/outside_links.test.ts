@@ -123,7 +123,12 @@ function tap(url: string) {
     closeExitDialog: jest.fn(),
     showRatingDialog: jest.fn(),
   });
-  const controller = { goBack: jest.fn(), currentUrl: jest.fn(), loadUrl: jest.fn() };
+  const controller = {
+    goBack: jest.fn(),
+    currentUrl: jest.fn(),
+    loadUrl: jest.fn(),
+    leaveFullScreen: jest.fn(() => false),
+  };
   state.onViewCreated(controller);
   return { launching: state._launchURL(url), controller };
 }

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { AppSettings } from '../src/app_settings';
 import { connectivity } from '../src/platform/connectivity/connectivity';
 import type { ConnectivityReport } from '../src/platform/connectivity/connectivity_port';
 import { SiteWebView } from '../src/platform/web_view/web_view';
@@ -96,6 +97,102 @@ describe('the site view over react-native-webview', () => {
     expect(latest().injectJavaScript).toHaveBeenCalledWith(
       'window.location.assign("https://quorvix.example/quorvix/resultados/?a=\\"b\\"&c=\'d\'");true;',
     );
+  });
+
+  describe('full screen', () => {
+    const siteOrigin = `https://${AppSettings.siteDomain}`;
+
+    /** A page of the view that runs what the app injects, and reports as the library does. */
+    function fakePage(view: ReturnType<typeof renderView>['latest'], origin = siteOrigin) {
+      const listeners = new Map<string, (() => void)[]>();
+      const doc = {
+        fullscreenElement: null as object | null,
+        exitFullscreen: jest.fn(async () => {
+          doc.fullscreenElement = null;
+          change();
+        }),
+        addEventListener: (type: string, listener: () => void) =>
+          listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      } as Record<string, unknown> & {
+        fullscreenElement: object | null;
+        exitFullscreen: jest.Mock;
+      };
+      // A message goes to the app with the origin of the frame that sent it.
+      const bridge = {
+        postMessage: (data: string) =>
+          view().props.onMessage({ nativeEvent: { data, url: origin } }),
+      };
+      const run = (script: string) =>
+        new Function('window', 'document', script)({ ReactNativeWebView: bridge }, doc);
+      const change = () => listeners.get('fullscreenchange')?.forEach((l) => l());
+      return {
+        doc,
+        bridge,
+        run,
+        enter: () => {
+          doc.fullscreenElement = {};
+          change();
+        },
+      };
+    }
+
+    function onSitePage() {
+      const rendered = renderView();
+      const props = rendered.latest().props;
+      expect(props.allowsFullscreenVideo).toBe(true);
+      expect(props.allowsProtectedMedia).toBe(true);
+      props.onLoadStart(event(AppSettings.siteHomeUrl));
+      const page = fakePage(rendered.latest);
+      page.run(props.injectedJavaScript);
+      const controller = rendered.handlers.onCreated.mock.calls[0][0];
+      return { ...rendered, page, controller };
+    }
+
+    it('leaves full screen from inside the page on the back key, and only then', async () => {
+      const { page, controller, latest } = onSitePage();
+      expect(controller.leaveFullScreen()).toBe(false);
+      expect(latest().injectJavaScript).not.toHaveBeenCalled();
+
+      page.enter();
+      expect(controller.leaveFullScreen()).toBe(true);
+      const [script] = latest().injectJavaScript.mock.calls[0];
+      page.run(script);
+      await Promise.resolve();
+      expect(page.doc.exitFullscreen).toHaveBeenCalledTimes(1);
+      expect(controller.leaveFullScreen()).toBe(false);
+    });
+
+    it('believes only reports from its own script in the page, never another frame', () => {
+      const { controller, latest } = onSitePage();
+      const post = (data: object, url: string) =>
+        latest().props.onMessage({ nativeEvent: { data: JSON.stringify(data), url } });
+      // A frame of the page that knows the form of the report but not the token.
+      post({ quorvixFullScreen: 'guess', on: true }, siteOrigin);
+      expect(controller.leaveFullScreen()).toBe(false);
+      // The page's own report, replayed from another origin (an ad's frame).
+      const sent: string[] = [];
+      const ownBridge = { postMessage: (data: string) => sent.push(data) };
+      new Function('window', 'document', latest().props.injectedJavaScript)(
+        { ReactNativeWebView: ownBridge },
+        { fullscreenElement: {}, addEventListener: () => {} },
+      );
+      latest().props.onMessage({ nativeEvent: { data: sent[0], url: 'https://ads.example' } });
+      latest().props.onMessage({ nativeEvent: { data: 'not json', url: siteOrigin } });
+      expect(controller.leaveFullScreen()).toBe(false);
+      latest().props.onMessage({ nativeEvent: { data: sent[0], url: siteOrigin } });
+      expect(controller.leaveFullScreen()).toBe(true);
+    });
+
+    it('a report it missed costs one key at most: the page says nothing is full screen', () => {
+      const { page, controller, latest } = onSitePage();
+      page.enter();
+      // The page went away without a word (a new page loads while the video is up).
+      page.doc.fullscreenElement = null;
+      expect(controller.leaveFullScreen()).toBe(true);
+      page.run(latest().injectJavaScript.mock.calls[0][0]);
+      expect(page.doc.exitFullscreen).not.toHaveBeenCalled();
+      expect(controller.leaveFullScreen()).toBe(false);
+    });
   });
 
   it('replaces a view whose renderer died by a fresh one with a new controller', () => {

@@ -87,6 +87,34 @@ describe('the preview back key', () => {
     expect(appKey).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the form first, then the ad', false],
+    ['the ad first, then the form', true],
+  ])(
+    'keeps a test ad above the consent form whatever opened first (%s); the key goes to the ad',
+    async (_order, adFirst) => {
+      const form = await act(async () => {
+        const loading = consentInformation().loadConsentForm();
+        jest.advanceTimersByTime(200);
+        return loading;
+      });
+      let events = adFirst ? adOnScreen('interstitial') : [];
+      void form.show();
+      if (!adFirst) events = adOnScreen('interstitial');
+      // A notification arriving meanwhile lies above both, as the system's own window.
+      showScreenOverlay('banner', <Text>banner</Text>, { level: 'system' });
+      const ids = () => screenOverlays.get().map((o) => o.id.replace(/\d+$/, 'N'));
+      expect(ids()).toEqual(['test-consent-form', 'test-ad-N', 'banner']);
+
+      previewBackKey.press();
+      expect(events).toEqual(['showed', 'dismissed']);
+      expect(ids()).toEqual(['test-consent-form', 'banner']);
+      previewBackKey.press();
+      expect(ids()).toEqual(['test-consent-form', 'banner']);
+      expect(appKey).not.toHaveBeenCalled();
+    },
+  );
+
   it('passes an overlay that is not a full-screen layer (a notification banner)', () => {
     showScreenOverlay('banner', <Text>banner</Text>);
     previewBackKey.press();

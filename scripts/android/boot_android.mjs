@@ -57,6 +57,7 @@ const moduleSpecs = () =>
 // give NetInfo's reading (`network`) and AsyncStorage's entries (`storage`).
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
+const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
 const refuse = (code, message) => ({ refuse: { code, message } });
 
 const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -207,8 +208,21 @@ function nativeModuleTable(phone) {
       IntentAndroid: {
         methods: {
           getInitialURL: () => reply(null),
-          canOpenURL: (url) => reply(handedOutSchemes.includes(String(url).split(':')[0])),
+          canOpenURL: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
           openURL: (url) => {
+            phone.opened.push(url);
+            return reply(true);
+          },
+        },
+      },
+      // The app's link launcher (modules/link-launcher): an app that this app may see takes the
+      // schemes that the manifest's <queries> declares; starting a view is not filtered, and
+      // the phone has an app for each of those schemes and nothing else.
+      LinkLauncher: {
+        methods: {
+          resolves: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
+          start: (url) => {
+            if (!handedOutSchemes.includes(schemeOf(url))) return reply(false);
             phone.opened.push(url);
             return reply(true);
           },
@@ -1334,11 +1348,12 @@ const faults = [
     /Unhandled error: .*No activity/,
   ],
   [
-    'Linking rejects',
+    'the link launcher rejects',
     {
       answers: {
-        'IntentAndroid.canOpenURL': () => refuse('E_GET_ACTIVITY', 'Could not check the address'),
-        'IntentAndroid.openURL': () => refuse('E_GET_ACTIVITY', 'Could not open the address'),
+        'LinkLauncher.resolves': () =>
+          refuse('ERR_REACT_CONTEXT_LOST', 'Could not check the address'),
+        'LinkLauncher.start': () => refuse('ERR_REACT_CONTEXT_LOST', 'Could not open the address'),
       },
     },
     /Unhandled error: .*Could not (check|open) the address/,
@@ -1437,6 +1452,116 @@ async function checkFaults(source, check) {
 }
 
 /**
+ * A video of the site full screen. With `allowsFullscreenVideo` the library shows the page's
+ * full-screen element as a view over the activity and adds no back handling: the key still
+ * reaches JS. The page runs the script the app injects (as the library does when a page has
+ * finished), its reports come through the library's messaging module, and the back key must then
+ * leave full screen from inside the page only: no step back, no dialog, no platform default.
+ */
+async function checkFullScreenVideo(phone, check) {
+  console.log('\nFull-screen video');
+  const view = () => phone.find((n) => n.viewName === 'RNCWebView')[0];
+  const props = view()?.props ?? {};
+  // The props' names as the library's native view takes them (its codegen spec, its manager).
+  const libraryDir = path.dirname(require.resolve('react-native-webview/package.json'));
+  const spec = fs.readFileSync(path.join(libraryDir, 'src/RNCWebViewNativeComponent.ts'), 'utf8');
+  const manager = fs.readFileSync(
+    path.join(
+      libraryDir,
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    ),
+    'utf8',
+  );
+  for (const prop of ['allowsFullscreenVideo', 'allowsProtectedMedia']) {
+    const known =
+      new RegExp(`\\b${prop}\\?: boolean`).test(spec) &&
+      manager.includes(`@ReactProp(name = "${prop}")`);
+    check(
+      `the web view gets ${prop}, a prop its Android view takes`,
+      props[prop] === true && known,
+    );
+  }
+  if (typeof props.injectedJavaScript !== 'string' || props.messagingEnabled !== true) {
+    check('the web view watches full screen in the page', false, JSON.stringify(props));
+    return;
+  }
+
+  const goBacks = () =>
+    phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
+  const injected = () =>
+    phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'injectJavaScript');
+  const pageUrl = `${AppSettings.siteHomeUrl}videos/`;
+  phone.viewEvent(view(), 'topLoadingFinish', navigationEvent(view(), pageUrl, true));
+  await phone.advance(0);
+
+  // The page: its document and the library's bridge (RNCWebView.onMessage, then the messaging
+  // module, with the sending frame's origin as the event's address).
+  const listeners = [];
+  const page = {
+    fullscreenElement: null,
+    exitCalls: 0,
+    addEventListener: (type, listener) => type === 'fullscreenchange' && listeners.push(listener),
+    exitFullscreen() {
+      page.exitCalls += 1;
+      page.fullscreenElement = null;
+      listeners.forEach((l) => l());
+      return Promise.resolve();
+    },
+  };
+  const bridge = {
+    postMessage: (data) =>
+      phone.callJs(
+        'RNCWebViewMessagingModule',
+        'onMessage',
+        phone.toApp({
+          nativeEvent: { ...navigationEvent(view(), new URL(pageUrl).origin, true), data },
+          messagingModuleName: view().props.messagingModuleName,
+        }),
+      ),
+  };
+  const runInPage = (script) =>
+    vm.runInNewContext(`(function() {\n${script};\n})();`, {
+      document: page,
+      window: { ReactNativeWebView: bridge },
+      JSON,
+      Promise,
+    });
+  // The key as the phone routes it: to an ad or the keyboard first, should one be up.
+  const backKey = () => phone.backKey();
+  while (phone.adShown || phone.keyboardUp) await phone.backKey();
+
+  runInPage(props.injectedJavaScript);
+  page.fullscreenElement = { tagName: 'VIDEO' };
+  listeners.forEach((l) => l());
+  await phone.advance(0);
+  const before = { goBacks: goBacks(), injected: injected().length, calls: phone.calls.length };
+  await backKey();
+  const defaults = phone.calls
+    .slice(before.calls)
+    .filter((c) => c.method === 'invokeDefaultBackPressHandler');
+  const exits = injected().slice(before.injected);
+  check(
+    'the back key while a video is full screen sends no goBack and no platform default',
+    goBacks() === before.goBacks && defaults.length === 0,
+    JSON.stringify(phone.commands.slice(-3)),
+  );
+  check(
+    'and opens no exit dialog',
+    !exitDialogTexts.some((t) => phone.texts().includes(t)),
+    JSON.stringify(phone.texts()),
+  );
+  exits.forEach((c) => runInPage(c.args[0]));
+  await phone.advance(0);
+  check(
+    'it leaves full screen from inside the page, once',
+    exits.length === 1 && page.exitCalls === 1 && page.fullscreenElement === null,
+    JSON.stringify({ exits: exits.length, exitCalls: page.exitCalls }),
+  );
+  await backKey();
+  check('out of full screen, the next back key steps back', goBacks() === before.goBacks + 1);
+}
+
+/**
  * Starts `bundleFile` on the stand-in phone and reports each finding through
  * `check(what, ok, detail)`.
  */
@@ -1454,6 +1579,7 @@ export async function bootAndroidBundle(bundleFile, check) {
     if (site) {
       await checkBackKey(phone, site, check);
       await checkKeyboard(phone, site, check);
+      await checkFullScreenVideo(phone, check);
     }
     // Whatever start-up left pending (ads, consent, timers) has time to go wrong.
     await phone.advance(10000);

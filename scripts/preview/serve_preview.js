@@ -25,6 +25,7 @@ function startPreviewServer({ port = 8081, host = '127.0.0.1', dir = 'dist' } = 
     '.svg': 'image/svg+xml',
     '.ttf': 'font/ttf',
     '.ico': 'image/x-icon',
+    '.webm': 'video/webm',
     '.map': 'application/json',
   };
   // The demo pages tell the preview's web view about themselves before their own scripts run.

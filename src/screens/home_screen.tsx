@@ -143,6 +143,9 @@ export class _HomeScreenState {
    */
   onBackKey = (): boolean => {
     const controller = this.controller;
+    // A video (any element of the page) full screen: the key leaves full screen and does
+    // nothing more, as in a browser; the page stays, with no interstitial and no dialog.
+    if (controller?.leaveFullScreen()) return true;
     if (controller) startAndForget(() => this.backStep(controller));
     return !this.exitAnswer;
   };

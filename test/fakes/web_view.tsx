@@ -13,6 +13,7 @@ export interface FakeView {
     currentUrl: jest.Mock<Promise<string | null>, []>;
     goBack: jest.Mock<void, []>;
     loadUrl: jest.Mock<void, [string]>;
+    leaveFullScreen: jest.Mock<boolean, []>;
   };
   mounted: boolean;
 }
@@ -38,6 +39,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         currentUrl: jest.fn(async () => null),
         goBack: jest.fn(),
         loadUrl: jest.fn(),
+        leaveFullScreen: jest.fn(() => false),
       },
     };
     current.current = view;

@@ -77,8 +77,9 @@ class PreviewFullScreenAd implements FullScreenAd {
       }
       shownCount += 1;
       this.overlayId = `test-ad-${shownCount}`;
-      // The ad is a window of its own: the back key closes it (the SDK allows it for both
-      // formats) and is reported as any other dismissal; the app never sees that press.
+      // The ad is an activity of its own, above the app's window and its forms: the back key
+      // closes it (the SDK allows it for both formats) and is reported as any other
+      // dismissal; the app never sees that press.
       showScreenOverlay(
         this.overlayId,
         createElement(TestAdScreen, {
@@ -86,7 +87,7 @@ class PreviewFullScreenAd implements FullScreenAd {
           adUnitId: this.adUnitId,
           onClose: () => this.close(),
         }),
-        { onBackKey: () => this.close() },
+        { onBackKey: () => this.close(), level: 'activity' },
       );
       if (!this.destroyed) this.handlers?.onShowed(this);
     }, showDelayMs);

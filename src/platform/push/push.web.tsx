@@ -101,7 +101,7 @@ function showBrowserNotification(notification: PushNotification): void {
 function display(notification: PushNotification): void {
   if (banners.get().some((n) => n.notificationId === notification.notificationId)) return;
   banners.update((list) => [...list, notification]);
-  showScreenOverlay(overlayId, <NotificationBanners />);
+  showScreenOverlay(overlayId, <NotificationBanners />, { level: 'system' });
   showBrowserNotification(notification);
   setTimeout(() => dismiss(notification.notificationId), bannerTime);
   noteEvent(`Displayed "${notification.title ?? notification.body}"`);

@@ -4,25 +4,117 @@ import { WebView } from 'react-native-webview';
 
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
 
+/**
+ * Full screen and the back key. With `allowsFullscreenVideo` the library shows a full-screen
+ * element (a player's full-screen button) as a view over the activity's content, and adds no
+ * back handling of its own: the key still goes to React Native, which hands it to the app's back
+ * handler, and that would walk the site back under the video. So the page reports when one of
+ * its elements enters or leaves full screen (an element in a frame of the page makes the frame
+ * full screen in the page too), and the back key leaves full screen from inside the page; the
+ * library then removes its view and puts the orientation back.
+ *
+ * The reports come through the library's message channel, which every frame of the page can
+ * write to (ads and embeds too): a report counts only when it carries this view's token, which
+ * only the script the app injects into the page's own frame knows, and comes from the page's
+ * origin.
+ */
+const reportKey = 'quorvixFullScreen';
+
+function watchFullScreenScript(token: string): string {
+  return `(function (token) {
+  var doc = document;
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || doc.__quorvixFullScreenWatch) return;
+  doc.__quorvixFullScreenWatch = true;
+  var report = function () {
+    var on = !!(doc.fullscreenElement || doc.webkitFullscreenElement);
+    bridge.postMessage(JSON.stringify({ ${reportKey}: token, on: on }));
+  };
+  doc.addEventListener('fullscreenchange', report);
+  doc.addEventListener('webkitfullscreenchange', report);
+  report();
+})(${JSON.stringify(token)});
+true;`;
+}
+
+/** Leaves full screen; when nothing is full screen any more, says so, so the next key walks. */
+function leaveFullScreenScript(token: string): string {
+  return `(function (token) {
+  var doc = document;
+  if (doc.fullscreenElement && doc.exitFullscreen) {
+    Promise.resolve(doc.exitFullscreen()).catch(function () {});
+  } else if (doc.webkitFullscreenElement && doc.webkitExitFullscreen) {
+    doc.webkitExitFullscreen();
+  } else if (window.ReactNativeWebView) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ ${reportKey}: token, on: false }));
+  }
+})(${JSON.stringify(token)});
+true;`;
+}
+
+/** The scheme, host and port of an address, in lower case; null when it has none. */
+function originOf(url: string | null | undefined): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url?.trim() ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
+/** Whether the message is this view's full-screen report: on or off, or null for any other. */
+function fullScreenReport(
+  data: string,
+  from: string,
+  pageUrl: string | null,
+  token: string,
+): boolean | null {
+  const origin = originOf(from);
+  if (origin === null || origin !== originOf(pageUrl)) return null;
+  let report: unknown;
+  try {
+    report = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof report !== 'object' || report === null) return null;
+  const { [reportKey]: sent, on } = report as Record<string, unknown>;
+  return sent === token && typeof on === 'boolean' ? on : null;
+}
+
+/** A token no other frame can guess: it is written only into the page's own frame. */
+function newToken(): string {
+  let token = '';
+  for (let i = 0; i < 4; i += 1) token += Math.random().toString(36).slice(2, 10);
+  return token;
+}
+
 /** The site's view over the system web view (react-native-webview). */
 export function SiteWebView(props: SiteWebViewProps) {
   const { initialUrl, onCreated, shouldLoad, onPageStarted, onPageFinished, onOpenWindow } = props;
   // A view whose renderer process died stays blank: it is replaced by a fresh one, which starts
   // again at the first page and hands over a new controller.
   const [generation, setGeneration] = useState(0);
-  const latest = useRef<{ controller: WebViewController; url: string | null } | null>(null);
+  const latest = useRef<{
+    controller: WebViewController;
+    url: string | null;
+    fullScreen: boolean;
+  } | null>(null);
+  const [token] = useState(newToken);
 
   const attach = useCallback(
     (instance: WebView | null) => {
       if (!instance) return;
       const state = {
         url: null as string | null,
+        fullScreen: false,
         controller: {
           // The library has no "current address": keep the latest that its events report.
           currentUrl: async () => state.url,
           goBack: () => instance.goBack(),
           loadUrl: (url: string) =>
             instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+          leaveFullScreen: () => {
+            if (!state.fullScreen) return false;
+            instance.injectJavaScript(leaveFullScreenScript(token));
+            return true;
+          },
         },
       };
       latest.current = state;
@@ -55,6 +147,18 @@ export function SiteWebView(props: SiteWebViewProps) {
       }}
       onNavigationStateChange={(state) => remember(state.url)}
       onOpenWindow={(event) => onOpenWindow(event.nativeEvent.targetUrl)}
+      // A player's full-screen button works, and the screen may rotate while it is up.
+      allowsFullscreenVideo
+      // Protected (DRM) media plays.
+      allowsProtectedMedia
+      injectedJavaScript={watchFullScreenScript(token)}
+      onMessage={(event) => {
+        const state = latest.current;
+        if (!state) return;
+        const { data, url } = event.nativeEvent;
+        const on = fullScreenReport(data, url, state.url, token);
+        if (on !== null) state.fullScreen = on;
+      }}
       // A page that fails to load shows the engine's own error page, not the library's overlay.
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pageFullScreen } from './page_full_screen.web';
 import type { SiteWebViewProps, WebViewController } from './web_view_port';
 import { previewBackKey } from '../../../preview/device_state.web';
 import { previewSite } from '../../../preview/preview_site.web';
@@ -42,6 +43,8 @@ export function SiteWebView(props: SiteWebViewProps) {
     // Local addresses already asked about (by a click), so the navigation that follows is not
     // asked again; and addresses the app itself loads, which the real view never asks about.
     const approved = new Set<string>();
+    // Full screen covers the phone's screen; the back key (or Escape) leaves it first.
+    const fullScreen = pageFullScreen(iframe, () => previewBackKey.press());
 
     const controller: WebViewController = {
       currentUrl: async () => {
@@ -58,6 +61,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         approved.add(local);
         iframe.contentWindow?.location.assign(local);
       },
+      leaveFullScreen: () => fullScreen.leave(),
     };
 
     // Asks the app; a site address written with the real host is sent to its demo page.
@@ -77,6 +81,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       const doc = page.document;
       const real = previewSite.toReal(page.location.href);
       approved.clear();
+      fullScreen.install(page);
       handlers.current.onPageStarted(real);
       page.addEventListener('load', () => {
         handlers.current.onPageFinished(previewSite.toReal(page.location.href));
@@ -137,6 +142,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     handlers.current.onCreated(controller);
     iframe.src = previewSite.toLocal(handlers.current.initialUrl) ?? handlers.current.initialUrl;
     return () => {
+      fullScreen.dispose();
       if (window.__quorvixPageHook === hook) delete window.__quorvixPageHook;
     };
   }, []);
@@ -146,6 +152,8 @@ export function SiteWebView(props: SiteWebViewProps) {
       {createElement('iframe', {
         ref: frame,
         title: 'Sitio',
+        // As the phone's view with full-screen video on: the site's players may go full screen.
+        allow: 'fullscreen',
         'data-testid': 'site-web-view',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}

@@ -6,6 +6,11 @@ export interface WebViewController {
   goBack(): void;
   /** Starts loading the address in the view, with no extra request headers. */
   loadUrl(url: string): void;
+  /**
+   * While an element of the page (a video) is full screen: leaves full screen, as a browser's
+   * back key does, and answers true; the page stays. Otherwise answers false and does nothing.
+   */
+  leaveFullScreen(): boolean;
 }
 
 export interface SiteWebViewProps {

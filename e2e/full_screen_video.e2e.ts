@@ -1,0 +1,148 @@
+// A video of the site full screen in the preview: it covers the phone's screen (the banner
+// too), the screen may rotate, and the back key (the Back button, or Escape in the player)
+// leaves full screen first, with the page kept, no interstitial and no exit dialog.
+import type { Frame } from 'playwright-core';
+
+import {
+  closePreviewsAfterEach,
+  framePath,
+  openSite,
+  waitFor,
+  waitForReadyInterstitial,
+  type Preview,
+} from './preview';
+
+closePreviewsAfterEach();
+
+async function onVideoPage(): Promise<{ p: Preview; player: Frame }> {
+  const p = await openSite();
+  const site = await p.site();
+  await site.getByRole('link', { name: 'Vídeo: el resumen del partido' }).click();
+  await waitFor(async () => (await framePath(p)) === '/quorvix/videos/');
+  const holder = await site.waitForSelector('iframe[title="Reproductor de vídeo"]');
+  const player = await holder.contentFrame();
+  if (!player) throw new Error('The player frame has no content');
+  await player.getByRole('button', { name: 'Reproducir' }).waitFor();
+  return { p, player };
+}
+
+/** The boxes of the phone's screen and of the site's view, in the preview page. */
+async function boxes(p: Preview) {
+  return p.page.evaluate(() => {
+    const box = (selector: string) => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    };
+    return { screen: box('[data-testid="phone-screen"]'), view: box('iframe[title="Sitio"]') };
+  });
+}
+
+/** What lies at the bottom of the phone's screen, where the banner is: the view, or not. */
+async function viewAtBottom(p: Preview): Promise<boolean> {
+  return p.page.evaluate(() => {
+    const r = document.querySelector('[data-testid="phone-screen"]')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.bottom - 10);
+    return hit?.matches('iframe[title="Sitio"]') ?? false;
+  });
+}
+
+const isFullScreen = (player: Frame) =>
+  player.evaluate(() => document.fullscreenElement?.id === 'reproductor');
+
+test('the demo video plays', async () => {
+  const { player } = await onVideoPage();
+  await player.getByRole('button', { name: 'Reproducir' }).click();
+  await waitFor(() =>
+    player.evaluate(() => {
+      const video = document.querySelector('video')!;
+      return !video.paused && video.currentTime > 0.2;
+    }),
+  );
+});
+
+test('full screen covers the phone screen and follows a rotation; a frame not allowed gets none', async () => {
+  const { p, player } = await onVideoPage();
+  const before = await boxes(p);
+  expect(before.view).not.toEqual(before.screen);
+  expect(await viewAtBottom(p)).toBe(false);
+  // A frame that the page does not let go full screen gets none, as in a browser.
+  const site = await p.site();
+  await site.evaluate(() => {
+    const frame = document.createElement('iframe');
+    frame.title = 'Sin pantalla completa';
+    frame.allow = "fullscreen 'none'";
+    frame.src = 'reproductor.html';
+    document.querySelector('main')!.append(frame);
+  });
+  const bare = await (
+    await site.waitForSelector('iframe[title="Sin pantalla completa"]')
+  ).contentFrame();
+  await bare!.getByRole('button', { name: 'Reproducir' }).waitFor();
+  expect(await bare!.getByRole('button', { name: 'Pantalla completa' }).isVisible()).toBe(false);
+  expect(
+    await bare!.evaluate(() =>
+      document
+        .getElementById('reproductor')!
+        .requestFullscreen()
+        .then(
+          () => 'entered',
+          (e: Error) => e.name,
+        ),
+    ),
+  ).toBe('TypeError');
+
+  await player.getByRole('button', { name: 'Pantalla completa' }).click();
+  await waitFor(() => isFullScreen(player));
+  await player.getByRole('button', { name: 'Salir de pantalla completa' }).waitFor();
+  expect((await boxes(p)).view).toEqual((await boxes(p)).screen);
+  expect(await viewAtBottom(p)).toBe(true);
+  // The player fills the view.
+  const filled = await player.evaluate(() => {
+    const r = document.getElementById('reproductor')!.getBoundingClientRect();
+    return [r.width, r.height].map(Math.round);
+  });
+  expect(filled).toEqual((await boxes(p)).screen.slice(2));
+
+  await p.page.getByRole('button', { name: 'Rotate' }).click();
+  await waitFor(async () => {
+    const { view, screen } = await boxes(p);
+    return screen[2] > screen[3] && view.join() === screen.join();
+  });
+
+  // The player's own button leaves full screen too.
+  await player.getByRole('button', { name: 'Salir de pantalla completa' }).click();
+  await waitFor(async () => !(await isFullScreen(player)));
+  expect(await viewAtBottom(p)).toBe(false);
+});
+
+describe.each([
+  [
+    'the Back button',
+    (p: Preview) => p.page.getByRole('button', { name: 'Back', exact: true }).click(),
+  ],
+  ['Escape in the player', (p: Preview) => p.page.keyboard.press('Escape')],
+])('with %s', (_name, pressBack) => {
+  test('the back key leaves full screen first, and only that', async () => {
+    const { p, player } = await onVideoPage();
+    await waitForReadyInterstitial(p);
+    const before = await (await p.site()).evaluate(() => history.length);
+    await player.getByRole('button', { name: 'Pantalla completa' }).click();
+    await waitFor(() => isFullScreen(player));
+
+    await pressBack(p);
+    await waitFor(async () => !(await isFullScreen(player)));
+    await player.getByRole('button', { name: 'Pantalla completa' }).waitFor();
+    expect(await viewAtBottom(p)).toBe(false);
+    // Long enough for an ad, a dialog or a step back to show.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
+    expect(await p.page.getByText('¿Estás seguro de salir?').count()).toBe(0);
+    expect(await framePath(p)).toBe('/quorvix/videos/');
+    expect(await (await p.site()).evaluate(() => history.length)).toBe(before);
+
+    // Out of full screen, the key walks the site back again, with its interstitial.
+    await pressBack(p);
+    await p.page.getByTestId('test-ad-interstitial').waitFor();
+    await waitFor(async () => (await framePath(p)) === '/quorvix/');
+  });
+});
