@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
 import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
+import { appSlug } from './plugins/app_slug';
 // The version and the version code, in app_version.json (`npm run app-version` raises them).
 import { readAppVersion } from './plugins/app_version';
 
@@ -52,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: AppSettings.appTitle,
-    slug: 'quorvix',
+    slug: appSlug(AppSettings.appTitle),
     version,
     orientation: 'default',
     userInterfaceStyle: 'light',

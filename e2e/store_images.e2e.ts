@@ -1,8 +1,25 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+/** Runs `body` in a Node module that has the image scripts at hand; returns what it returns. */
+function inNode<T>(body: string): T {
+  const script = `
+    import { readFileSync } from 'node:fs';
+    import { createRequire } from 'node:module';
+    import { decodePng } from './scripts/images/raster.mjs';
+    import { drawFeatureGraphic, safeArea } from './scripts/images/feature_graphic.mjs';
+    const require = createRequire(import.meta.url);
+    const out = await (async () => { ${body} })();
+    process.stdout.write(JSON.stringify(out));`;
+  const json = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: join(__dirname, '..'),
+    encoding: 'utf8',
+  });
+  return JSON.parse(json) as T;
+}
 
 /** A PNG's pixel size and colour type (2: RGB, 24-bit; 6: RGBA, 32-bit), from its header. */
 function pngHeader(file: string) {
@@ -14,9 +31,11 @@ function pngHeader(file: string) {
 test('"npm run store-images" writes the listing images at the sizes the store takes', async () => {
   const out = mkdtempSync(join(tmpdir(), 'store-images-'));
   try {
-    await promisify(execFile)(process.execPath, ['scripts/images/store_images.mjs', '--out', out], {
-      timeout: 150000,
-    });
+    await promisify(execFile)(
+      process.execPath,
+      ['scripts/images/store_images.mjs', '--out', out, '--port', '0'],
+      { timeout: 150000 },
+    );
     const screenshot = { width: 1080, height: 1920, colorType: 2 };
     expect(Object.fromEntries(readdirSync(out).map((f) => [f, pngHeader(join(out, f))]))).toEqual({
       'icon_512.png': { width: 512, height: 512, colorType: 6 },
@@ -32,7 +51,62 @@ test('"npm run store-images" writes the listing images at the sizes the store ta
       const limit = file.startsWith('screenshot_') ? 8 : 1;
       expect(statSync(join(out, file)).size).toBeLessThan(limit * 1024 * 1024);
     }
+    // The splash's spinner is whole in its shot (no frame drawn halfway through the shot): on
+    // the circle through the middle of its stroke, one white arc of three quarters.
+    const arc = inNode<{ white: number; runs: number }>(`
+      const image = decodePng(readFileSync(${JSON.stringify(join(out, 'screenshot_1_splash.png'))}));
+      // 20 logical pixels above the bottom, 20 × 20, stroke 4: at 3x, its middle and stroke.
+      const [cx, cy, r] = [540, 1920 - 60 - 30, 24];
+      const white = [...Array(360)].map((_, d) => {
+        const x = Math.round(cx + r * Math.cos((d * Math.PI) / 180));
+        const y = Math.round(cy + r * Math.sin((d * Math.PI) / 180));
+        const i = (y * image.width + x) * 4;
+        return image.data[i] > 200 && image.data[i + 1] > 200 && image.data[i + 2] > 200;
+      });
+      const runs = white.filter((w, d) => w && !white[(d + 359) % 360]).length;
+      return { white: white.filter(Boolean).length, runs };`);
+    expect(arc.runs).toBe(1);
+    expect(arc.white).toBeGreaterThan(255);
+    expect(arc.white).toBeLessThan(290);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }, 180000);
+
+test('the feature graphic keeps a title of any length inside its safe area', () => {
+  const titles = [
+    'Gol',
+    'Fútbol de Ñandú y Compañía 90+',
+    'Supercalifragilisticoespialidosodelfútbolmundial',
+    'El fútbol de todos los días, con la liga, la copa y los partidos de barrio '.repeat(4),
+  ];
+  interface Box {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }
+  const drawn = inNode<{ box: Box & { fontSize: number }; safeArea: Box }[]>(`
+    const { chromium } = require('playwright-core');
+    const { chromiumArgs, findChromium } = require('./scripts/preview/find_chromium.js');
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    try {
+      const boxes = [];
+      for (const title of ${JSON.stringify(titles)}) {
+        boxes.push({ box: (await drawFeatureGraphic(browser, title)).titleBox, safeArea });
+      }
+      return boxes;
+    } finally {
+      await browser.close();
+    }`);
+  const sizes = drawn.map(({ box }) => box.fontSize);
+  for (const { box, safeArea } of drawn) {
+    expect(box.x).toBeGreaterThanOrEqual(safeArea.x);
+    expect(box.y).toBeGreaterThanOrEqual(safeArea.y);
+    expect(box.x + box.width).toBeLessThanOrEqual(safeArea.x + safeArea.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(safeArea.y + safeArea.height);
+  }
+  // Longer titles are set smaller; a short one keeps the full size.
+  expect(sizes[0]).toBe(128);
+  expect([...sizes].sort((a, b) => b - a)).toEqual(sizes);
+}, 60000);

@@ -259,8 +259,8 @@ function AdsPanel() {
   return (
     <View>
       <Note>
-        Choices apply to the next loads and shows, and are kept when the app is relaunched (the
-        first loads run at start-up).
+        The phone shows test ads. Choose whether the next ones load and show, or fail; your choices
+        stay when you relaunch the app, which loads its first ads as it starts.
       </Note>
       {formats.map((f) => (
         <FormatBlock key={f} format={f} />
@@ -272,9 +272,9 @@ function AdsPanel() {
           (offset !== 0 && !inForce ? ' (from the first app-open load)' : '')}
       </Note>
       <Note>
-        The clock of the app-open ad&apos;s age and of the interstitial pacing. It moves on by the
-        offset once the launch&apos;s first app-open ad has loaded; relaunch to see the ad at the
-        splash hand-over that much older.
+        The app does not show an app-open ad older than 4 hours, and spaces interstitials by the
+        pacing above: this clock moves both on. The time jumps once the first app-open ad of a
+        launch has loaded, so relaunch and watch whether the ad shows after the splash.
       </Note>
       <Row label="App-open ad clock offset">
         {clockChoices.map((c) => (
@@ -319,7 +319,7 @@ export function TestAdScreen(props: {
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{name}</Text>
-        <Text style={styles.caption}>Test ad drawn by the device preview</Text>
+        <Text style={styles.caption}>On a phone, the ad shows here</Text>
         <Text style={styles.unit}>{props.adUnitId}</Text>
       </View>
     </View>

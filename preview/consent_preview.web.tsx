@@ -25,15 +25,15 @@ export type ConsentAnswer =
   | 'outOfRange';
 
 export const consentAnswers: readonly Option<ConsentAnswer>[] = [
-  { answer: 'updateFails', label: 'Update fails' },
-  { answer: 'noForm', label: 'No form' },
+  { answer: 'updateFails', label: 'Service unreachable' },
+  { answer: 'noForm', label: 'No form to show' },
   { answer: 'formFails', label: 'Form fails to load' },
   { answer: 'required', label: 'Status required' },
   { answer: 'requiredShowFails', label: 'Status required, form fails to show' },
   { answer: 'obtained', label: 'Status obtained' },
   { answer: 'notRequired', label: 'Status not required' },
   { answer: 'unknown', label: 'Status unknown' },
-  { answer: 'outOfRange', label: 'Out-of-range status code (7)' },
+  { answer: 'outOfRange', label: 'A status the app does not know' },
 ];
 
 /** What the consent service answers; kept across relaunches, since the flow runs at start. */
@@ -88,13 +88,12 @@ function ConsentPanel() {
   return (
     <View>
       <Note>
-        The consent flow runs once, at start-up: choose the answer, then relaunch. Default: not
-        required.
+        The app asks for ad consent as it starts. Choose what the consent service answers, then
+        relaunch the app to see what a user in that case sees. Default: not required.
       </Note>
       <Note>
-        Back (or Escape) with the test form on screen goes to the form and nothing else: the form
-        stays until one of its buttons closes it. Google&apos;s documentation and the ads
-        library&apos;s source do not say that the back key closes the real form.
+        With the consent form on screen, Back (or Escape) does nothing: the form stays until one of
+        its buttons is chosen.
       </Note>
       <Row label="Consent service answer">
         {consentAnswers.map((a) => (
@@ -113,10 +112,10 @@ function ConsentPanel() {
         />
       </Row>
       <Note>
-        Whether the consent service says privacy options are required; it holds at once. When they
-        are, the site&apos;s &quot;Opciones de privacidad&quot; link opens the test consent form as
-        the privacy options form (which fails to show, too, when the consent answer above says so).
-        Default: not required.
+        Whether users must be able to change their consent later (as in the European Union). This
+        holds at once: when required, the site&apos;s &quot;Opciones de privacidad&quot; link opens
+        the privacy options form (which fails to show, too, when chosen above). Default: not
+        required.
       </Note>
       <Row label="Privacy options requirement">
         {privacyOptionsAnswers.map((a) => (
@@ -147,8 +146,7 @@ export function TestConsentForm(props: { onClose: () => void }) {
         <TestBadge>Test form</TestBadge>
         <Text style={styles.title}>Test consent form</Text>
         <Text style={styles.body}>
-          Drawn by the device preview in place of the consent service&apos;s form. Nothing is asked
-          or stored.
+          On a phone, Google&apos;s consent form shows here. Nothing is asked or stored.
         </Text>
         <Pressable
           role="button"

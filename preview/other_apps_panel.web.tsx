@@ -11,9 +11,10 @@ function OtherAppsSection() {
   return (
     <View style={styles.section}>
       <Text style={styles.note}>
-        Installed apps (✓), with the schemes each one opens; tap one to remove or install it. As on
-        Android 11 and later, the app may look up only the apps of the schemes its manifest
-        declares, while opening an address reaches every installed app.
+        The apps installed on the phone (✓), with the kinds of links each one opens: tap one to
+        remove or install it, and see what the app does when no app takes a link. As on a phone, the
+        app can ask only about the kinds of links it declares, but a link it opens reaches every
+        installed app. Below, each link the app handed out, and the app that took it.
       </Text>
       <View style={styles.row} accessibilityLabel="Installed apps">
         {deviceApps.map((app) => {

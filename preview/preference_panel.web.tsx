@@ -64,6 +64,12 @@ function PreferencePanel(props: {
 
   return (
     <View style={styles.section}>
+      <Text style={styles.note}>
+        After &quot;Aceptar&quot; on the search page, the app asks for a rating at most once a week.
+        Here are the time it last asked and the clock it reads: move the clock on to try the
+        week&apos;s end, or clear the app&apos;s stored data as Android&apos;s &quot;Clear
+        storage&quot; does (it is kept in this browser, so it lasts across reloads).
+      </Text>
       <Text testID="prefs-stored-value" style={styles.line}>
         {store === null
           ? 'Stored: (opening…)'
@@ -128,12 +134,12 @@ function PreferencePanel(props: {
       </View>
       <View style={styles.row}>
         <Action
-          label="Store older entry: 8 days ago"
+          label="Old app version's entry: 8 days ago"
           disabled={store === null}
           onPress={() => void store?.setInt(olderWeeklyKey, promptNow() - 8 * day)}
         />
         <Action
-          label='Store older entry: "once"'
+          label={`Old app version's entry: "once"`}
           disabled={store === null}
           onPress={() => void store?.setString(olderWeeklyKey, 'once')}
         />
@@ -157,5 +163,6 @@ export function registerPreferencePanel(
 const styles = StyleSheet.create({
   section: { gap: 6 },
   line: { fontFamily: 'monospace', fontSize: 12 },
+  note: { fontSize: 12, color: '#424242' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppSettings } from '../src/app_settings';
 import { panelSections, usePreviewValue } from './preview_store.web';
 
 /**
@@ -10,7 +11,7 @@ export default function PreviewPanel() {
   const sections = usePreviewValue(panelSections);
   return (
     <ScrollView style={styles.panel} accessibilityLabel="Preview panel">
-      <Text style={styles.panelTitle}>Quorvix device preview</Text>
+      <Text style={styles.panelTitle}>{`${AppSettings.appTitle} device preview`}</Text>
       {sections.map((section) => (
         <View key={section.id} style={styles.section} accessibilityLabel={section.title}>
           <Text style={styles.sectionTitle}>{section.title}</Text>

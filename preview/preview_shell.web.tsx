@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppSettings } from '../src/app_settings';
 import {
@@ -27,6 +27,12 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
   const overlays = usePreviewValue(screenOverlays);
   // The topmost full-screen layer, if any: the app and every layer beneath it take no input.
   const top = topLayerIndex(overlays);
+  // Side by side when the window has room for the phone and the panel: the page is then as tall
+  // as the window, and the phone and the panel scroll each on their own, so the phone stays in
+  // view while the panel scrolls. A narrower window stacks them on one scrolling page. Only
+  // styles change between the two, never the tree, so the app is not remounted.
+  const windowSize = useWindowDimensions();
+  const sideBySide = windowSize.width >= size.width + phoneFrame + panelMinWidth + 3 * pageGap;
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -37,90 +43,113 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
   }, []);
 
   return (
-    <View style={styles.page}>
-      <View style={styles.phone} accessibilityLabel="Phone">
-        <View style={styles.statusBar}>
-          <Text style={styles.statusText}>12:00</Text>
-        </View>
-        <View
-          testID="phone-screen"
-          style={[styles.screen, { width: size.width, height: size.height }]}
-        >
-          {/* The app stays mounted in the background, as a task does on Android. */}
-          <Inert when={top >= 0}>
-            <View
-              testID="phone-app"
-              style={[styles.fill, process.state !== 'running' && styles.hidden]}
-            >
-              {process.state === 'ended' ? null : children}
-            </View>
-          </Inert>
-          {process.state === 'running' &&
-            overlays.map((o, i) =>
-              o.onBackKey ? (
-                <FullScreenLayer key={o.id} covered={i < top}>
-                  {o.element}
-                </FullScreenLayer>
-              ) : (
-                <Inert key={o.id} when={i < top}>
-                  <View style={styles.overlay} pointerEvents="box-none">
+    <ScrollView
+      style={styles.window}
+      contentContainerStyle={[
+        styles.page,
+        sideBySide
+          ? { ...styles.sideBySide, height: windowSize.height }
+          : { minHeight: windowSize.height },
+      ]}
+    >
+      <ScrollView
+        style={sideBySide ? styles.phoneColumn : styles.phoneStacked}
+        contentContainerStyle={styles.phoneColumnContent}
+      >
+        <View style={styles.phone} accessibilityLabel="Phone">
+          <View style={styles.statusBar}>
+            <Text style={styles.statusText}>12:00</Text>
+          </View>
+          <View
+            testID="phone-screen"
+            style={[styles.screen, { width: size.width, height: size.height }]}
+          >
+            {/* The app stays mounted in the background, as a task does on Android. */}
+            <Inert when={top >= 0}>
+              <View
+                testID="phone-app"
+                style={[styles.fill, process.state !== 'running' && styles.hidden]}
+              >
+                {process.state === 'ended' ? null : children}
+              </View>
+            </Inert>
+            {process.state === 'running' &&
+              overlays.map((o, i) =>
+                o.onBackKey ? (
+                  <FullScreenLayer key={o.id} covered={i < top}>
                     {o.element}
-                  </View>
-                </Inert>
-              ),
+                  </FullScreenLayer>
+                ) : (
+                  <Inert key={o.id} when={i < top}>
+                    <View style={styles.overlay} pointerEvents="box-none">
+                      {o.element}
+                    </View>
+                  </Inert>
+                ),
+              )}
+            {process.state === 'background' && (
+              <View style={styles.system}>
+                <Text
+                  style={styles.systemText}
+                >{`${AppSettings.appTitle} is in the background.`}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.systemButton}
+                  onPress={() => appProcess.set({ state: 'running' })}
+                >
+                  <Text style={styles.systemButtonText}>{`Open ${AppSettings.appTitle}`}</Text>
+                </Pressable>
+              </View>
             )}
-          {process.state === 'background' && (
-            <View style={styles.system}>
-              <Text style={styles.systemText}>{AppSettings.appTitle} is in the background.</Text>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.systemButton}
-                onPress={() => appProcess.set({ state: 'running' })}
-              >
-                <Text style={styles.systemButtonText}>Open {AppSettings.appTitle}</Text>
-              </Pressable>
-            </View>
-          )}
-          {process.state === 'ended' && (
-            <View style={styles.system}>
-              <Text style={styles.systemText} accessibilityRole="alert">
-                The app ended with exit code {process.code}.
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.systemButton}
-                onPress={() => window.location.reload()}
-              >
-                <Text style={styles.systemButtonText}>Start {AppSettings.appTitle} again</Text>
-              </Pressable>
-            </View>
-          )}
+            {process.state === 'ended' && (
+              <View style={styles.system}>
+                <Text style={styles.systemText} accessibilityRole="alert">
+                  The app ended with exit code {process.code}.
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.systemButton}
+                  onPress={() => window.location.reload()}
+                >
+                  <Text
+                    style={styles.systemButtonText}
+                  >{`Start ${AppSettings.appTitle} again`}</Text>
+                </Pressable>
+              </View>
+            )}
+          </View>
+          <View style={styles.navBar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              style={styles.navButton}
+              onPress={() => previewBackKey.press()}
+            >
+              <Text style={styles.navIcon}>◁</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Home"
+              style={styles.navButton}
+              onPress={() => {
+                if (appProcess.get().state === 'running') appProcess.set({ state: 'background' });
+              }}
+            >
+              <Text style={styles.navIcon}>○</Text>
+            </Pressable>
+          </View>
         </View>
-        <View style={styles.navBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.navButton}
-            onPress={() => previewBackKey.press()}
-          >
-            <Text style={styles.navIcon}>◁</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Home"
-            style={styles.navButton}
-            onPress={() => {
-              if (appProcess.get().state === 'running') appProcess.set({ state: 'background' });
-            }}
-          >
-            <Text style={styles.navIcon}>○</Text>
-          </Pressable>
-        </View>
-      </View>
+      </ScrollView>
       {panel}
-    </View>
+    </ScrollView>
   );
 }
+
+// The page's measures: the phone's frame around its screen, the panel's least width (its
+// flexBasis) and the gaps.
+const phoneFrame = 20;
+const panelMinWidth = 360;
+const pageGap = 16;
 
 /** Keeps `children` out of reach of touches, focus and keys while `when` holds; adds no box. */
 function Inert({ when, children }: { when: boolean; children: ReactNode }) {
@@ -183,8 +212,8 @@ function ConnectionSection() {
   return (
     <View>
       <Text style={styles.note}>
-        Online and offline follow the browser (its offline mode works). When online, the device
-        reports:
+        The phone is online while this browser is: turn on the browser&apos;s offline mode to see
+        the app without a connection. While online, the phone is on:
       </Text>
       <View style={styles.row}>
         {(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'] as const).map((t) => (
@@ -198,11 +227,17 @@ function ConnectionSection() {
 function ScreenSection() {
   const size = usePreviewValue(screenSize);
   return (
-    <View style={styles.row}>
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.note}>
+          {size.width} × {size.height}
+        </Text>
+        <Action label="Rotate" onPress={rotateScreen} />
+      </View>
       <Text style={styles.note}>
-        {size.width} × {size.height}
+        Another size: add ?screen=WIDTHxHEIGHT (such as ?screen=412x915) to this page&apos;s
+        address.
       </Text>
-      <Action label="Rotate" onPress={rotateScreen} />
     </View>
   );
 }
@@ -211,6 +246,9 @@ function LogSection() {
   const { lines, dropped } = usePreviewValue(consoleLog);
   return (
     <View accessibilityLabel="Console log">
+      <Text style={styles.note}>
+        What the app writes to its log, as a phone&apos;s log shows it.
+      </Text>
       {dropped > 0 && (
         <Text style={styles.note} testID="log-dropped">
           {`${dropped} older ${dropped === 1 ? 'line' : 'lines'} dropped: the log keeps the ` +
@@ -252,16 +290,20 @@ const fullScreenLayer: CSSProperties = {
 };
 
 const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#ECEFF1' },
   page: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-start',
     backgroundColor: '#ECEFF1',
-    padding: 16,
-    gap: 16,
-    minHeight: '100%' as unknown as number,
+    padding: pageGap,
+    gap: pageGap,
   },
+  sideBySide: { flexWrap: 'nowrap', alignItems: 'stretch' },
+  phoneColumn: { flexGrow: 0, flexShrink: 0 },
+  phoneStacked: { flexGrow: 0, flexShrink: 0, overflow: 'visible' },
+  phoneColumnContent: { alignItems: 'flex-start' },
   phone: {
     backgroundColor: '#111',
     borderRadius: 28,

@@ -557,6 +557,10 @@ describe('the site view and outside links', () => {
 });
 
 describe('the results shortcut and the rating prompt', () => {
+  // The prompt's comment field shows its placeholder on a timer of its own: fake time keeps it
+  // from firing outside the test's control (a state update outside act) on a slow machine.
+  beforeEach(() => jest.useFakeTimers());
+
   function onSite() {
     renderHome();
     act(() => net.report('wifi'));

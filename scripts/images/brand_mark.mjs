@@ -1,10 +1,12 @@
-// The app's mark, a white football, and the images drawn from it: the splash image, the
-// launcher icon's layers, the notification icon and the store icon. This is the one place to
-// change the mark: replace `paintMark` with your own drawing, run `npm run images` and commit
-// the images it writes (assets/images/); `npm run store-images` draws from here too.
+// The app's mark and the images drawn from it: the splash image, the launcher icon's layers,
+// the notification icon and the store icon. The mark is the publisher's logo when
+// assets/brand/logo.png exists (`npm run configure -- --logo FILE` puts it there), and otherwise
+// the app's own drawing, a white football (`paintMark`). Run `npm run images` after a change and
+// commit the images it writes (assets/images/); `npm run store-images` draws from here too.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { Canvas, rgbOf } from './raster.mjs';
+import { Canvas, decodePng, resample, rgbOf } from './raster.mjs';
 
 const require = createRequire(import.meta.url);
 const { brandRed } = require('../../plugins/app_settings.js');
@@ -86,6 +88,72 @@ function pentagon(cx, cy, r, rot) {
   };
 }
 
+/** The publisher's logo, the mark's source when there is one. */
+export const logoFile = new URL('../../assets/brand/logo.png', import.meta.url);
+
+/** The bounds of a logo's visible pixels, and its farthest visible pixel from their centre. */
+export function logoBounds(logo) {
+  let [x0, y0, x1, y1] = [logo.width, logo.height, -1, -1];
+  for (let y = 0; y < logo.height; y++) {
+    for (let x = 0; x < logo.width; x++) {
+      if (logo.data[(y * logo.width + x) * 4 + 3] < visible) continue;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x + 1);
+      y1 = Math.max(y1, y + 1);
+    }
+  }
+  if (x1 < 0) return null;
+  const [cx, cy] = [(x0 + x1) / 2, (y0 + y1) / 2];
+  let reach = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (logo.data[(y * logo.width + x) * 4 + 3] < visible) continue;
+      // The pixel's far corner.
+      reach = Math.max(
+        reach,
+        Math.hypot(Math.abs(x + 0.5 - cx) + 0.5, Math.abs(y + 0.5 - cy) + 0.5),
+      );
+    }
+  }
+  return { x0, y0, x1, y1, reach };
+}
+
+// An alpha below this is the logo's background, not its shape.
+const visible = 8;
+// The adaptive icon's safe zone (66 dp) against the ball (56 dp): how far beyond the ball's
+// circle a logo's corners may reach and still stay clear of every launcher's mask.
+const safeReach = 66 / 56;
+
+/**
+ * Paints the logo where the mark's ball would be: its visible part fits the square around the
+ * ball's circle of `radius` centred on (cx, cy), and its farthest pixel stays within the safe
+ * zone around it. With `patch: null` (a silhouette) the logo is drawn in `ball` colour alone.
+ */
+export function paintLogo(canvas, logo, { cx, cy, radius, ball = white, patch = red }) {
+  const bounds = logoBounds(logo);
+  if (!bounds) return;
+  const { x0, y0, x1, y1, reach } = bounds;
+  const scale = Math.min((2 * radius) / Math.max(x1 - x0, y1 - y0), (radius * safeReach) / reach);
+  const crop = { width: x1 - x0, height: y1 - y0, data: new Uint8Array((x1 - x0) * (y1 - y0) * 4) };
+  for (let y = y0; y < y1; y++) {
+    crop.data.set(
+      logo.data.subarray((y * logo.width + x0) * 4, (y * logo.width + x1) * 4),
+      (y - y0) * crop.width * 4,
+    );
+  }
+  const width = Math.max(1, Math.round(crop.width * scale));
+  const height = Math.max(1, Math.round(crop.height * scale));
+  canvas.drawImage(
+    resample(crop, width, height),
+    Math.round(cx - width / 2),
+    Math.round(cy - height / 2),
+    {
+      colour: patch === null ? ball : null,
+    },
+  );
+}
+
 // Shares of the mark. A launcher shows 72 of the adaptive icon's 108 dp and may mask anything
 // beyond a 66 dp circle; the ball takes 56 dp, inside that safe zone, in every icon form.
 const ballOfVisibleIcon = 56 / 72;
@@ -93,43 +161,55 @@ const ballOfAdaptiveLayer = 56 / 108;
 // A notification icon is 24 dp with 2 dp of padding around it.
 const ballOfNotificationIcon = 20 / 24;
 
-/** A square canvas with the mark centred, the ball taking `share` of its side. */
-function centredMark(size, share, options = {}, background = null) {
-  const canvas = new Canvas(size);
-  if (background) canvas.fill(background);
-  paintMark(canvas, { cx: size / 2, cy: size / 2, radius: (size * share) / 2, ...options });
-  return canvas;
+/** The drawings of the mark: from `logo` (an RGBA image) when given, else the football. */
+export function brandDrawings(logo) {
+  const paint = logo ? (canvas, options) => paintLogo(canvas, logo, options) : paintMark;
+
+  /** A square canvas with the mark centred, the ball taking `share` of its side. */
+  function centredMark(size, share, options = {}, background = null) {
+    const canvas = new Canvas(size);
+    if (background) canvas.fill(background);
+    paint(canvas, { cx: size / 2, cy: size / 2, radius: (size * share) / 2, ...options });
+    return canvas;
+  }
+
+  const drawings = {
+    /** The mark alone on transparency, as wide as the image (the store's feature graphic). */
+    drawMark: (size) => centredMark(size, 1),
+    /** The splash image: the mark at 130 logical pixels, drawn at 3x, on transparency. */
+    drawSplash() {
+      const canvas = new Canvas(390);
+      paint(canvas, { cx: 195, cy: 195, radius: 180 });
+      return canvas;
+    },
+    /** The full icon: the mark on the brand colour, edge to edge (legacy launchers, the store). */
+    drawIcon: (size) => centredMark(size, ballOfVisibleIcon, {}, red),
+    /** The adaptive icon's foreground layer: the mark on transparency, inside the safe zone. */
+    drawAdaptiveForeground: (size) => centredMark(size, ballOfAdaptiveLayer),
+    /** The adaptive icon's monochrome layer (themed icons): the mark's silhouette. */
+    drawAdaptiveMonochrome: (size) => centredMark(size, ballOfAdaptiveLayer, { patch: null }),
+    /** The notification small icon: the mark's white silhouette on transparency. */
+    drawNotificationIcon: (size) => centredMark(size, ballOfNotificationIcon, { patch: null }),
+  };
+  return {
+    ...drawings,
+    /** The images in assets/images/ that the app and its Android build use, and their sizes. */
+    committedImages: [
+      { file: 'splash.png', draw: drawings.drawSplash },
+      { file: 'icon.png', draw: () => drawings.drawIcon(1024) },
+      { file: 'adaptive_icon.png', draw: () => drawings.drawAdaptiveForeground(1024) },
+      { file: 'adaptive_icon_monochrome.png', draw: () => drawings.drawAdaptiveMonochrome(1024) },
+      { file: 'notification_icon.png', draw: () => drawings.drawNotificationIcon(96) },
+    ],
+  };
 }
 
-/** The mark alone on transparency, the ball as wide as the image (the store's feature graphic). */
-export const drawMark = (size) => centredMark(size, 1);
-
-/** The splash image: the mark at 130 logical pixels, drawn at 3x, on transparency. */
-export function drawSplash() {
-  const canvas = new Canvas(390);
-  paintMark(canvas, { cx: 195, cy: 195, radius: 180 });
-  return canvas;
-}
-
-/** The full icon: the mark on the brand red, edge to edge (legacy launchers, the store). */
-export const drawIcon = (size) => centredMark(size, ballOfVisibleIcon, {}, red);
-
-/** The adaptive icon's foreground layer: the mark on transparency, inside the safe zone. */
-export const drawAdaptiveForeground = (size) => centredMark(size, ballOfAdaptiveLayer);
-
-/** The adaptive icon's monochrome layer (themed icons): the mark's silhouette. */
-export const drawAdaptiveMonochrome = (size) =>
-  centredMark(size, ballOfAdaptiveLayer, { patch: null });
-
-/** The notification small icon: the mark's white silhouette on transparency. */
-export const drawNotificationIcon = (size) =>
-  centredMark(size, ballOfNotificationIcon, { patch: null });
-
-/** The images in assets/images/ that the app and its Android build use, and their sizes. */
-export const committedImages = [
-  { file: 'splash.png', draw: drawSplash },
-  { file: 'icon.png', draw: () => drawIcon(1024) },
-  { file: 'adaptive_icon.png', draw: () => drawAdaptiveForeground(1024) },
-  { file: 'adaptive_icon_monochrome.png', draw: () => drawAdaptiveMonochrome(1024) },
-  { file: 'notification_icon.png', draw: () => drawNotificationIcon(96) },
-];
+export const {
+  drawMark,
+  drawSplash,
+  drawIcon,
+  drawAdaptiveForeground,
+  drawAdaptiveMonochrome,
+  drawNotificationIcon,
+  committedImages,
+} = brandDrawings(existsSync(logoFile) ? decodePng(readFileSync(logoFile)) : null);

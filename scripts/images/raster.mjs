@@ -54,6 +54,91 @@ export class Canvas {
       }
     }
   }
+  /**
+   * Draws an RGBA image over what is there, its top-left corner at (x, y) in whole pixels; with
+   * `colour`, every pixel of the image in that one colour (its alpha kept: a silhouette).
+   */
+  drawImage(image, x, y, { colour = null } = {}) {
+    const px = this.data;
+    for (let sy = 0; sy < image.height; sy++) {
+      const ty = y + sy;
+      if (ty < 0 || ty >= this.height) continue;
+      for (let sx = 0; sx < image.width; sx++) {
+        const tx = x + sx;
+        if (tx < 0 || tx >= this.width) continue;
+        const s = (sy * image.width + sx) * 4;
+        const a = image.data[s + 3] / 255;
+        if (a === 0) continue;
+        const i = (ty * this.width + tx) * 4;
+        const under = px[i + 3] / 255;
+        const out = a + under * (1 - a);
+        for (let k = 0; k < 3; k++) {
+          const c = colour ? colour[k] : image.data[s + k];
+          px[i + k] = Math.round((c * a + px[i + k] * under * (1 - a)) / out);
+        }
+        px[i + 3] = Math.round(out * 255);
+      }
+    }
+  }
+}
+
+/**
+ * The image scaled to `width` × `height` pixels, with a tent filter as wide as the scale (each
+ * pixel averages what it covers when shrinking, blends its neighbours when growing), in
+ * premultiplied alpha so transparent pixels lend no colour to the edges.
+ */
+export function resample(image, width, height) {
+  const pre = new Float64Array(image.width * image.height * 4);
+  for (let p = 0; p < image.width * image.height; p++) {
+    const a = image.data[p * 4 + 3] / 255;
+    for (let k = 0; k < 3; k++) pre[p * 4 + k] = image.data[p * 4 + k] * a;
+    pre[p * 4 + 3] = image.data[p * 4 + 3];
+  }
+  // One axis at a time: `along(n, m)` gives, for each of m output positions, the input
+  // positions of n that it reads and their weights.
+  const along = (n, m) => {
+    const scale = n / m;
+    const support = Math.max(scale, 1);
+    return [...Array(m)].map((_, o) => {
+      const centre = (o + 0.5) * scale;
+      const taps = [];
+      let total = 0;
+      for (let i = Math.floor(centre - support); i <= Math.ceil(centre + support); i++) {
+        const w = 1 - Math.abs((i + 0.5 - centre) / support);
+        if (w <= 0) continue;
+        const at = Math.min(n - 1, Math.max(0, i));
+        taps.push([at, w]);
+        total += w;
+      }
+      return taps.map(([at, w]) => [at, w / total]);
+    });
+  };
+  const xs = along(image.width, width);
+  const wide = new Float64Array(width * image.height * 4);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < width; x++) {
+      for (const [at, w] of xs[x]) {
+        for (let k = 0; k < 4; k++)
+          wide[(y * width + x) * 4 + k] += pre[(y * image.width + at) * 4 + k] * w;
+      }
+    }
+  }
+  const ys = along(image.height, height);
+  const out = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const v = [0, 0, 0, 0];
+      for (const [at, w] of ys[y]) {
+        for (let k = 0; k < 4; k++) v[k] += wide[(at * width + x) * 4 + k] * w;
+      }
+      const i = (y * width + x) * 4;
+      const a = Math.min(255, Math.max(0, v[3]));
+      out[i + 3] = Math.round(a);
+      for (let k = 0; k < 3; k++)
+        out[i + k] = a > 0 ? Math.round(Math.min(255, Math.max(0, (v[k] / a) * 255))) : 0;
+    }
+  }
+  return { width, height, data: out };
 }
 
 /** Parses '#RRGGBB' into [r, g, b]. */

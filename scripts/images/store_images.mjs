@@ -3,15 +3,18 @@
 // graphic and 1080 × 1920 phone screenshots (24-bit PNG, no alpha). The screenshots are the
 // phone's screen in the device preview, in Chromium: the splash, the site's home page, the
 // search page with "Aceptar", the rating prompt and the offline notice. The preview's test ads
-// stay as they are (see the README). Builds the preview first when dist/ has none.
-// Usage: npm run store-images [-- --out DIR]
+// stay as they are (see the README). Builds the preview first when dist/ has none, or when a
+// source is newer than it. With --live the site in the phone is the real site (through the
+// preview server's live proxy) instead of the demo.
+// Usage: npm run store-images [-- --out DIR] [--port N] [--live]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { drawIcon, drawMark } from './brand_mark.mjs';
+import { drawIcon } from './brand_mark.mjs';
+import { drawFeatureGraphic } from './feature_graphic.mjs';
 import { decodePng, encodePng } from './raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -19,18 +22,34 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 const { chromiumArgs, findChromium } = require('../preview/find_chromium.js');
 const { startPreviewServer } = require('../preview/serve_preview.js');
-const { AppSettings, brandRed } = require('../../plugins/app_settings.js');
+const { webBuildProblem } = require('../preview/web_build.js');
+const { AppSettings } = require('../../plugins/app_settings.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
 
-function outputFolder() {
-  const i = process.argv.indexOf('--out');
-  if (i < 0) return path.join(root, 'store-images');
-  const dir = process.argv[i + 1];
-  if (!dir) throw new Error('--out needs a folder');
-  return path.resolve(dir);
+function options(argv) {
+  const valueOf = (name) => {
+    const i = argv.indexOf(name);
+    if (i < 0) return undefined;
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+    return value;
+  };
+  const known = new Set(['--out', '--port', '--live']);
+  const unknown = argv.find(
+    (a, i) => a.startsWith('--') && !known.has(a) && argv[i - 1] !== '--out',
+  );
+  if (unknown) throw new Error(`Unknown option ${unknown} (options: --out DIR, --port N, --live)`);
+  const out = valueOf('--out');
+  const port = valueOf('--port') ?? '0';
+  if (!/^\d+$/.test(port) || Number(port) > 65535) throw new Error(`--port: "${port}" is no port`);
+  return {
+    out: out ? path.resolve(out) : path.join(root, 'store-images'),
+    port: Number(port),
+    live: argv.includes('--live'),
+  };
 }
 
 const written = [];
@@ -51,17 +70,6 @@ function saveOpaque(file, png, width, height) {
   save(file, encodePng(image, { alpha: false }));
 }
 
-function featureGraphicPage() {
-  const mark = encodePng(drawMark(300)).toString('base64');
-  const title = AppSettings.appTitle.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  return `<!doctype html><html><head><meta charset="utf-8"><style>
-html, body { margin: 0; width: 1024px; height: 500px; overflow: hidden; background: ${brandRed}; }
-body { display: flex; align-items: center; justify-content: center; gap: 56px; color: #fff;
-  font: 700 128px Roboto, 'Liberation Sans', Arial, sans-serif; letter-spacing: -2px; }
-img { width: 300px; height: 300px; }
-</style></head><body><img alt="" src="data:image/png;base64,${mark}"><div>${title}</div></body></html>`;
-}
-
 /** The phone's screen, once it has stopped changing (dialogs fade in, pages finish drawing). */
 async function settledScreen(page) {
   const phone = page.getByTestId('phone-screen');
@@ -75,18 +83,63 @@ async function settledScreen(page) {
   return last;
 }
 
-async function takeScreenshots(browser, base, out) {
+/**
+ * A shot of the phone's screen with its animations held still: the app's animations (the
+ * splash's spinner) step on animation frames, and a frame drawn while the shot is taken would
+ * tear the spinner. Frames are held for the shot and let go after it.
+ */
+async function stillShot(page) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__heldFrames = [];
+    w.__requestFrame = w.requestAnimationFrame;
+    w.requestAnimationFrame = (callback) => w.__heldFrames.push(callback);
+  });
+  // One frame for the last change to be drawn.
+  await page.evaluate(() => new Promise((done) => window.__requestFrame(() => done())));
+  try {
+    return await page.getByTestId('phone-screen').screenshot({ animations: 'disabled' });
+  } finally {
+    await page.evaluate(() => {
+      const w = window;
+      w.requestAnimationFrame = w.__requestFrame;
+      for (const callback of w.__heldFrames.splice(0)) w.requestAnimationFrame(callback);
+    });
+  }
+}
+
+/** The site's frame, once its page at `url` (a site address) has loaded. */
+async function sitePageAt(page, url) {
+  const suffix = new URL(url).pathname;
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const handle = await page.waitForSelector('iframe[title="Sitio"]', { timeout: 20000 });
+    const frame = await handle.contentFrame();
+    if (frame) {
+      const at = new URL(frame.url());
+      if (at.pathname.endsWith(suffix) || (suffix === '/' && at.pathname.endsWith('/'))) {
+        await frame.waitForLoadState('load');
+        return frame;
+      }
+    }
+    if (Date.now() > deadline) throw new Error(`The site's page ${url} did not open in the phone.`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function takeScreenshots(browser, base, out, { live }) {
   const context = await browser.newContext({
     viewport: { width: 900, height: 900 },
     deviceScaleFactor: screen.scale,
   });
-  // Nothing leaves the machine: every request not to the preview server is refused.
-  await context.route('**/*', (route) =>
-    route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
-  );
+  // With the demo site nothing leaves the machine: every request not to the preview server is
+  // refused. The live site's pages load their resources from wherever they name.
+  if (!live) {
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
+    );
+  }
   const page = await context.newPage();
-  const phone = page.getByTestId('phone-screen');
-  const site = page.frameLocator('iframe[title="Sitio"]');
   const shot = (name, png) =>
     saveOpaque(
       path.join(out, `${name}.png`),
@@ -108,17 +161,21 @@ async function takeScreenshots(browser, base, out) {
       (img) => img.complete && img.naturalWidth > 0,
     ),
   );
-  shot('screenshot_1_splash', await phone.screenshot());
+  shot('screenshot_1_splash', await stillShot(page));
 
   // The app-open test ad covers the home page after the splash.
   await closeAd('test-ad-app-open');
-  await site
-    .getByRole('heading', { name: `${AppSettings.appTitle} Fútbol` })
-    .waitFor({ timeout: 15000 });
+  const home = await sitePageAt(page, AppSettings.siteHomeUrl);
   await page.getByTestId('test-banner').waitFor();
   shot('screenshot_2_home', await settledScreen(page));
 
-  await site.getByRole('link', { name: 'Buscador' }).first().click();
+  // The search page, as a link of the site would open it (its address below the home page's).
+  const search = new URL(
+    AppSettings.siteSearchUrl.slice(AppSettings.siteHomeUrl.length),
+    home.url(),
+  ).href;
+  await home.evaluate((url) => window.location.assign(url), search);
+  await sitePageAt(page, AppSettings.siteSearchUrl);
   await page.getByRole('button', { name: 'Aceptar' }).waitFor();
   shot('screenshot_3_search', await settledScreen(page));
 
@@ -135,34 +192,28 @@ async function takeScreenshots(browser, base, out) {
   await context.close();
 }
 
-async function drawFeatureGraphic(browser, out) {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 500 } });
-  await context.route('**/*', (route) => route.abort('blockedbyclient'));
-  const page = await context.newPage();
-  await page.setContent(featureGraphicPage());
-  saveOpaque(path.join(out, 'feature_graphic.png'), await page.screenshot(), 1024, 500);
-  await context.close();
-}
-
 async function main() {
-  const out = outputFolder();
+  const { out, port, live } = options(process.argv.slice(2));
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH (see the README).');
   }
-  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-    console.log('No preview build in dist/: running "npm run build:web" first.');
+  const stale = webBuildProblem(root);
+  if (stale) {
+    console.log(`The preview must be built (${stale}): running "npm run build:web" first.`);
     const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('"npm run build:web" failed');
   }
   fs.mkdirSync(out, { recursive: true });
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 
-  const { server, url } = await startPreviewServer({ port: 0 });
+  // `live`: the preview server's proxy to the real site (see the README).
+  const { server, url } = await startPreviewServer({ port, live });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
-    await drawFeatureGraphic(browser, out);
-    await takeScreenshots(browser, url, out);
+    const graphic = await drawFeatureGraphic(browser, AppSettings.appTitle);
+    saveOpaque(path.join(out, 'feature_graphic.png'), graphic.png, 1024, 500);
+    await takeScreenshots(browser, url, out, { live });
   } finally {
     await browser.close();
     server.close();

@@ -204,13 +204,33 @@ function PushPanel() {
   const handlers = usePreviewValue(handlerCount);
   return (
     <View style={styles.panel}>
-      <Text>App id: {appId ?? 'not registered yet'}</Text>
-      <Text>
-        Log levels:{' '}
-        {logLevels ? `console ${logLevels.console}, visual ${logLevels.visual}` : 'not set'}
+      <Text style={styles.note}>
+        Send the phone a notification, as the push service would: while the app runs it shows as a
+        banner at the top of the screen (and as a browser notification when this page may show
+        them).
       </Text>
-      <Text>Browser notification permission: {permission}</Text>
-      <Text>Foreground handler: {handlers > 0 ? 'installed' : 'none'}</Text>
+      <Text>Registered with the push service as: {appId ?? 'not yet'}</Text>
+      <Text>
+        Push service messages:{' '}
+        {logLevels
+          ? `in the log at level ${logLevels.console}, on screen at level ${logLevels.visual}`
+          : 'not set yet'}
+      </Text>
+      <Text>
+        This page may show browser notifications:{' '}
+        {
+          {
+            granted: 'yes',
+            denied: 'no',
+            default: 'not asked yet',
+            unsupported: 'not in this browser',
+          }[permission]
+        }
+      </Text>
+      <Text>
+        The app decides on notifications that arrive while it runs:{' '}
+        {handlers > 0 ? 'yes' : 'not yet'}
+      </Text>
       <Action label="Send test notification" onPress={sendTestNotification} />
       {lastEvent ? (
         <Text role="status" aria-live="polite">
@@ -257,4 +277,5 @@ const styles = StyleSheet.create({
   dismiss: { paddingHorizontal: 6 },
   dismissText: { fontSize: 14, color: '#5f6368' },
   panel: { gap: 4 },
+  note: { fontSize: 12, color: '#424242' },
 });

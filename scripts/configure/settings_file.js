@@ -1,0 +1,423 @@
+// The publisher's values of the settings module (src/app_settings.ts): what each one must look
+// like, with a message that says what is wrong, and the rewrite of the module that changes only
+// those values, in place, so every other setting and comment in the file stays as it is.
+const ts = require('typescript');
+
+// Words Java reserves: Android refuses an application id with one of them as a segment.
+const javaKeywords = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false ' +
+    'null _'
+  ).split(' '),
+);
+
+const adUnit = /^(ca-app-pub-\d{16})\/(\d{10})$/;
+const adApp = /^(ca-app-pub-\d{16})~(\d{10})$/;
+
+/** Checks a host name; returns a message, or null when it is one. */
+function hostProblem(host) {
+  if (/^[\d.]+$/.test(host) || host.startsWith('['))
+    return `"${host}" is an IP address; the app needs the site's domain name.`;
+  const labels = host.split('.');
+  if (labels.length < 2) return `"${host}" has no top-level domain (such as .com or .es).`;
+  const bad = labels.find(
+    (l) => !/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(l) && !/^xn--[a-z0-9-]+$/.test(l),
+  );
+  if (bad !== undefined) return `"${host}" is not a domain name (the part "${bad}").`;
+  if (!/^[a-z]{2,}$|^xn--/.test(labels[labels.length - 1]))
+    return `"${host}" does not end with a top-level domain.`;
+  return null;
+}
+
+/**
+ * Each value a publisher sets: its question, the form it must have, and a check that answers
+ * `{ value }` (the value as it is written, normalised) or `{ problem }` (what is wrong with it).
+ */
+const fields = [
+  {
+    key: 'siteHomeUrl',
+    flag: 'home',
+    question: "The site's home page address (https://…/)",
+    check(input) {
+      const text = input.trim();
+      if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
+        return {
+          problem:
+            `"${text}" is not a whole address: write it with https:// in front ` +
+            `(https://${text.replace(/^\/+/, '')}).`,
+        };
+      }
+      let url;
+      try {
+        url = new URL(text);
+      } catch {
+        return { problem: `"${text}" is not an address.` };
+      }
+      if (url.protocol === 'http:')
+        return {
+          problem:
+            'The address starts with http://: the app loads only https pages (Android refuses ' +
+            'plain http in release builds). Use the https:// address of the site.',
+        };
+      if (url.protocol !== 'https:')
+        return { problem: `The address must start with https://, not ${url.protocol}//.` };
+      if (url.username || url.password)
+        return { problem: 'The address must not carry a user name or password.' };
+      if (url.port) return { problem: `The address must not name a port (:${url.port}).` };
+      if (url.search || url.hash || text.endsWith('?') || text.endsWith('#'))
+        return { problem: 'The home address must have no query (?…) and no fragment (#…).' };
+      const host = hostProblem(url.hostname);
+      if (host) return { problem: host };
+      if (!url.pathname.endsWith('/'))
+        return {
+          problem:
+            `The home address must end with "/" (${url.origin}${url.pathname}/): the app ` +
+            'recognises the home page by its exact address, and the other pages lie below it.',
+        };
+      return { value: `${url.origin}${url.pathname}` };
+    },
+  },
+  {
+    key: 'appTitle',
+    flag: 'title',
+    question: "The app's title (under the icon and on the store)",
+    check(input) {
+      const text = input.normalize('NFC');
+      if (text.trim() === '') return { problem: 'The title is empty.' };
+      if (text !== text.trim()) return { problem: 'The title begins or ends with a space.' };
+      if (/[\u0000-\u001f\u007f]/.test(text))
+        return { problem: 'The title holds a control character (a line break or a tab).' };
+      if ([...text].length > 30)
+        return {
+          problem: `The title has ${[...text].length} characters; the store takes at most 30.`,
+        };
+      return { value: text };
+    },
+  },
+  {
+    key: 'storeAppId',
+    flag: 'app-id',
+    question: 'The Android application id (its store listing id, e.g. com.example.futbol)',
+    check(input) {
+      const id = input.trim();
+      if (id.length > 150) return { problem: 'The application id is longer than 150 characters.' };
+      const segments = id.split('.');
+      if (segments.length < 2)
+        return { problem: `"${id}" needs at least two parts joined by dots (com.example.app).` };
+      for (const s of segments) {
+        if (s === '')
+          return { problem: `"${id}" has an empty part (two dots, or a dot at an end).` };
+        if (!/^[A-Za-z]/.test(s))
+          return { problem: `In "${id}", the part "${s}" must begin with a letter.` };
+        if (!/^[A-Za-z0-9_]+$/.test(s))
+          return {
+            problem: `In "${id}", the part "${s}" may hold only letters, digits and "_".`,
+          };
+        if (javaKeywords.has(s))
+          return {
+            problem: `In "${id}", the part "${s}" is a Java keyword, which Android refuses.`,
+          };
+      }
+      return { value: id };
+    },
+  },
+  {
+    key: 'brandRed',
+    flag: 'brand-colour',
+    question: 'The brand colour: the theme, the buttons, the icons (#RRGGBB)',
+    check: colour,
+  },
+  {
+    key: 'splashRed',
+    flag: 'splash-colour',
+    question: "The splash screen's background colour (#RRGGBB)",
+    check: colour,
+  },
+  {
+    key: 'adMobAppId',
+    flag: 'admob-app-id',
+    question: 'The AdMob app id (ca-app-pub-…~…)',
+    check: (input) => adId(input, 'app'),
+  },
+  {
+    key: 'interstitialAdUnitId',
+    flag: 'interstitial-unit',
+    question: 'The AdMob interstitial unit id (ca-app-pub-…/…)',
+    check: (input) => adId(input, 'unit'),
+  },
+  {
+    key: 'appOpenAdUnitId',
+    flag: 'app-open-unit',
+    question: 'The AdMob app-open unit id (ca-app-pub-…/…)',
+    check: (input) => adId(input, 'unit'),
+  },
+  {
+    key: 'bannerAdUnitId',
+    flag: 'banner-unit',
+    question: 'The AdMob banner unit id (ca-app-pub-…/…)',
+    check: (input) => adId(input, 'unit'),
+  },
+  {
+    key: 'pushAppId',
+    flag: 'push-app-id',
+    question: 'The OneSignal app id (xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx)',
+    check(input) {
+      const id = input.trim().toLowerCase();
+      if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id))
+        return {
+          problem:
+            `"${input.trim()}" is not a OneSignal app id: 36 characters, hexadecimal digits in ` +
+            'groups of 8, 4, 4, 4 and 12 joined by hyphens (Settings > Keys & IDs in OneSignal).',
+        };
+      return { value: id };
+    },
+  },
+];
+
+function colour(input) {
+  const text = input.trim();
+  if (!/^#[0-9a-f]{6}$/i.test(text))
+    return {
+      problem: `"${text}" is not a colour: write it as # and six hexadecimal digits (#1E88E5).`,
+    };
+  return { value: text.toUpperCase() };
+}
+
+function adId(input, kind) {
+  const id = input.trim();
+  const [own, other] = kind === 'app' ? [adApp, adUnit] : [adUnit, adApp];
+  if (own.test(id)) return { value: id };
+  if (other.test(id))
+    return {
+      problem:
+        kind === 'app'
+          ? `"${id}" is an ad unit id ("/"); the AdMob app id has "~" in its place.`
+          : `"${id}" is the AdMob app id ("~"); an ad unit id has "/" in its place.`,
+    };
+  const sep = kind === 'app' ? '~' : '/';
+  return {
+    problem:
+      `"${id}" is not an AdMob ${kind === 'app' ? 'app' : 'ad unit'} id: ca-app-pub-, ` +
+      `16 digits, "${sep}", 10 digits.`,
+  };
+}
+
+/**
+ * Checks a whole set of values together: each one's form, then what they must share (one AdMob
+ * account for the app id and the units, a unit number of its own for each format).
+ * Returns `{ values, problems }`, with the normalised values and a message for each problem.
+ */
+function checkValues(input) {
+  const values = {};
+  const problems = [];
+  for (const field of fields) {
+    if (input[field.key] === undefined) continue;
+    const result = field.check(String(input[field.key]));
+    if (result.problem)
+      problems.push({ key: field.key, flag: field.flag, message: result.problem });
+    else values[field.key] = result.value;
+  }
+  const ad = ['adMobAppId', 'interstitialAdUnitId', 'appOpenAdUnitId', 'bannerAdUnitId'];
+  if (ad.every((k) => values[k] !== undefined)) {
+    const publishers = new Set(ad.map((k) => /^ca-app-pub-\d{16}/.exec(values[k])[0]));
+    if (publishers.size > 1)
+      problems.push({
+        key: 'adMobAppId',
+        flag: 'admob-app-id',
+        message:
+          'The AdMob app id and the three unit ids belong to more than one account ' +
+          `(${[...publishers].join(', ')}); they must all be of the app's one account.`,
+      });
+    const units = ad.slice(1).map((k) => values[k]);
+    if (new Set(units).size < units.length)
+      problems.push({
+        key: 'bannerAdUnitId',
+        flag: 'banner-unit',
+        message: 'Two ad formats share one unit id; each format needs a unit of its own.',
+      });
+  }
+  return { values, problems };
+}
+
+/** The values a settings module has now, in the names of `fields`. */
+function currentValues(settings) {
+  return {
+    siteHomeUrl: settings.AppSettings.siteHomeUrl,
+    appTitle: settings.AppSettings.appTitle,
+    storeAppId: settings.AppSettings.storeAppId,
+    brandRed: settings.brandRed,
+    splashRed: settings.splashRed,
+    adMobAppId: settings.adMobAppId,
+    interstitialAdUnitId: settings.AppSettings.interstitialAdUnitId,
+    appOpenAdUnitId: settings.AppSettings.appOpenAdUnitId,
+    bannerAdUnitId: settings.AppSettings.bannerAdUnitId,
+    pushAppId: settings.AppSettings.pushAppId,
+  };
+}
+
+// -------------------------------------------------------------------------------------------
+// The rewrite.
+
+/** A string literal in the file's style (single quotes). */
+function literal(text) {
+  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
+}
+
+/**
+ * Where each name gets its value in the module: a `const name = …` or a `name: …` property
+ * (a shorthand `name,` property points at the const of the same name).
+ */
+function initialisers(sourceFile) {
+  const found = new Map();
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      found.set(node.name.text, unwrap(node.initializer));
+    } else if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
+      if (!found.has(`.${node.name.text}`))
+        found.set(`.${node.name.text}`, unwrap(node.initializer));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sourceFile);
+  return found;
+}
+
+// `x as const`, `(x)`: the value inside.
+function unwrap(node) {
+  while (ts.isAsExpression(node) || ts.isParenthesizedExpression(node)) node = node.expression;
+  return node;
+}
+
+/** The text of a string literal or a template; null for anything else. */
+function templateParts(node) {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+    return { head: node.text, spans: [] };
+  if (ts.isTemplateExpression(node)) {
+    return {
+      head: node.head.text,
+      spans: node.templateSpans.map((s) => ({ expression: s.expression, tail: s.literal.text })),
+    };
+  }
+  return null;
+}
+
+/**
+ * Rewrites the publisher's values of a settings module's source. `values` holds the normalised
+ * values by the names of `fields`. A value written as a template over the module's own consts
+ * (`${adMobPublisher}/1033173712`, `https://${siteDomain}/…`) keeps that form with the consts
+ * changed to fit; anything else becomes a plain literal. Returns the new source.
+ */
+function rewriteSettings(source, values) {
+  const file = ts.createSourceFile('app_settings.ts', source, ts.ScriptTarget.Latest, true);
+  const init = initialisers(file);
+  const edits = [];
+  // The consts that templates lean on, with the values they get.
+  const consts = new Map();
+
+  const nodeFor = (key) => {
+    const prop = init.get(`.${key}`);
+    if (prop) return ts.isIdentifier(prop) ? init.get(prop.text) : prop;
+    return init.get(key);
+  };
+
+  const home = values.siteHomeUrl && new URL(values.siteHomeUrl);
+  if (home) consts.set('siteDomain', home.hostname);
+  const ad = ['adMobAppId', 'interstitialAdUnitId', 'appOpenAdUnitId', 'bannerAdUnitId'].find(
+    (k) => values[k],
+  );
+  if (ad) consts.set('adMobPublisher', /^ca-app-pub-\d{16}/.exec(values[ad])[0]);
+
+  /** Writes `value` at `node`: as the template it is, where the module's consts still fit. */
+  const write = (node, value) => {
+    const parts = templateParts(node);
+    if (parts && parts.spans.length === 1 && ts.isIdentifier(parts.spans[0].expression)) {
+      const name = parts.spans[0].expression.text;
+      const inner = consts.get(name) ?? (init.get(name) && templateParts(init.get(name))?.head);
+      if (inner !== undefined && inner !== null) {
+        const before = value.indexOf(inner);
+        if (
+          before >= 0 &&
+          value.startsWith(parts.head) &&
+          before === parts.head.length &&
+          !value.slice(before + inner.length).includes('`')
+        ) {
+          const rest = value.slice(before + inner.length);
+          const escape = (t) =>
+            t.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
+          edits.push([node, `\`${escape(parts.head)}\${${name}}${escape(rest)}\``]);
+          return;
+        }
+      }
+    }
+    edits.push([node, literal(value)]);
+  };
+
+  for (const [name, value] of consts) {
+    const node = init.get(name);
+    if (node && templateParts(node)?.spans.length === 0) edits.push([node, literal(value)]);
+  }
+  for (const field of fields) {
+    const value = values[field.key];
+    if (value === undefined) continue;
+    const node = nodeFor(field.key);
+    if (!node) throw new Error(`src/app_settings.ts has no value for ${field.key}.`);
+    write(node, value);
+  }
+
+  let out = source;
+  for (const [node, text] of edits.sort((a, b) => b[0].getStart() - a[0].getStart())) {
+    out = out.slice(0, node.getStart()) + text + out.slice(node.getEnd());
+  }
+  return out;
+}
+
+/** Runs a settings module's source (it imports nothing) and returns its exports. */
+function evaluateSettings(source) {
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const exports = {};
+  new Function('exports', 'module', outputText)(exports, { exports });
+  return exports;
+}
+
+/**
+ * What is off in a rewritten module: a value that did not come out as asked, or a site address
+ * that no longer shares the home page's origin, or a `siteDomain` that is not its host (a layout
+ * of the file that the rewrite does not know). Returns messages; none when all is well.
+ */
+function rewriteProblems(out, values) {
+  let settings;
+  try {
+    settings = evaluateSettings(out);
+  } catch (error) {
+    return [`the rewritten settings module does not run (${error.message})`];
+  }
+  const now = currentValues(settings);
+  const problems = Object.keys(values)
+    .filter((key) => now[key] !== values[key])
+    .map(
+      (key) => `${key} came out as ${JSON.stringify(now[key])}, not ${JSON.stringify(values[key])}`,
+    );
+  const app = settings.AppSettings;
+  const home = new URL(app.siteHomeUrl);
+  if (app.siteDomain !== undefined && app.siteDomain !== home.hostname)
+    problems.push(`siteDomain is ${app.siteDomain}, not the home page's host ${home.hostname}`);
+  for (const key of ['siteSearchUrl', 'siteResultsUrl', 'privacyOptionsUrl']) {
+    if (typeof app[key] === 'string' && new URL(app[key]).origin !== home.origin)
+      problems.push(`${key} (${app[key]}) is not on the home page's site ${home.origin}`);
+  }
+  return problems;
+}
+
+module.exports = {
+  fields,
+  checkValues,
+  currentValues,
+  rewriteSettings,
+  rewriteProblems,
+  evaluateSettings,
+};
