@@ -18,10 +18,20 @@ const paperIconSets = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 const fromPaper = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+// The ads library imports IAB's TCF library (@iabtcf/core, about 30 KB of bytecode) for two calls
+// only, AdsConsent.getTCModel() and AdsConsent.getUserChoices(), which the app never makes: it
+// gets a stand-in that throws a clear error when called (scripts/metro/iabtcf_left_out.js).
+const fromAdsLibrary = /[\\/]node_modules[\\/]react-native-google-mobile-ads[\\/]/;
+const iabtcfLeftOut = require.resolve('./scripts/metro/iabtcf_left_out.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.includes(moduleName) && fromPaper.test(context.originModulePath)) {
     throw new Error(`${moduleName} is left out for react-native-paper (see metro.config.js)`);
+  }
+  if (moduleName === '@iabtcf/core' && fromAdsLibrary.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: iabtcfLeftOut };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
