@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { AppPage } from './app_pages';
 import { initOneSignal } from './init_one_signal';
@@ -17,16 +16,12 @@ const pages: Record<AppPage, ComponentType> = { Splash: SplashScreen, Home: home
 
 /**
  * The app's root: its shell, whose first and only page is the splash screen (the home page,
- * which takes its place, brings Paper's provider with the app's theme and icons). The shell's title,
- * `AppSettings.appTitle`, is the app's name in its config: the Android label and, on the web,
- * the document title.
+ * which takes its place, brings the safe areas and Paper's provider with the app's theme and
+ * icons). The shell's title, `AppSettings.appTitle`, is the app's name in its config: the Android
+ * label and, on the web, the document title.
  */
 export function MyApp() {
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PageStackHost pages={pages} initialPage="Splash" />
-    </SafeAreaProvider>
-  );
+  return <PageStackHost pages={pages} initialPage="Splash" />;
 }
 
 /**
