@@ -271,8 +271,8 @@ function serve(dir, port) {
 
 /**
  * One load of a page: its first contentful paint, and the bytes of JS that had arrived by then
- * (what the page ran before it painted) and in all (once it has settled). For the app that first
- * paint is the phone's: the panel beside it is loaded after the phone's first frame.
+ * (what the page ran before it painted). For the app that first paint is the phone's: the home
+ * page and the panel beside it are fetched after the phone's first frame.
  */
 async function paintOnce(page, url) {
   await page.goto(url, { waitUntil: 'load' });
@@ -285,18 +285,10 @@ async function paintOnce(page, url) {
         );
         const report = (paint) => {
           clearTimeout(timeout);
-          // Whatever the page asks for after its first frame has time to arrive.
-          setTimeout(() => {
-            const scripts = performance
-              .getEntriesByType('resource')
-              .filter((e) => new URL(e.name).pathname.endsWith('.js'));
-            const bytes = (list) => list.reduce((n, e) => n + e.decodedBodySize, 0);
-            resolve({
-              paint,
-              jsBeforePaint: bytes(scripts.filter((e) => e.responseEnd <= paint)),
-              jsLoaded: bytes(scripts),
-            });
-          }, 1500);
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= paint);
+          resolve({ paint, jsBeforePaint: scripts.reduce((n, e) => n + e.decodedBodySize, 0) });
         };
         const found = performance.getEntriesByName('first-contentful-paint')[0];
         if (found) return report(found.startTime);
@@ -314,8 +306,8 @@ const median = (list) => {
 };
 
 /**
- * First paint of each web build in headless Chromium, round by round (the app, the floor, the
- * blank app, each in a fresh browser context), so that the machine's load falls on all three
+ * First paint of each web build in headless Chromium, round by round (the app, the blank app and
+ * the floor, each in a fresh browser context), so that the machine's load falls on all three
  * alike: the ratios to the blank app are taken in each round, and their median reported.
  */
 async function measurePaint(webDirs) {
@@ -327,7 +319,7 @@ async function measurePaint(webDirs) {
     return null;
   }
   const { chromium } = require('playwright-core');
-  const names = Object.keys(webDirs);
+  const names = ['app', 'blank', 'floor'];
   const servers = {};
   try {
     for (const [i, name] of names.entries()) {
@@ -354,8 +346,11 @@ async function measurePaint(webDirs) {
     };
     // warm-up of the servers and the browser, not counted
     for (const name of names) await once(servers[name].url);
+    // The blank app loads in the middle of each round, next to both others, and the order of
+    // the round turns every time.
     for (let i = 0; i < runs; i += 1) {
-      for (const name of names) loads[name].push(await once(servers[name].url));
+      const order = i % 2 ? [...names].reverse() : names;
+      for (const name of order) loads[name].push(await once(servers[name].url));
     }
   } finally {
     await browser.close();
@@ -370,9 +365,8 @@ async function measurePaint(webDirs) {
         paints: paints(name),
         median: median(paints(name)),
         ratio: median(ratios(name)),
-        // the most that any load ran before its first paint, and the most it loaded in all
+        // the most that any load ran before its first paint
         jsBeforePaint: Math.max(...loads[name].map((l) => l.jsBeforePaint)),
-        jsLoaded: Math.max(...loads[name].map((l) => l.jsLoaded)),
       },
     ]),
   );
@@ -469,7 +463,7 @@ async function main() {
   const floorParts = new Map(breakdown(filesOf(path.join(dirs.floor, 'js'), 'android', '.js')[0]));
   const surplus = [...new Set([...appParts.keys(), ...floorParts.keys()])]
     .map((name) => [name, (appParts.get(name) ?? 0) - (floorParts.get(name) ?? 0)])
-    .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]));
+    .sort((x, y) => y[1] - x[1]);
   console.log("\nThe app's surplus over the floor in its Android JS, by package (the largest ten)");
   for (const [name, bytes] of surplus.slice(0, 10)) {
     const of = appParts.get(name) ?? 0;
