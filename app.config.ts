@@ -12,6 +12,9 @@ import { readAppVersion } from './plugins/app_version';
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
  * build time (see the README for the final list and why each one is there).
  */
+const iconFontFile =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
 const permissions = [
   // The site's pages, the ads and the push service.
   'android.permission.INTERNET',
@@ -44,7 +47,7 @@ const blockedPermissions = [
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { version, versionCode } = readAppVersion();
   // app.json may list plugins without options; the ones configured here take their place.
-  const configured = new Set(['expo-splash-screen']);
+  const configured = new Set(['expo-font', 'expo-splash-screen']);
   const basePlugins = (config.plugins ?? []).filter((plugin) => {
     const name: unknown = Array.isArray(plugin) ? plugin[0] : plugin;
     return typeof name !== 'string' || !configured.has(name);
@@ -84,6 +87,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ...basePlugins,
+      // The font of the app's icons (src/widgets/app_icon.tsx), embedded in the app: Android finds
+      // it in assets/fonts/ by its family name, MaterialIcons.
+      ['expo-font', { fonts: [iconFontFile] }],
       [
         'expo-splash-screen',
         {

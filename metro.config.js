@@ -18,10 +18,40 @@ const paperIconSets = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 const fromPaper = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+// The ads library imports IAB's TCF library (@iabtcf/core, about 30 KB of bytecode) for two calls
+// only, AdsConsent.getTCModel() and AdsConsent.getUserChoices(), which the app never makes: it
+// gets a stand-in that throws a clear error when called (scripts/metro/iabtcf_left_out.js).
+const fromAdsLibrary = /[\\/]node_modules[\\/]react-native-google-mobile-ads[\\/]/;
+const iabtcfLeftOut = require.resolve('./scripts/metro/iabtcf_left_out.js');
+
+// Paper's TextInput imports its flat and its outlined variants and draws one by `mode`; the app's
+// text fields are all outlined, so the flat one (about 10 KB of bytecode) gets a stand-in that
+// throws a clear error if it is ever drawn (scripts/metro/text_input_flat_left_out.js).
+const fromPaperTextInput =
+  /[\\/]react-native-paper[\\/]src[\\/]components[\\/]TextInput[\\/]TextInput\.tsx$/;
+const textInputFlatLeftOut = require.resolve('./scripts/metro/text_input_flat_left_out.js');
+
+// Paper's Button and IconButton draw its ActivityIndicator only while `loading` is set, which no
+// button of the app is: it gets a stand-in that throws a clear error if it is ever drawn
+// (scripts/metro/activity_indicator_left_out.js).
+const fromPaperButtons =
+  /[\\/]react-native-paper[\\/]src[\\/]components[\\/](Button[\\/]Button|IconButton[\\/]IconButton)\.tsx$/;
+const activityIndicatorLeftOut = require.resolve('./scripts/metro/activity_indicator_left_out.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.includes(moduleName) && fromPaper.test(context.originModulePath)) {
     throw new Error(`${moduleName} is left out for react-native-paper (see metro.config.js)`);
+  }
+  if (moduleName === '@iabtcf/core' && fromAdsLibrary.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: iabtcfLeftOut };
+  }
+  if (moduleName === './TextInputFlat' && fromPaperTextInput.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: textInputFlatLeftOut };
+  }
+  if (moduleName === '../ActivityIndicator' && fromPaperButtons.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: activityIndicatorLeftOut };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

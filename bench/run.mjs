@@ -1,11 +1,19 @@
-// npm run bench: the size and first paint of the app against a blank Expo 57 app.
-// Builds the release bundles of both the same way (expo export, offline, and the blank app with
-// the app's own .env.production, so that both are tree-shaken alike), then prints byte and gzip
-// sizes with their ratios, the number of modules in each bundle, the largest packages of the
-// app's Android bundle, and the first contentful paint of both web builds in headless Chromium
-// (median of BENCH_RUNS, default 10).
+// npm run bench: the size, first paint and start-up of the app against its floor and a blank
+// Expo 57 app.
+//  - blank (bench/blank): the Expo 57 blank app, installed on first use;
+//  - floor (bench/floor): the blank app plus one use of each SDK and Paper component that the app
+//    needs, built with the app's own packages, Babel and Metro config (and so its patches);
+//  - app: the app itself.
+// All three are built the same way (expo export, production, offline, with the app's own
+// .env.production, so that all are tree-shaken alike). It prints byte and gzip sizes with their
+// ratios to blank and the app's surplus over the floor, the number of modules, the JS that the
+// web builds run before their first paint (for the app: the phone's), the app's surplus over the
+// floor by package, the first contentful paint in headless Chromium (BENCH_RUNS rounds, default
+// 10), the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
+// rounds, default 20), and the budget line.
 // BENCH_REUSE=1 measures the builds of the previous run again (bench/out/) without rebuilding.
-// A benchmark, not a test: it reports figures and never fails on them.
+// `--port N` (or BENCH_PORT=N): the web builds are served on ports N, N+1, N+2 (default: free
+// ports). A benchmark, not a test: it reports figures and budgets and never fails on them.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -20,11 +28,18 @@ import { expoEnv } from '../scripts/expo_env.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
 const blankDir = path.join(benchDir, 'blank');
+const projects = { app: root, floor: path.join(benchDir, 'floor'), blank: blankDir };
 const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
 const { chromiumArgs, findChromium } = require('./scripts/preview/find_chromium.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
-const budget = 1.4; // the app's Android bundle at most this many times the blank one's
+const startUpRuns = Math.max(20, Number(process.env.BENCH_START_UP_RUNS ?? 20));
+const portArg = process.argv.indexOf('--port');
+const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.BENCH_PORT ?? 0));
+if (!Number.isInteger(port) || port < 0 || port > 65533) throw new Error('--port: 0 to 65533');
+// The app at most this many times the blank app: its Android (Hermes) bundle, the web JS that
+// runs before the phone's first paint, all its web JS, and the preview's first paint.
+const budgets = { hbc: 1.3, webBeforePaint: 1.4, webAll: 2.45, paint: 1.4 };
 
 /**
  * The variables of the app's .env.production, read with Expo's own parser, as `expo export`
@@ -49,9 +64,10 @@ function run(cmd, args, cwd, label) {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) {
-        console.log(`  ${label}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        if (label) console.log(`  ${label}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
         resolve(out);
-      } else reject(new Error(`${label} failed (exit ${code}):\n${out.slice(-4000)}`));
+      } else
+        reject(new Error(`${label ?? args.join(' ')} failed (exit ${code}):\n${out.slice(-4000)}`));
     });
   });
 }
@@ -141,15 +157,12 @@ function decodeSegment(text) {
 }
 function packageOf(source) {
   const s = source.replace(/^\/+/, '');
-  const m = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s);
-  if (m) {
-    // the innermost node_modules decides (nested copies count as their package)
-    const all = [...s.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)];
-    return all[all.length - 1][1];
-  }
-  if (s.startsWith('src/') || s.startsWith('index.') || s.startsWith('modules/'))
-    return '(app code)';
-  return '(other)';
+  // the innermost node_modules decides (nested copies count as their package)
+  const all = [...s.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)];
+  if (all.length > 0) return all[all.length - 1][1];
+  if (/^(\0|__prelude__)/.test(s)) return '(other)';
+  // The project's own files: the app's src/ and modules/, the floor's and blank app's few.
+  return '(own code)';
 }
 function breakdown(bundleFile) {
   const code = fs.readFileSync(bundleFile, 'utf8');
@@ -224,7 +237,8 @@ function breakdown(bundleFile) {
   return [...byPackage].sort((a, b) => b[1] - a[1]);
 }
 
-function serve(dir) {
+/** A static server of one web build, on `port` (0: a free one). */
+function serve(dir, port) {
   const types = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -247,30 +261,56 @@ function serve(dir) {
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
       resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
+    );
+  });
 }
 
-async function firstPaint(page, url) {
+/**
+ * One load of a page: its first contentful paint, and the bytes of JS that had arrived by then
+ * (what the page ran before it painted). For the app that first paint is the phone's: the home
+ * page and the panel beside it are fetched after the phone's first frame.
+ */
+async function paintOnce(page, url) {
   await page.goto(url, { waitUntil: 'load' });
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
+        const timeout = setTimeout(
+          () => reject(new Error('no first contentful paint within 10 s')),
+          10000,
+        );
+        const report = (paint) => {
+          clearTimeout(timeout);
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= paint);
+          resolve({ paint, jsBeforePaint: scripts.reduce((n, e) => n + e.decodedBodySize, 0) });
+        };
         const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) return resolve(found.startTime);
+        if (found) return report(found.startTime);
         new PerformanceObserver((list) => {
           const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
+          if (entry) report(entry.startTime);
         }).observe({ type: 'paint', buffered: true });
-        setTimeout(() => reject(new Error('no first contentful paint within 10 s')), 10000);
       }),
   );
 }
 
-async function measurePaint(appWeb, blankWeb) {
+const median = (list) => {
+  const s = [...list].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * First paint of each web build in headless Chromium, round by round (the app, the blank app and
+ * the floor, each in a fresh browser context), so that the machine's load falls on all three
+ * alike: the ratios to the blank app are taken in each round, and their median reported.
+ */
+async function measurePaint(webDirs) {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log(
@@ -279,37 +319,77 @@ async function measurePaint(appWeb, blankWeb) {
     return null;
   }
   const { chromium } = require('playwright-core');
-  const servers = await Promise.all([serve(appWeb), serve(blankWeb)]);
+  const names = ['app', 'blank', 'floor'];
+  const servers = {};
+  try {
+    for (const [i, name] of names.entries()) {
+      servers[name] = await serve(webDirs[name], port === 0 ? 0 : port + i);
+    }
+  } catch (error) {
+    Object.values(servers).forEach((s) => s.server.close());
+    throw error;
+  }
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--headless', ...chromiumArgs],
   });
-  const times = { app: [], blank: [] };
+  const loads = Object.fromEntries(names.map((n) => [n, []]));
   try {
     const once = async (url) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       try {
-        return await firstPaint(await context.newPage(), url);
+        return await paintOnce(await context.newPage(), url);
       } finally {
         await context.close();
       }
     };
-    await once(servers[0].url); // warm-up of the server and the browser, not counted
-    await once(servers[1].url);
+    // warm-up of the servers and the browser, not counted
+    for (const name of names) await once(servers[name].url);
+    // The blank app loads in the middle of each round, next to both others, and the order of
+    // the round turns every time.
     for (let i = 0; i < runs; i += 1) {
-      times.app.push(await once(servers[0].url));
-      times.blank.push(await once(servers[1].url));
+      const order = i % 2 ? [...names].reverse() : names;
+      for (const name of order) loads[name].push(await once(servers[name].url));
     }
   } finally {
     await browser.close();
-    servers.forEach((s) => s.server.close());
+    Object.values(servers).forEach((s) => s.server.close());
   }
-  const median = (list) => {
-    const s = [...list].sort((a, b) => a - b);
-    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-  };
-  return { app: median(times.app), blank: median(times.blank), times };
+  const paints = (name) => loads[name].map((l) => l.paint);
+  const ratios = (name) => paints(name).map((t, i) => t / loads.blank[i].paint);
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        paints: paints(name),
+        median: median(paints(name)),
+        ratio: median(ratios(name)),
+        // the most that any load ran before its first paint
+        jsBeforePaint: Math.max(...loads[name].map((l) => l.jsBeforePaint)),
+      },
+    ]),
+  );
+}
+
+/** One start of `bundle` on a fresh stand-in phone, in a process of its own. */
+async function startUpOnce(bundle) {
+  const out = await run(process.execPath, [path.join(benchDir, 'start_up.mjs'), bundle], root);
+  return JSON.parse(/\{"ms":[^}]*\}/.exec(out)[0]).ms;
+}
+
+/**
+ * Start-up of the release Android bundles (JS) on the stand-in phone: evaluation to the first
+ * UI commit, the bundles taking turns, each start in a fresh process.
+ */
+async function measureStartUp(bundles) {
+  const names = Object.keys(bundles);
+  const times = Object.fromEntries(names.map((n) => [n, []]));
+  for (const name of names) await startUpOnce(bundles[name]); // warm-up, not counted
+  for (let i = 0; i < startUpRuns; i += 1) {
+    for (const name of names) times[name].push(await startUpOnce(bundles[name]));
+  }
+  return Object.fromEntries(names.map((name) => [name, median(times[name]) / median(times.blank)]));
 }
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
@@ -317,67 +397,113 @@ const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 const pad = (s, n) => String(s).padEnd(n);
 const padL = (s, n) => String(s).padStart(n);
+const signed = (n) => `${n >= 0 ? '+' : '-'}${kb(Math.abs(n))}`;
 
 async function main() {
   fs.mkdirSync(outDir, { recursive: true });
   await ensureBlankInstalled();
   console.log('Building (expo export, production, offline)...');
-  const [appDir, blankOut] = await Promise.all([build('app', root), build('blank', blankDir)]);
-  const app = measure(appDir);
-  const blank = measure(blankOut);
+  const dirs = Object.fromEntries(
+    await Promise.all(
+      Object.entries(projects).map(async ([name, dir]) => [name, await build(name, dir)]),
+    ),
+  );
+  const sized = Object.fromEntries(Object.entries(dirs).map(([n, d]) => [n, measure(d)]));
+  const { app, floor, blank } = sized;
 
   const shaking = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']
     .map((k) => `${k}=${buildVars[k] ?? '(unset)'}`)
     .join(' ');
-  console.log(`\nBoth built with ${shaking} (from .env.production)`);
-  console.log(
-    `${pad('Bundle sizes', 30)}${pad('app', 13)}${pad('blank', 13)}${pad('ratio', 8)}` +
-      `${pad('(gzip -9: app / blank / ratio)', 32)}modules: app / blank`,
+  console.log(`\nAll three built with ${shaking} (from .env.production)`);
+  const paint = await measurePaint(
+    Object.fromEntries(Object.entries(dirs).map(([n, d]) => [n, path.join(d, 'release')])),
   );
-  const rows = [
+  console.log(`\nStarting the Android bundles on the stand-in phone (${startUpRuns} rounds)...`);
+  const startUp = await measureStartUp(
+    Object.fromEntries(
+      Object.entries(dirs).map(([n, d]) => [n, filesOf(path.join(d, 'js'), 'android', '.js')[0]]),
+    ),
+  );
+
+  console.log(
+    `\n${pad('Bundle sizes', 34)}${pad('app', 10)}${pad('floor', 10)}${pad('blank', 10)}` +
+      `${pad('app/blank', 11)}${pad('floor/blank', 13)}${pad('app - floor', 13)}` +
+      `${pad('gzip -9: app / floor / blank', 31)}modules: app / floor / blank`,
+  );
+  const row = (label, a, f, b, extra = '') =>
+    console.log(
+      `${pad(label, 34)}${pad(mb(a), 10)}${pad(mb(f), 10)}${pad(mb(b), 10)}` +
+        `${pad(ratio(a, b), 11)}${pad(ratio(f, b), 13)}${pad(signed(a - f), 13)}${extra}`,
+    );
+  for (const [label, key] of [
     ['Android, Hermes bytecode', 'hbc'],
     ['Android, JS before bytecode', 'js'],
-    ['web, JS', 'web'],
-  ];
-  for (const [label, key] of rows) {
-    const a = app[key];
-    const b = blank[key];
-    console.log(
-      `${pad(label, 30)}${pad(mb(a.bytes), 13)}${pad(mb(b.bytes), 13)}${pad(ratio(a.bytes, b.bytes), 8)}` +
-        `${pad(`(${kb(a.gzip)} / ${kb(b.gzip)} / ${ratio(a.gzip, b.gzip)})`, 32)}${a.modules} / ${b.modules}`,
+    ['web, JS (all)', 'web'],
+  ]) {
+    const [a, f, b] = [app[key], floor[key], blank[key]];
+    row(
+      label,
+      a.bytes,
+      f.bytes,
+      b.bytes,
+      pad(`${kb(a.gzip)} / ${kb(f.gzip)} / ${kb(b.gzip)}`, 31) +
+        `${a.modules} / ${f.modules} / ${b.modules}`,
+    );
+  }
+  if (paint) {
+    row(
+      "web, JS before the phone's paint",
+      paint.app.jsBeforePaint,
+      paint.floor.jsBeforePaint,
+      paint.blank.jsBeforePaint,
     );
   }
 
-  const appJs = filesOf(path.join(appDir, 'js'), 'android', '.js')[0];
-  const parts = breakdown(appJs);
-  const total = parts.reduce((s, [, n]) => s + n, 0);
-  console.log("\nLargest packages in the app's Android JS (from its source map)");
-  for (const [name, bytes] of parts.slice(0, 15)) {
-    console.log(
-      `  ${pad(name, 44)}${padL(kb(bytes), 8)}  ${padL(((bytes / total) * 100).toFixed(1), 5)} %`,
-    );
+  const appParts = new Map(breakdown(filesOf(path.join(dirs.app, 'js'), 'android', '.js')[0]));
+  const floorParts = new Map(breakdown(filesOf(path.join(dirs.floor, 'js'), 'android', '.js')[0]));
+  const surplus = [...new Set([...appParts.keys(), ...floorParts.keys()])]
+    .map((name) => [name, (appParts.get(name) ?? 0) - (floorParts.get(name) ?? 0)])
+    .sort((x, y) => y[1] - x[1]);
+  console.log("\nThe app's surplus over the floor in its Android JS, by package (the largest ten)");
+  for (const [name, bytes] of surplus.slice(0, 10)) {
+    const of = appParts.get(name) ?? 0;
+    console.log(`  ${pad(name, 44)}${padL(signed(bytes), 9)}   (app ${kb(of)})`);
   }
 
-  const limit = blank.hbc.bytes * budget;
-  const used = app.hbc.bytes / blank.hbc.bytes;
+  if (paint) {
+    console.log(
+      `\nFirst contentful paint, headless Chromium, ${runs} rounds (median of the ratios to blank)`,
+    );
+    for (const name of Object.keys(paint)) {
+      const p = paint[name];
+      console.log(
+        `  ${pad(name, 7)}${padL(p.median.toFixed(0), 5)} ms median  ` +
+          `${pad(name === 'blank' ? '' : ratio(p.ratio, 1), 7)}` +
+          `(${p.paints.map((t) => t.toFixed(0)).join(' ')})`,
+      );
+    }
+  }
   console.log(
-    `\nBudget: Android bundle at most ${budget}x the blank app's (${mb(limit)}): ` +
-      (app.hbc.bytes <= limit
-        ? `within budget at ${used.toFixed(2)}x`
-        : `over, at ${used.toFixed(2)}x; ${kb(app.hbc.bytes - limit)} of bytecode more than allowed`),
+    `\nStart-up on the stand-in phone (evaluation to the first UI commit, median of ` +
+      `${startUpRuns} each, fresh processes): app ${ratio(startUp.app, 1)}, ` +
+      `floor ${ratio(startUp.floor, 1)} the blank app's`,
   );
 
-  const paint = await measurePaint(path.join(appDir, 'release'), path.join(blankOut, 'release'));
-  if (paint) {
-    console.log(`\nFirst contentful paint, headless Chromium, median of ${runs}`);
-    console.log(
-      `  app preview  ${paint.app.toFixed(0)} ms   (${paint.times.app.map((t) => t.toFixed(0)).join(' ')})`,
-    );
-    console.log(
-      `  blank app    ${paint.blank.toFixed(0)} ms   (${paint.times.blank.map((t) => t.toFixed(0)).join(' ')})`,
-    );
-    console.log(`  ratio        ${ratio(paint.app, paint.blank)}`);
-  }
+  const verdict = (used, limit) =>
+    `${used.toFixed(2)}x ${used <= limit ? 'within' : 'OVER'} ${limit}x`;
+  const parts = [
+    `Android bundle ${verdict(app.hbc.bytes / blank.hbc.bytes, budgets.hbc)}`,
+    ...(paint
+      ? [
+          `web JS before the phone's paint ` +
+            verdict(paint.app.jsBeforePaint / blank.web.bytes, budgets.webBeforePaint),
+        ]
+      : []),
+    `all web JS ${verdict(app.web.bytes / blank.web.bytes, budgets.webAll)}`,
+    ...(paint ? [`first paint ${verdict(paint.app.ratio, budgets.paint)}`] : []),
+    `start-up ${ratio(startUp.app, 1)} (floor ${ratio(startUp.floor, 1)}, no budget)`,
+  ];
+  console.log(`\nBudget: ${parts.join('; ')}`);
   console.log(`\nBuilds kept in ${path.relative(root, outDir)}/`);
 }
 

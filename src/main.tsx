@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { AppPage } from './app_pages';
 import { initOneSignal } from './init_one_signal';
@@ -8,29 +6,22 @@ import { mobileAds } from './platform/ads/ads';
 import { PageStackHost } from './page_stack';
 import { ensureInitialized, runApp } from './platform/app_runner/app_runner';
 import { consentInformation } from './platform/consent/consent';
+import { homePage } from './platform/home_page/home_page';
 import { startAndForget } from './services/run_or_report';
-import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screens';
 import { AdsService } from './services/ads_service';
 import { PermissionService } from './services/permission_service';
-import { appTheme } from './theme';
-import { paperSettings } from './widgets/app_icon';
 
-const pages: Record<AppPage, ComponentType> = { Splash: SplashScreen, Home: HomeScreen };
+const pages: Record<AppPage, ComponentType> = { Splash: SplashScreen, Home: homePage };
 
 /**
- * The app's root: its shell, whose first and only page is the splash screen. The shell's title,
- * `AppSettings.appTitle`, is the app's name in its config: the Android label and, on the web,
- * the document title.
+ * The app's root: its shell, whose first and only page is the splash screen (the home page,
+ * which takes its place, brings the safe areas and Paper's provider with the app's theme and
+ * icons). The shell's title, `AppSettings.appTitle`, is the app's name in its config: the Android
+ * label and, on the web, the document title.
  */
 export function MyApp() {
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <PageStackHost pages={pages} initialPage="Splash" />
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <PageStackHost pages={pages} initialPage="Splash" />;
 }
 
 /**

@@ -2,17 +2,22 @@ import { render, screen } from '@testing-library/react-native';
 import fontGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { Icon, PaperProvider } from 'react-native-paper';
 
-import { AppIcon, paperSettings } from '../src/widgets/app_icon';
+import { AppIcon, appIconGlyphs, paperSettings } from '../src/widgets/app_icon';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 describe("the app's icon set", () => {
   it("draws each of its glyphs with the Material Icons font's own code point", () => {
-    const own = AppIcon.getRawGlyphMap();
-    expect(Object.keys(own).length).toBeGreaterThan(0);
-    for (const [name, code] of Object.entries(own)) {
+    const own = Object.entries(appIconGlyphs);
+    expect(own.length).toBeGreaterThan(0);
+    for (const [name, code] of own) {
       expect([name, code]).toEqual([name, (fontGlyphs as Record<string, number>)[name]]);
     }
+    render(<AppIcon name="wifi-off" size={40} testID="icon" />);
+    expect(screen.getByTestId('icon')).toHaveTextContent(
+      String.fromCodePoint(appIconGlyphs['wifi-off']),
+    );
+    expect(screen.getByTestId('icon')).toHaveStyle({ fontFamily: 'MaterialIcons', fontSize: 40 });
   });
 
   it('takes only the names that it has: any other fails the type check', () => {

@@ -1684,3 +1684,37 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`boot: ${passed} passed, ${failed} failed`);
   if (failed) process.exitCode = 1;
 }
+
+/**
+ * For the bench: the milliseconds that `bundleFile` takes on a fresh stand-in phone from the
+ * start of its evaluation to its first UI commit (surface 1's first completed tree). Nothing is
+ * checked; it fails when the bundle reports an error or commits nothing. One measure a process,
+ * so that nothing of one start is warm for the next.
+ */
+export async function timeToFirstCommit(bundleFile) {
+  const phone = new Phone();
+  const fabric = phone.app.nativeFabricUIManager;
+  const completeRoot = fabric.completeRoot;
+  let committedAt = null;
+  fabric.completeRoot = (rootTag, set) => {
+    committedAt ??= performance.now();
+    completeRoot(rootTag, set);
+  };
+  const source = fs.readFileSync(bundleFile, 'utf8');
+  const startedAt = performance.now();
+  phone.runTask('the bundle', () =>
+    vm.runInContext(source, phone.context, { filename: path.basename(bundleFile) }),
+  );
+  await phone.settle();
+  phone.runtimeReady = true;
+  const parameters = phone.toApp({ rootTag: 1, initialProps: {}, fabric: true });
+  phone.runTask('runApplication', () =>
+    phone.app.RN$AppRegistry.runApplication('main', parameters, 0),
+  );
+  await phone.advance(0);
+  if (phone.errors.length > 0 || committedAt === null) {
+    const error = phone.errors[0];
+    throw new Error(error ? `${error.via}: ${error.message}` : 'no UI commit');
+  }
+  return committedAt - startedAt;
+}

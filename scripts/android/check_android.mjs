@@ -554,6 +554,56 @@ function checkBundles(exportDir, webDir) {
   }
 }
 
+/**
+ * What keeps the bundle small and has no test of its own in the bundle: the app draws its icons as
+ * text in the Material Icons font, which no test here can see missing, so the generated project
+ * must hold that very font under the family name that src/widgets/app_icon.tsx draws with; and
+ * the modules that metro.config.js leaves out (IAB's TCF library, Paper's flat TextInput and
+ * its buttons' loading spinner) are in
+ * the Android bundle only as their stand-ins.
+ */
+function checkIconFontAndLeftOut(project, exportDir) {
+  console.log('\nIcon font and left-out modules');
+  const iconSource = fs.readFileSync(path.join(root, 'src', 'widgets', 'app_icon.tsx'), 'utf8');
+  const family = /const iconFontFamily = '([^']+)'/.exec(iconSource)?.[1];
+  const font = path.join(
+    project,
+    'android',
+    'app',
+    'src',
+    'main',
+    'assets',
+    'fonts',
+    `${family}.ttf`,
+  );
+  const materialIcons =
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+  check(
+    `the icon font is embedded under its family name (assets/fonts/${family}.ttf)`,
+    !!family && fs.existsSync(font) && fs.readFileSync(font).equals(fs.readFileSync(materialIcons)),
+    family
+      ? `${font}: missing, or not the Material Icons font`
+      : 'no iconFontFamily in app_icon.tsx',
+  );
+  const android = bundleOf(exportDir, 'android', '.hbc');
+  const sources = android?.map ? sourcesOf(android.map) : [];
+  check(
+    "IAB's TCF library is in the Android bundle only as its stand-in",
+    sources.some((s) => s.endsWith('scripts/metro/iabtcf_left_out.js')) &&
+      !sources.some((s) => s.includes('/node_modules/@iabtcf/')),
+  );
+  check(
+    "Paper's flat TextInput is in the Android bundle only as its stand-in",
+    sources.some((s) => s.endsWith('scripts/metro/text_input_flat_left_out.js')) &&
+      !sources.some((s) => s.endsWith('/TextInput/TextInputFlat.tsx')),
+  );
+  check(
+    "Paper's ActivityIndicator is in the Android bundle only as its stand-in",
+    sources.some((s) => s.endsWith('scripts/metro/activity_indicator_left_out.js')) &&
+      !sources.some((s) => s.endsWith('/react-native-paper/src/components/ActivityIndicator.tsx')),
+  );
+}
+
 async function main() {
   const started = Date.now();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-android-'));
@@ -630,6 +680,7 @@ async function main() {
       plugin: signingPlugin,
     });
     checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
+    checkIconFontAndLeftOut(project, exportDir);
     // The release bundle itself, started and driven on a stand-in phone.
     const expoHere = (args, label) => expo(args, root, label);
     await bootReleaseBundle(path.join(tmp, 'export-js'), expoHere, check);

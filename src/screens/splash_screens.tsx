@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppPage } from '../app_pages';
 import { usePageStack } from '../page_stack';
+import { Spinner } from '../platform/spinner/spinner';
 import { startAndForget } from '../services/run_or_report';
 import { AdsService } from '../services/ads_service';
-import { splashRed } from '../theme';
+import { splashRed } from '../app_settings';
 
 /** How long the brand stays on screen before the site. */
 export const splashDuration = 3000;
@@ -48,42 +49,10 @@ export function SplashScreen() {
   );
 }
 
-/** An indeterminate circular progress indicator: white, 20 × 20, stroke 4. */
-function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      style={[styles.spinner, { transform: [{ rotate }] }]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: splashRed, alignItems: 'center' },
   imageBox: { flex: 1, width: 130, alignItems: 'center', justifyContent: 'center' },
   // 'center' draws the image at its natural size, scaled down only when it does not fit.
   image: { width: 130, height: '100%' },
-  spinner: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 4,
-    borderColor: '#FFFFFF',
-    borderTopColor: 'transparent',
-  },
   gap: { height: 20 },
 });

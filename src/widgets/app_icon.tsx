@@ -1,10 +1,18 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+
+import { useIconFont } from '../platform/icon_font/icon_font';
+
+/**
+ * The family of the Material Icons font, under which the Android app embeds it
+ * (assets/fonts/MaterialIcons.ttf, from app.config.ts; `npm run check:android` checks the name).
+ */
+const iconFontFamily = 'MaterialIcons';
 
 /**
  * The Material Icons glyphs that the app draws, with their code points in the Material Icons
- * font (test/app_icon.test.ts holds them to the font's full map). A name that is not here fails
+ * font (test/app_icon.test.tsx holds them to the font's full map). A name that is not here fails
  * the type check.
  */
 const appGlyphs = {
@@ -16,15 +24,37 @@ const appGlyphs = {
 
 export type AppIconName = keyof typeof appGlyphs;
 
+/** The code point of each of the app's glyphs. */
+export const appIconGlyphs: Readonly<Record<AppIconName, number>> = appGlyphs;
+
+export interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
 /**
- * The app's icons: the Material Icons font itself, with a name map of the app's own glyphs
- * rather than the font's two thousand.
+ * One of the app's icons: its glyph as text in the Material Icons font, with a name map of the
+ * app's own glyphs rather than the font's two thousand. Until the font can draw (in the preview,
+ * while it loads) the icon takes its place empty.
  */
-export const AppIcon = createIconSet(
-  appGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export function AppIcon({ name, size = 12, color, style, testID }: AppIconProps) {
+  const ready = useIconFont(iconFontFamily);
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      testID={testID}
+      style={[{ fontSize: size, color }, style, styles]}
+    >
+      {ready ? String.fromCodePoint(appGlyphs[name]) : ''}
+    </Text>
+  );
+}
+
+const styles: TextStyle = { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' };
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
+import { afterFirstPaint } from './after_first_paint.web';
 import { mirrorConsole } from '../../../preview/device_state.web';
 import { PreviewShell } from '../../../preview/preview_shell.web';
 
@@ -9,19 +10,23 @@ export function ensureInitialized(): void {
   mirrorConsole();
 }
 
-// The panel is a chunk of its own: the phone draws without waiting for it.
+// The panel is a chunk of its own, asked for once the phone has drawn its first frame.
 const PreviewPanel = lazy(() => import('../../../preview/preview_panel.web'));
 
 /** In the preview the app runs inside a phone frame, beside the panel. */
 export function runApp(root: ComponentType): void {
   const App = root;
   registerRootComponent(function Preview() {
+    const [panelWanted, setPanelWanted] = useState(false);
+    useEffect(() => afterFirstPaint(() => setPanelWanted(true)), []);
     return (
       <PreviewShell
         panel={
-          <Suspense fallback={null}>
-            <PreviewPanel />
-          </Suspense>
+          panelWanted && (
+            <Suspense fallback={null}>
+              <PreviewPanel />
+            </Suspense>
+          )
         }
       >
         <App />

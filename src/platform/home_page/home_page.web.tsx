@@ -1,0 +1,43 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { afterFirstPaint } from '../app_runner/after_first_paint.web';
+import type { HomePageComponent } from './home_page_port';
+
+let loaded: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+
+/** Fetches the home page's chunk once; a failed fetch is tried again on the next call. */
+function loadHomePage(): Promise<ComponentType> {
+  loading ??= import('../../screens/home_page').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// The home page, with Paper and the site view, is a chunk of its own: the preview's first frame
+// (the phone with its splash page) is drawn without it, and it is fetched right after that
+// frame, long before the splash hands over.
+afterFirstPaint(() => {
+  loadHomePage().catch((error: unknown) => console.error(`The home page did not load: ${error}`));
+});
+
+/** The home page; drawn at once when its chunk has arrived, as it has by the hand-over. */
+export const homePage: HomePageComponent = function HomePageChunk() {
+  const [Page, setPage] = useState<ComponentType | null>(() => loaded);
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    loadHomePage().then(
+      (page) => live && setPage(() => page),
+      (error: unknown) => console.error(`The home page did not load: ${error}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page]);
+  return Page ? <Page /> : null;
+};
