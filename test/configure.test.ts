@@ -149,7 +149,10 @@ describe('the settings module is rewritten in place', () => {
 describe('a layout of the module the rewrite does not know', () => {
   it('is found out before anything is written', () => {
     const source = readFileSync(join(__dirname, '..', 'src', 'app_settings.ts'), 'utf8');
-    const values = { siteHomeUrl: 'https://futbol-ejemplo.test/es/' };
+    // Another host than the settings' own, whatever site they name.
+    const values = {
+      siteHomeUrl: `https://nuevo-${evaluateSettings(source).AppSettings.siteDomain}/es/`,
+    };
     expect(rewriteProblems(rewriteSettings(source, values), values)).toEqual([]);
     // The search page spelt out on its own: the rewrite changes the home page, not it.
     const apart = source.replace(
