@@ -38,7 +38,7 @@ const moduleSpecs = () =>
 
 // ---------------------------------------------------------------------------------------------
 // The native modules. Which modules exist and what each offers comes from the libraries' own
-// module specs (module_specs.mjs): a method that the spec lacks reads as undefined, so calling it
+// module specs (module_specs.mjs): a method that its definition lacks reads as undefined, so calling it
 // throws as on the phone; a Java module's method checks its arguments as React Native's
 // JavaTurboModule does, an Expo module's as expo-modules-core does. A module without a spec is one the stand-in cannot vouch for: it offers
 // nothing and the check fails.
