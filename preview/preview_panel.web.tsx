@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSettings } from '../src/app_settings';
 import { panelSections, usePreviewValue } from './preview_store.web';
+import { ScrollBox } from './scroll_box.web';
 
 /**
  * The panel beside the phone, with every section that the preview's pieces registered. The
@@ -10,7 +11,7 @@ import { panelSections, usePreviewValue } from './preview_store.web';
 export default function PreviewPanel() {
   const sections = usePreviewValue(panelSections);
   return (
-    <ScrollView style={styles.panel} accessibilityLabel="Preview panel">
+    <ScrollBox style={styles.panel} accessibilityLabel="Preview panel">
       <Text style={styles.panelTitle}>{`${AppSettings.appTitle} device preview`}</Text>
       {sections.map((section) => (
         <View key={section.id} style={styles.section} accessibilityLabel={section.title}>
@@ -18,7 +19,7 @@ export default function PreviewPanel() {
           {section.render()}
         </View>
       ))}
-    </ScrollView>
+    </ScrollBox>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppSettings } from '../src/app_settings';
 import {
@@ -19,6 +19,7 @@ import {
   topLayerIndex,
   usePreviewValue,
 } from './preview_store.web';
+import { ScrollBox } from './scroll_box.web';
 
 /** The device preview: a phone frame with the app inside, its system bar, and the panel. */
 export function PreviewShell({ children, panel }: { children: ReactNode; panel: ReactNode }) {
@@ -43,7 +44,7 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
   }, []);
 
   return (
-    <ScrollView
+    <ScrollBox
       style={styles.window}
       contentContainerStyle={[
         styles.page,
@@ -52,7 +53,7 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
           : { minHeight: windowSize.height },
       ]}
     >
-      <ScrollView
+      <ScrollBox
         style={sideBySide ? styles.phoneColumn : styles.phoneStacked}
         contentContainerStyle={styles.phoneColumnContent}
       >
@@ -139,9 +140,9 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
             </Pressable>
           </View>
         </View>
-      </ScrollView>
+      </ScrollBox>
       {panel}
-    </ScrollView>
+    </ScrollBox>
   );
 }
 
