@@ -9,43 +9,44 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
+const require = createRequire(import.meta.url);
+const { checkValues, rewriteSettings, rewriteProblems } = require('./configure/settings_file.js');
 
-/** The second publisher. */
+/** The second publisher, in the values that `npm run configure` takes. */
+const adMobPublisher = 'ca-app-pub-1234567890123456';
 export const secondPublisher = {
-  siteDomain: 'futbol-ejemplo.test',
-  siteHome: '`https://${siteDomain}/`',
-  privacyOptionsUrl: '`${siteHomeUrl}ajustes/privacidad`',
+  siteHomeUrl: 'https://futbol-ejemplo.test/',
   appTitle: 'Fútbol Ñandú — Peña',
   storeAppId: 'es.futbolejemplo.pena',
-  adMobPublisher: 'ca-app-pub-1234567890123456',
-  pushAppId: '0b7e9a52-3c1d-4f6e-8a2b-9d4c5e6f7a81',
   brandRed: '#1E6FD9',
   splashRed: '#0B3D91',
+  adMobAppId: `${adMobPublisher}~3347511713`,
+  interstitialAdUnitId: `${adMobPublisher}/1033173712`,
+  appOpenAdUnitId: `${adMobPublisher}/9257395921`,
+  bannerAdUnitId: `${adMobPublisher}/6300978111`,
+  pushAppId: '0b7e9a52-3c1d-4f6e-8a2b-9d4c5e6f7a81',
 };
+/** And a privacy choices entry at another path, which configure does not ask for. */
+const privacyOptionsUrl = '`${siteHomeUrl}ajustes/privacidad`';
 
-/** The settings module with the second publisher's values; fails on any that it cannot place. */
+/**
+ * The settings module with the second publisher's values, written as `npm run configure` writes
+ * them; fails on any value it refuses or cannot place.
+ */
 function secondSettings(source) {
-  const p = secondPublisher;
-  const swaps = [
-    [/(const siteDomain = )'[^']*'/, `$1'${p.siteDomain}'`],
-    [/(const siteHomeUrl = )`[^`]*`/, `$1${p.siteHome}`],
-    [/(privacyOptionsUrl: )`[^`]*`/, `$1${p.privacyOptionsUrl}`],
-    [/(appTitle: )'[^']*'/, `$1'${p.appTitle}'`],
-    [/(const storeAppId = )'[^']*'/, `$1'${p.storeAppId}'`],
-    [/(const adMobPublisher = )'[^']*'/, `$1'${p.adMobPublisher}'`],
-    [/(pushAppId: )'[^']*'/, `$1'${p.pushAppId}'`],
-    [/(export const brandRed = )'[^']*'/, `$1'${p.brandRed}'`],
-    [/(export const splashRed = )'[^']*'/, `$1'${p.splashRed}'`],
-  ];
-  for (const [pattern, value] of swaps) {
-    if (!pattern.test(source)) throw new Error(`src/app_settings.ts: no place for ${pattern}`);
-    source = source.replace(pattern, value);
-  }
-  return source;
+  const { values, problems } = checkValues(secondPublisher);
+  if (problems.length) throw new Error(problems.map((p) => p.message).join('\n'));
+  const out = rewriteSettings(source, values);
+  const wrong = rewriteProblems(out, values);
+  if (wrong.length) throw new Error(`src/app_settings.ts: ${wrong.join('; ')}`);
+  const privacy = /(privacyOptionsUrl: )`[^`]*`/;
+  if (!privacy.test(out)) throw new Error(`src/app_settings.ts: no place for ${privacy}`);
+  return out.replace(privacy, `$1${privacyOptionsUrl}`);
 }
 
 /**
