@@ -1,5 +1,7 @@
+import fs from 'fs';
+import path from 'path';
+import { Platform, TurboModuleRegistry } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
-import { checkNotifications, requestNotifications } from 'react-native-permissions';
 
 import { notificationPermission } from '../src/platform/notification_permission/notification_permission';
 import { push } from '../src/platform/push/push';
@@ -11,11 +13,6 @@ jest.mock('react-native-onesignal', () => ({
     initialize: jest.fn(),
     Notifications: { requestPermission: jest.fn(), addEventListener: jest.fn() },
   },
-}));
-
-jest.mock('react-native-permissions', () => ({
-  checkNotifications: jest.fn(),
-  requestNotifications: jest.fn(),
 }));
 
 const addEventListener = OneSignal.Notifications.addEventListener as jest.Mock;
@@ -98,6 +95,26 @@ describe('native push adapter', () => {
 });
 
 describe('native notification permission adapter', () => {
+  // react-native-permissions' native module, as the phone has it.
+  const permissions = {
+    check: jest.fn(),
+    request: jest.fn(),
+    checkNotifications: jest.fn(),
+    requestNotifications: jest.fn(),
+  };
+  const getEnforcing = TurboModuleRegistry.getEnforcing;
+  beforeEach(() => {
+    jest
+      .spyOn(TurboModuleRegistry, 'getEnforcing')
+      .mockImplementation((name) =>
+        name === 'RNPermissions' ? (permissions as never) : getEnforcing(name),
+      );
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const onAndroid = (version: number) =>
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
   it.each([
     ['granted', 'granted'],
     ['denied', 'denied'],
@@ -105,25 +122,82 @@ describe('native notification permission adapter', () => {
     ['limited', 'limited'],
     ['unavailable', 'restricted'],
     ['something new', 'denied'],
-  ])('reads the library status %s as %s', async (library, status) => {
-    (checkNotifications as jest.Mock).mockResolvedValueOnce({ status: library, settings: {} });
-    (requestNotifications as jest.Mock).mockResolvedValueOnce({ status: library, settings: {} });
+  ])('reads the module status %s as %s, on Android 13+ and before', async (answer, status) => {
+    onAndroid(34);
+    permissions.check.mockResolvedValueOnce(answer);
+    permissions.request.mockResolvedValueOnce(answer);
+    await expect(notificationPermission.status()).resolves.toBe(status);
+    await expect(notificationPermission.request()).resolves.toBe(status);
+    onAndroid(30);
+    permissions.checkNotifications.mockResolvedValueOnce({ status: answer, settings: {} });
+    permissions.requestNotifications.mockResolvedValueOnce({ status: answer, settings: {} });
     await expect(notificationPermission.status()).resolves.toBe(status);
     await expect(notificationPermission.request()).resolves.toBe(status);
   });
 
-  it('checks without asking, and asks only on request', async () => {
-    (checkNotifications as jest.Mock).mockResolvedValue({ status: 'denied', settings: {} });
-    (requestNotifications as jest.Mock).mockResolvedValue({ status: 'granted', settings: {} });
-    await notificationPermission.status();
-    expect(requestNotifications).not.toHaveBeenCalled();
-    await notificationPermission.request();
-    expect(requestNotifications).toHaveBeenCalledTimes(1);
-    expect(checkNotifications).toHaveBeenCalledTimes(1);
+  it.each([
+    [
+      'Android 13 on: the runtime permission',
+      33,
+      () => [
+        expect(permissions.check).toHaveBeenCalledWith(POST_NOTIFICATIONS),
+        expect(permissions.request).toHaveBeenCalledWith(POST_NOTIFICATIONS),
+        expect(permissions.checkNotifications).not.toHaveBeenCalled(),
+        expect(permissions.requestNotifications).not.toHaveBeenCalled(),
+      ],
+    ],
+    [
+      'before Android 13: whether notifications are switched on',
+      32,
+      () => [
+        expect(permissions.checkNotifications).toHaveBeenCalledWith(),
+        expect(permissions.requestNotifications).toHaveBeenCalledWith(['alert', 'badge', 'sound']),
+        expect(permissions.check).not.toHaveBeenCalled(),
+        expect(permissions.request).not.toHaveBeenCalled(),
+      ],
+    ],
+  ])('%s; checks without asking, asks only on request', async (_, version, calls) => {
+    onAndroid(version);
+    permissions.check.mockResolvedValue('denied');
+    permissions.request.mockResolvedValue('granted');
+    permissions.checkNotifications.mockResolvedValue({ status: 'denied', settings: {} });
+    permissions.requestNotifications.mockResolvedValue({ status: 'granted', settings: {} });
+    await expect(notificationPermission.status()).resolves.toBe('denied');
+    expect(permissions.request).not.toHaveBeenCalled();
+    expect(permissions.requestNotifications).not.toHaveBeenCalled();
+    await expect(notificationPermission.request()).resolves.toBe('granted');
+    calls();
   });
 
-  it('lets a failing check through', async () => {
-    (checkNotifications as jest.Mock).mockRejectedValueOnce(new Error('no activity'));
+  it('lets a failing check and a missing module through as rejections', async () => {
+    onAndroid(34);
+    permissions.check.mockRejectedValueOnce(new Error('no activity'));
     await expect(notificationPermission.status()).rejects.toThrow('no activity');
+    jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation((name) => {
+      if (name !== 'RNPermissions') return getEnforcing(name);
+      throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNPermissions' could not be found");
+    });
+    await expect(notificationPermission.request()).rejects.toThrow(/RNPermissions/);
+  });
+
+  it("calls only methods of the library's module spec, with its argument types", () => {
+    const spec = fs.readFileSync(
+      path.join(
+        require.resolve('react-native-permissions/package.json'),
+        '..',
+        'src',
+        'specs',
+        'NativeRNPermissions.ts',
+      ),
+      'utf8',
+    );
+    expect(spec).toContain("TurboModuleRegistry.getEnforcing<Spec>('RNPermissions')");
+    for (const method of [
+      'check(permission: string): Promise<string>;',
+      'request(permission: string): Promise<string>;',
+      'checkNotifications(): Promise<NotificationsResponse>;',
+      'requestNotifications(options: string[]): Promise<NotificationsResponse>;',
+    ])
+      expect(spec).toContain(method);
   });
 });
