@@ -25,13 +25,6 @@ const fromPaper = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const fromAdsLibrary = /[\\/]node_modules[\\/]react-native-google-mobile-ads[\\/]/;
 const iabtcfLeftOut = require.resolve('./scripts/metro/iabtcf_left_out.js');
 
-// Paper's TextInput imports its flat and its outlined variants and draws one by `mode`; the app's
-// text fields are all outlined, so the flat one (about 10 KB of bytecode) gets a stand-in that
-// throws a clear error if it is ever drawn (scripts/metro/text_input_flat_left_out.js).
-const fromPaperTextInput =
-  /[\\/]react-native-paper[\\/]src[\\/]components[\\/]TextInput[\\/]TextInput\.tsx$/;
-const textInputFlatLeftOut = require.resolve('./scripts/metro/text_input_flat_left_out.js');
-
 // Paper's Button and IconButton draw its ActivityIndicator only while `loading` is set, which no
 // button of the app is: it gets a stand-in that throws a clear error if it is ever drawn
 // (scripts/metro/activity_indicator_left_out.js).
@@ -46,9 +39,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@iabtcf/core' && fromAdsLibrary.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: iabtcfLeftOut };
-  }
-  if (moduleName === './TextInputFlat' && fromPaperTextInput.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: textInputFlatLeftOut };
   }
   if (moduleName === '../ActivityIndicator' && fromPaperButtons.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: activityIndicatorLeftOut };

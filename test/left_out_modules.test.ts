@@ -1,6 +1,5 @@
 // The stand-ins that the app's bundles get for the modules that metro.config.js leaves out.
 const { TCModel, TCString } = require('../scripts/metro/iabtcf_left_out.js');
-const TextInputFlat = require('../scripts/metro/text_input_flat_left_out.js');
 const ActivityIndicator = require('../scripts/metro/activity_indicator_left_out.js');
 
 describe('the stand-ins of the modules left out of the bundles', () => {
@@ -8,7 +7,6 @@ describe('the stand-ins of the modules left out of the bundles', () => {
     ['TCString.decode', () => TCString.decode('CP'), /^@iabtcf\/core is left out of the app/],
     ['TCString.encode', () => TCString.encode({}), /AdsConsent\.getTCModel\(\)/],
     ['new TCModel', () => new TCModel(), /AdsConsent\.getUserChoices\(\)/],
-    ['a flat TextInput', () => TextInputFlat({}), /flat TextInput is left out of the app/],
     ['a loading spinner', () => ActivityIndicator({}), /ActivityIndicator is left out/],
   ])('%s throws a clear error and reports it on the console first', (_, call, text) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -49,12 +47,6 @@ describe("the app's use of what the bundles leave out", () => {
     .filter(([, text]) => /from 'react-native-paper'/.test(text));
   const tagsOf = (name: string) =>
     files.flatMap(([file, text]) => openingTags(text, name).map((tag) => [file, tag] as const));
-
-  it('draws every text field of Paper outlined, never flat', () => {
-    const fields = tagsOf('TextInput');
-    expect(fields.length).toBeGreaterThan(0);
-    expect(fields.filter(([, tag]) => !/\smode="outlined"/.test(tag))).toEqual([]);
-  });
 
   it("sets `loading` on none of Paper's buttons", () => {
     const buttons = [...tagsOf('Button'), ...tagsOf('IconButton')];

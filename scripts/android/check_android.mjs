@@ -558,9 +558,8 @@ function checkBundles(exportDir, webDir) {
  * What keeps the bundle small and has no test of its own in the bundle: the app draws its icons as
  * text in the Material Icons font, which no test here can see missing, so the generated project
  * must hold that very font under the family name that src/widgets/app_icon.tsx draws with; and
- * the modules that metro.config.js leaves out (IAB's TCF library, Paper's flat TextInput and
- * its buttons' loading spinner) are in
- * the Android bundle only as their stand-ins.
+ * the modules that metro.config.js leaves out (IAB's TCF library and the loading spinner of
+ * Paper's buttons) are in the Android bundle only as their stand-ins.
  */
 function checkIconFontAndLeftOut(project, exportDir) {
   console.log('\nIcon font and left-out modules');
@@ -591,11 +590,6 @@ function checkIconFontAndLeftOut(project, exportDir) {
     "IAB's TCF library is in the Android bundle only as its stand-in",
     sources.some((s) => s.endsWith('scripts/metro/iabtcf_left_out.js')) &&
       !sources.some((s) => s.includes('/node_modules/@iabtcf/')),
-  );
-  check(
-    "Paper's flat TextInput is in the Android bundle only as its stand-in",
-    sources.some((s) => s.endsWith('scripts/metro/text_input_flat_left_out.js')) &&
-      !sources.some((s) => s.endsWith('/TextInput/TextInputFlat.tsx')),
   );
   check(
     "Paper's ActivityIndicator is in the Android bundle only as its stand-in",

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { CommentField } from './comment_field';
 import { useKeyboardHeight } from './keyboard_height';
 
 export interface RatingDialogProps {
@@ -97,12 +98,10 @@ export function RatingDialog({ visible, onClose, onSubmit, onCancel }: RatingDia
               </Pressable>
             ))}
           </View>
-          <TextInput
-            mode="outlined"
+          <CommentField
             placeholder="Escribe tu comentario"
             value={comment}
             onChangeText={setComment}
-            multiline
           />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>

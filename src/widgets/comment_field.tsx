@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export interface CommentFieldProps {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/** `#rrggbb` at the given opacity, as `rgba()`. */
+function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/**
+ * A multi-line Material 3 outlined text field with a hint and no label, in the theme's colours:
+ * a 1 dp outline that turns 2 dp of the primary colour while the field has focus, the cursor
+ * and handles in the primary colour, the selection in it at 54 % (as Material's fields on
+ * Android). It is drawn on React Native's own text input: Paper's TextInput brings its label
+ * animation, adornments and flat variant, none of which the app's one field uses.
+ */
+export function CommentField({ placeholder, value, onChangeText }: CommentFieldProps) {
+  const { colors, fonts, roundness } = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      multiline
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      placeholderTextColor={colors.onSurfaceVariant}
+      cursorColor={colors.primary}
+      selectionColor={withAlpha(colors.primary, 0.54)}
+      underlineColorAndroid="transparent"
+      style={[
+        styles.field,
+        fonts.bodyLarge,
+        {
+          color: colors.onSurface,
+          backgroundColor: colors.background,
+          borderRadius: roundness,
+          borderColor: focused ? colors.primary : colors.outline,
+          // The outline thickens inwards: the text keeps its place.
+          borderWidth: focused ? 2 : 1,
+          paddingHorizontal: focused ? 15 : 16,
+          paddingVertical: focused ? 7 : 8,
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { minHeight: 56, textAlignVertical: 'top', outlineWidth: 0 },
+});
