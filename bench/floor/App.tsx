@@ -1,9 +1,9 @@
-// The blank app (bench/blank/App.tsx) plus one use of each Paper component that the app draws,
-// in Paper's provider with an icon given by a function (the app's own icon set is the app's), and
+// The blank app (bench/blank/App.tsx) plus one use of each Paper component that the app draws
+// (its comment field is React Native's own text input), in Paper's provider with an icon given by a function (the app's own icon set is the app's), and
 // the native views of the SDKs (./sdk_uses).
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet, Text as PlainText } from 'react-native';
+import { StyleSheet, Text as PlainText, TextInput } from 'react-native';
 import {
   Button,
   Dialog,
@@ -13,7 +13,6 @@ import {
   Portal,
   Surface,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 import {
@@ -31,7 +30,7 @@ function PaperUses() {
   return (
     <Surface mode="flat" elevation={3} style={{ borderRadius: 7 * theme.roundness }}>
       <Text>Open up App.tsx to start working on your app!</Text>
-      <TextInput mode="outlined" value={comment} onChangeText={setComment} multiline />
+      <TextInput value={comment} onChangeText={setComment} multiline />
       <Button mode="contained" onPress={() => setOpen(true)}>
         Open
       </Button>

@@ -2,7 +2,7 @@
 // banner), consent, push, connectivity, storage, the notification permission and the web view.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { View } from 'react-native';
+import { TurboModuleRegistry, View, type TurboModule } from 'react-native';
 import mobileAds, {
   AdEventType,
   AdsConsent,
@@ -13,7 +13,6 @@ import mobileAds, {
   TestIds,
 } from 'react-native-google-mobile-ads';
 import { OneSignal } from 'react-native-onesignal';
-import { checkNotifications } from 'react-native-permissions';
 import { WebView } from 'react-native-webview';
 
 // A made-up push app id: nothing is sent from the bench.
@@ -30,7 +29,12 @@ export function startSdks(): void {
     ad.load();
   }
   AdsConsent.requestInfoUpdate().catch(report);
-  checkNotifications().catch(report);
+  // The app asks react-native-permissions' native module itself, not through the library's JS.
+  TurboModuleRegistry.getEnforcing<{ checkNotifications(): Promise<object> } & TurboModule>(
+    'RNPermissions',
+  )
+    .checkNotifications()
+    .catch(report);
   OneSignal.initialize(pushAppId);
   NetInfo.addEventListener((state) => console.log(state.type));
   AsyncStorage.getItem('floor').catch(report);
