@@ -126,7 +126,7 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
               style={styles.navButton}
               onPress={() => previewBackKey.press()}
             >
-              <Text style={styles.navIcon}>◁</Text>
+              <NavIcon shape="back" />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -136,7 +136,7 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
                 if (appProcess.get().state === 'running') appProcess.set({ state: 'background' });
               }}
             >
-              <Text style={styles.navIcon}>○</Text>
+              <NavIcon shape="home" />
             </Pressable>
           </View>
         </View>
@@ -151,6 +151,22 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
 const phoneFrame = 20;
 const panelMinWidth = 360;
 const pageGap = 16;
+
+/**
+ * The system bar's icons, drawn as shapes: as text (◁, ○) they would need a fallback font that
+ * has the glyphs, which the browser looks for among the system's fonts before the first frame.
+ */
+function NavIcon({ shape }: { shape: 'back' | 'home' }) {
+  return (
+    <svg width={20} height={22} viewBox="0 0 20 22" aria-hidden focusable={false} style={navIcon}>
+      {shape === 'back' ? (
+        <path d="M16 4 L4 11 L16 18 Z" fill="none" stroke="#fff" strokeWidth={1.6} />
+      ) : (
+        <circle cx={10} cy={11} r={7} fill="none" stroke="#fff" strokeWidth={1.6} />
+      )}
+    </svg>
+  );
+}
 
 /** Keeps `children` out of reach of touches, focus and keys while `when` holds; adds no box. */
 function Inert({ when, children }: { when: boolean; children: ReactNode }) {
@@ -281,6 +297,7 @@ registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSec
 
 // Plain elements, for the `inert` attribute that React Native's views do not type.
 const contents: CSSProperties = { display: 'contents' };
+const navIcon: CSSProperties = { display: 'block' };
 const fullScreenLayer: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -340,7 +357,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   navButton: { paddingHorizontal: 24, paddingVertical: 6 },
-  navIcon: { color: '#fff', fontSize: 20 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   note: { color: '#455A64', fontSize: 13 },
   mono: { fontFamily: 'monospace', fontSize: 12 },
