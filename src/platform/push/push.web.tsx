@@ -32,7 +32,11 @@ interface PushPreviewState {
 }
 
 const state = new PreviewValue<PushPreviewState>({ appId: null, logLevels: null, lastEvent: '' });
-const browserPermission = new PreviewValue<BrowserPermission>(readBrowserPermission());
+// The page's notification permission as last seen; null until known. Reading
+// Notification.permission makes the page wait for the browser's answer (tens of milliseconds as
+// the page starts), so the first look goes through the Permissions API, which answers later
+// without holding the page up.
+const browserPermission = new PreviewValue<BrowserPermission | null>(null);
 const handlerCount = new PreviewValue(0);
 const banners = new PreviewValue<readonly PushNotification[]>([]);
 
@@ -48,23 +52,39 @@ function readBrowserPermission(): BrowserPermission {
   return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 }
 
-function refreshBrowserPermission(): void {
+function noteBrowserPermission(now: BrowserPermission): void {
   const before = browserPermission.get();
-  const now = readBrowserPermission();
   browserPermission.set(now);
-  if (now !== before && (now === 'granted' || before === 'granted')) {
+  if (before !== null && now !== before && (now === 'granted' || before === 'granted')) {
     const change = { granted: now === 'granted' };
     permissionHandlers.forEach((handler) => handler(change));
   }
 }
 
-function watchBrowserPermission(): void {
-  if (!globalThis.navigator?.permissions?.query) return;
-  navigator.permissions.query({ name: 'notifications' }).then(
-    (status) => status.addEventListener('change', refreshBrowserPermission),
-    () => {},
+function refreshBrowserPermission(): void {
+  noteBrowserPermission(readBrowserPermission());
+}
+
+/** Learns the page's permission, then follows its changes; settles once it is known. */
+function watchBrowserPermission(): Promise<void> {
+  if (typeof Notification === 'undefined' || !globalThis.navigator?.permissions?.query) {
+    refreshBrowserPermission();
+    return Promise.resolve();
+  }
+  return navigator.permissions.query({ name: 'notifications' }).then(
+    (status) => {
+      if (browserPermission.get() === null) {
+        noteBrowserPermission(status.state === 'prompt' ? 'default' : status.state);
+      }
+      status.addEventListener('change', refreshBrowserPermission);
+    },
+    () => {
+      if (browserPermission.get() === null) refreshBrowserPermission();
+    },
   );
 }
+
+const permissionKnown = watchBrowserPermission();
 
 function noteEvent(lastEvent: string): void {
   state.update((s) => ({ ...s, lastEvent }));
@@ -146,8 +166,10 @@ export const push: PushService = {
   },
   promptForPermission: async () => {
     if (typeof Notification === 'undefined') return false;
+    // The permission before asking, so that a change that the answer brings reaches the app.
+    await permissionKnown;
     const answer = await Notification.requestPermission();
-    refreshBrowserPermission();
+    noteBrowserPermission(answer);
     return answer === 'granted';
   },
   onForegroundNotification: (handler) => {
@@ -218,14 +240,14 @@ function PushPanel() {
       </Text>
       <Text>
         This page may show browser notifications:{' '}
-        {
-          {
-            granted: 'yes',
-            denied: 'no',
-            default: 'not asked yet',
-            unsupported: 'not in this browser',
-          }[permission]
-        }
+        {permission === null
+          ? 'not known yet'
+          : {
+              granted: 'yes',
+              denied: 'no',
+              default: 'not asked yet',
+              unsupported: 'not in this browser',
+            }[permission]}
       </Text>
       <Text>
         The app decides on notifications that arrive while it runs:{' '}
@@ -247,7 +269,6 @@ registerPanelSection({
   order: 50,
   render: () => <PushPanel />,
 });
-watchBrowserPermission();
 
 const styles = StyleSheet.create({
   // Only the banners take touches: the app underneath stays usable.
