@@ -2,8 +2,9 @@
 // format's ads are doing now, the interstitial pacing tried in this tab, the clock that an
 // app-open ad's age and the pacing are read from, and the test ad screens drawn over the phone.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PreviewButton } from './preview_button.web';
 import { Action, Choice, Heading, Note, Row, TestBadge, sessionValue } from './panel_controls.web';
 import { interstitialMinInterval } from '../src/app_settings';
 import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
@@ -313,9 +314,14 @@ export function TestAdScreen(props: {
     >
       <View style={styles.topBar}>
         <TestBadge>Test ad</TestBadge>
-        <Pressable role="button" aria-label="Close ad" onPress={props.onClose} style={styles.close}>
+        <PreviewButton
+          role="button"
+          aria-label="Close ad"
+          onPress={props.onClose}
+          style={styles.close}
+        >
           <Text style={styles.closeText}>×</Text>
-        </Pressable>
+        </PreviewButton>
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{name}</Text>

@@ -1,7 +1,8 @@
 // The preview's consent service: the panel chooses what it answers, and with a required
 // status the test consent form is drawn over the app until the person closes it.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PreviewButton } from './preview_button.web';
 import {
   Action,
   Choice,
@@ -148,14 +149,14 @@ export function TestConsentForm(props: { onClose: () => void }) {
         <Text style={styles.body}>
           On a phone, Google&apos;s consent form shows here. Nothing is asked or stored.
         </Text>
-        <Pressable
+        <PreviewButton
           role="button"
           aria-label="Close consent form"
           onPress={props.onClose}
           style={styles.close}
         >
           <Text style={styles.closeText}>Close</Text>
-        </Pressable>
+        </PreviewButton>
       </View>
     </View>
   );

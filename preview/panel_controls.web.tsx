@@ -1,8 +1,9 @@
 // Small controls shared by the sections of the preview's panel, and choices that are kept in
 // the tab's session storage so that they hold across a relaunch (a page reload).
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PreviewButton } from './preview_button.web';
 import { PreviewValue } from './preview_store.web';
 
 function readSession(key: string): string | null {
@@ -56,7 +57,7 @@ export function sessionChoice<T extends string>(
 /** One option of a group: a radio button with an accessible name. */
 export function Choice(props: { label: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <PreviewButton
       role="radio"
       aria-checked={props.checked}
       aria-label={props.label}
@@ -64,13 +65,13 @@ export function Choice(props: { label: string; checked: boolean; onPress: () => 
       style={[styles.button, props.checked && styles.checked]}
     >
       <Text style={[styles.buttonText, props.checked && styles.checkedText]}>{props.label}</Text>
-    </Pressable>
+    </PreviewButton>
   );
 }
 
 export function Action(props: { label: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <Pressable
+    <PreviewButton
       role="button"
       aria-label={props.label}
       disabled={props.disabled}
@@ -78,7 +79,7 @@ export function Action(props: { label: string; onPress: () => void; disabled?: b
       style={[styles.button, props.disabled && styles.disabled]}
     >
       <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
+    </PreviewButton>
   );
 }
 

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { PreviewButton } from './preview_button.web';
 import { AppSettings } from '../src/app_settings';
 import {
   appProcess,
@@ -93,13 +94,13 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
                 <Text
                   style={styles.systemText}
                 >{`${AppSettings.appTitle} is in the background.`}</Text>
-                <Pressable
-                  accessibilityRole="button"
+                <PreviewButton
+                  role="button"
                   style={styles.systemButton}
                   onPress={() => appProcess.set({ state: 'running' })}
                 >
                   <Text style={styles.systemButtonText}>{`Open ${AppSettings.appTitle}`}</Text>
-                </Pressable>
+                </PreviewButton>
               </View>
             )}
             {process.state === 'ended' && (
@@ -107,37 +108,37 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
                 <Text style={styles.systemText} accessibilityRole="alert">
                   The app ended with exit code {process.code}.
                 </Text>
-                <Pressable
-                  accessibilityRole="button"
+                <PreviewButton
+                  role="button"
                   style={styles.systemButton}
                   onPress={() => window.location.reload()}
                 >
                   <Text
                     style={styles.systemButtonText}
                   >{`Start ${AppSettings.appTitle} again`}</Text>
-                </Pressable>
+                </PreviewButton>
               </View>
             )}
           </View>
           <View style={styles.navBar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
+            <PreviewButton
+              role="button"
+              aria-label="Back"
               style={styles.navButton}
               onPress={() => previewBackKey.press()}
             >
               <NavIcon shape="back" />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Home"
+            </PreviewButton>
+            <PreviewButton
+              role="button"
+              aria-label="Home"
               style={styles.navButton}
               onPress={() => {
                 if (appProcess.get().state === 'running') appProcess.set({ state: 'background' });
               }}
             >
               <NavIcon shape="home" />
-            </Pressable>
+            </PreviewButton>
           </View>
         </View>
       </ScrollBox>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PreviewButton } from '../../../preview/preview_button.web';
 import { AppSettings } from '../../app_settings';
 import type {
   OpenedNotificationResult,
@@ -196,7 +197,7 @@ function NotificationBanners() {
           aria-label={n.title ?? n.body}
           style={styles.banner}
         >
-          <Pressable
+          <PreviewButton
             role="button"
             aria-label={`Open notification: ${n.title ?? n.body}`}
             onPress={() => open(n)}
@@ -205,15 +206,15 @@ function NotificationBanners() {
             <Text style={styles.appName}>{AppSettings.appTitle} · now</Text>
             {n.title ? <Text style={styles.title}>{n.title}</Text> : null}
             <Text style={styles.body}>{n.body}</Text>
-          </Pressable>
-          <Pressable
+          </PreviewButton>
+          <PreviewButton
             role="button"
             aria-label="Dismiss notification"
             onPress={() => dismiss(n.notificationId)}
             style={styles.dismiss}
           >
             <Text style={styles.dismissText}>✕</Text>
-          </Pressable>
+          </PreviewButton>
         </View>
       ))}
     </View>
