@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PreviewButton } from './preview_button.web';
 import { deviceApps, handedOut, installedApps, setInstalled } from './other_apps.web';
-import { registerPanelSection, usePreviewValue } from './preview_store.web';
+import { usePreviewValue } from './preview_store.web';
 
-function OtherAppsSection() {
+export function OtherAppsSection() {
   const installed = usePreviewValue(installedApps);
   const list = usePreviewValue(handedOut);
   return (
@@ -52,15 +52,6 @@ function OtherAppsSection() {
       </View>
     </View>
   );
-}
-
-export function registerOtherAppsPanel(): void {
-  registerPanelSection({
-    id: 'other-apps',
-    title: 'Other apps',
-    order: 80,
-    render: () => <OtherAppsSection />,
-  });
 }
 
 const styles = StyleSheet.create({

@@ -1,25 +1,17 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { OtherAppsSection } from './other_apps_panel.web';
 import { PreviewButton } from './preview_button.web';
 import { AppSettings } from '../src/app_settings';
-import {
-  appProcess,
-  connectionType,
-  consoleLog,
-  maxLogLines,
-  previewBackKey,
-  rotateScreen,
-  screenSize,
-} from './device_state.web';
-import { registerOtherAppsPanel } from './other_apps_panel.web';
-import { Action, Choice } from './panel_controls.web';
+import { appProcess, previewBackKey, screenSize } from './device_state.web';
 import {
   registerPanelSection,
   screenOverlays,
   topLayerIndex,
   usePreviewValue,
 } from './preview_store.web';
+import { previewUi } from './preview_ui_chunk.web';
 import { ScrollBox } from './scroll_box.web';
 
 /** The device preview: a phone frame with the app inside, its system bar, and the panel. */
@@ -225,66 +217,12 @@ function FullScreenLayer({ covered, children }: { covered: boolean; children: Re
   );
 }
 
-function ConnectionSection() {
-  const type = usePreviewValue(connectionType);
-  return (
-    <View>
-      <Text style={styles.note}>
-        The phone is online while this browser is: turn on the browser&apos;s offline mode to see
-        the app without a connection. While online, the phone is on:
-      </Text>
-      <View style={styles.row}>
-        {(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'] as const).map((t) => (
-          <Choice key={t} label={t} checked={t === type} onPress={() => connectionType.set(t)} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function ScreenSection() {
-  const size = usePreviewValue(screenSize);
-  return (
-    <View>
-      <View style={styles.row}>
-        <Text style={styles.note}>
-          {size.width} × {size.height}
-        </Text>
-        <Action label="Rotate" onPress={rotateScreen} />
-      </View>
-      <Text style={styles.note}>
-        Another size: add ?screen=WIDTHxHEIGHT (such as ?screen=412x915) to this page&apos;s
-        address.
-      </Text>
-    </View>
-  );
-}
-
-function LogSection() {
-  const { lines, dropped } = usePreviewValue(consoleLog);
-  return (
-    <View accessibilityLabel="Console log">
-      <Text style={styles.note}>
-        What the app writes to its log, as a phone&apos;s log shows it.
-      </Text>
-      {dropped > 0 && (
-        <Text style={styles.note} testID="log-dropped">
-          {`${dropped} older ${dropped === 1 ? 'line' : 'lines'} dropped: the log keeps the ` +
-            `latest ${maxLogLines}.`}
-        </Text>
-      )}
-      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
-      {/* Keyed by line number: a new line adds one row, and a dropped one removes one. */}
-      {lines.map((line, i) => (
-        <LogRow key={dropped + i} line={line} />
-      ))}
-    </View>
-  );
-}
-
-const LogRow = memo(function LogRow({ line }: { line: string }) {
-  return <Text style={styles.mono}>{line}</Text>;
-});
+// The panel's sections of the phone itself, drawn after its first frame (device_panel.web.tsx).
+// The other apps' section is drawn with the rest: its state (other_apps.web.ts) is the app's
+// link launcher's too, which comes with the home page.
+const ConnectionSection = previewUi.piece((ui) => ui.ConnectionSection);
+const ScreenSection = previewUi.piece((ui) => ui.ScreenSection);
+const LogSection = previewUi.piece((ui) => ui.LogSection);
 
 registerPanelSection({
   id: 'connection',
@@ -293,7 +231,12 @@ registerPanelSection({
   render: () => <ConnectionSection />,
 });
 registerPanelSection({ id: 'screen', title: 'Screen', order: 20, render: () => <ScreenSection /> });
-registerOtherAppsPanel();
+registerPanelSection({
+  id: 'other-apps',
+  title: 'Other apps',
+  order: 80,
+  render: () => <OtherAppsSection />,
+});
 registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
 
 // Plain elements, for the `inert` attribute that React Native's views do not type.
@@ -358,7 +301,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   navButton: { paddingHorizontal: 24, paddingVertical: 6 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  note: { color: '#455A64', fontSize: 13 },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
 });

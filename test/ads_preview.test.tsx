@@ -15,6 +15,8 @@ import {
 import { consentAnswer } from '../preview/consent_preview.web';
 import { screenOverlays } from '../preview/preview_store.web';
 import { AdsService } from '../src/services/ads_service';
+// The chunk of the preview's screens and panel, as the browser runs it after the first frame.
+import '../preview/preview_ui.web';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
 const initialControls = adControls.get();
@@ -128,6 +130,7 @@ describe('preview ads', () => {
         const preview: typeof import('../preview/ads_preview.web') = require('../preview/ads_preview.web');
         const ads: typeof import('../src/platform/ads/ads.web') = require('../src/platform/ads/ads.web');
         const service: typeof import('../src/services/ads_service') = require('../src/services/ads_service');
+        require('../preview/preview_ui.web');
 
         preview.clockOffsetMicroseconds.set(offset);
         const before = preview.previewNowMicroseconds();

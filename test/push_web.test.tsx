@@ -68,6 +68,9 @@ function loadPreview(): void {
     jest.doMock('react', () => React);
     jest.doMock('react-native', () => ReactNative);
     pushWeb = jest.requireActual('../src/platform/push/push.web');
+    // The chunk of the banners and the panel's section, as the browser runs it after the first
+    // frame.
+    jest.requireActual('../src/platform/push/push_ui.web');
     store = jest.requireActual('../preview/preview_store.web');
     permissionWeb = jest.requireActual(
       '../src/platform/notification_permission/notification_permission.web',
