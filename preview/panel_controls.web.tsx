@@ -22,19 +22,24 @@ function writeSession(key: string, value: string): void {
   }
 }
 
-/** A preview value kept in session storage under `key`, as JSON; invalid entries are ignored. */
+/**
+ * A preview value kept in session storage under `key`, as JSON; invalid entries are ignored. The
+ * storage is read when the value is first used, not as the page starts: the first read of a
+ * tab's storage makes the page wait for the browser.
+ */
 export function sessionValue<T>(key: string, initial: T, isValid: (raw: unknown) => raw is T) {
-  let start = initial;
-  const stored = readSession(key);
-  if (stored !== null) {
-    try {
-      const parsed: unknown = JSON.parse(stored);
-      if (isValid(parsed)) start = parsed;
-    } catch {
-      // Not JSON: keep the default.
+  const value = PreviewValue.later<T>(() => {
+    const stored = readSession(key);
+    if (stored !== null) {
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        if (isValid(parsed)) return parsed;
+      } catch {
+        // Not JSON: keep the default.
+      }
     }
-  }
-  const value = new PreviewValue<T>(start);
+    return initial;
+  });
   value.subscribe(() => writeSession(key, JSON.stringify(value.get())));
   return value;
 }

@@ -168,6 +168,41 @@ describe('preview ads', () => {
   });
 });
 
+describe('the choices kept in the tab', () => {
+  afterEach(() => {
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+  });
+
+  it('a load follows the choice made when it was asked for, read from the tab only as it answers', () => {
+    const stored = { ...initialControls, interstitial: { load: 'fail', showFails: false } };
+    const getItem = jest.fn((key: string) =>
+      key === 'quorvix.preview.ads' ? JSON.stringify(stored) : null,
+    );
+    (globalThis as { sessionStorage?: unknown }).sessionStorage = { getItem, setItem: () => {} };
+    const events: string[] = [];
+    const callbacks: LoadCallbacks = {
+      onLoaded: () => events.push('loaded'),
+      onFailedToLoad: (error) => events.push(`failed ${error.code}`),
+    };
+    // A fresh launch, the choice kept from before it.
+    jest.isolateModules(() => {
+      const preview: typeof import('../preview/ads_preview.web') = require('../preview/ads_preview.web');
+      const ads: typeof import('../src/platform/ads/ads.web') = require('../src/platform/ads/ads.web');
+
+      ads.mobileAds().loadInterstitial('unit/1', request, callbacks);
+      // Asked for as the app starts: the tab's storage is not read yet.
+      expect(getItem).not.toHaveBeenCalled();
+      preview.setFormatControls('interstitial', { load: 'succeed' });
+      jest.advanceTimersByTime(300);
+      expect(events).toEqual(['failed no-fill']);
+
+      ads.mobileAds().loadInterstitial('unit/1', request, callbacks);
+      jest.advanceTimersByTime(300);
+      expect(events).toEqual(['failed no-fill', 'loaded']);
+    });
+  });
+});
+
 describe('preview consent', () => {
   it('with "required", draws the test form until the person closes it', async () => {
     const logs: string[] = [];
