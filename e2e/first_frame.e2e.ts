@@ -1,8 +1,8 @@
-import { closePreviewsAfterEach, openPreview, waitFor } from './preview';
+import { closePreviewsAfterEach, openPreview, openWithConsentAnswer, waitFor } from './preview';
 
 closePreviewsAfterEach();
 
-test("the phone's first frame comes before the home page and the panel are fetched", async () => {
+test("the phone's first frame comes before the home page, the panel and the test screens are fetched", async () => {
   const preview = await openPreview();
   await preview.page.getByLabel('Preview panel', { exact: true }).waitFor();
   await preview.page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 10000 });
@@ -16,7 +16,36 @@ test("the phone's first frame comes before the home page and the panel are fetch
     }));
   await waitFor(async () => (await timing()).paint !== undefined);
   const { paint, scripts } = await timing();
-  const later = scripts.filter((s) => /^(home_page|preview_panel)-/.test(s.file));
-  expect(later.map((s) => s.file.split('-')[0]).sort()).toEqual(['home_page', 'preview_panel']);
+  const later = scripts.filter((s) =>
+    /^(home_page|preview_panel|preview_ui|push_ui)-/.test(s.file),
+  );
+  expect(later.map((s) => s.file.split('-')[0]).sort()).toEqual([
+    'home_page',
+    'preview_panel',
+    'preview_ui',
+    'push_ui',
+  ]);
   for (const s of later) expect(s.at).toBeGreaterThanOrEqual(paint!);
+});
+
+test('a test screen opened before its chunk has arrived is up at once and drawn when it comes', async () => {
+  const preview = await openWithConsentAnswer('Status required');
+  const { page, context } = preview;
+  // The relaunch, with the chunk of the test screens held back.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/preview_ui-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.reload();
+  // The consent form's layer opens over the splash as before: the app beneath is out of reach.
+  await page.locator('[inert] [data-testid="phone-app"]').waitFor({ state: 'attached' });
+  expect(await page.getByTestId('splash-screen').count()).toBe(1);
+  expect(await page.getByTestId('test-consent-form').count()).toBe(0);
+
+  release();
+  await page.getByRole('dialog', { name: 'Test consent form' }).waitFor();
+  await page.getByRole('button', { name: 'Close consent form' }).click();
+  await page.locator('[inert] [data-testid="phone-app"]').waitFor({ state: 'detached' });
 });

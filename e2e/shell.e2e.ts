@@ -129,3 +129,25 @@ test('with no back handler the platform sends the app to the background', async 
   const frame = await preview.site();
   await frame.getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
 });
+
+test("the preview's controls take the keyboard: Enter picks a choice, Enter and Space press once", async () => {
+  const preview = await openPreview();
+  const panel = preview.page.getByLabel('Preview panel', { exact: true });
+  const mobile = panel.getByRole('radio', { name: 'mobile', exact: true });
+  await mobile.focus();
+  await preview.page.keyboard.press('Enter');
+  await waitFor(async () => (await mobile.getAttribute('aria-checked')) === 'true');
+
+  // Each press of Rotate turns the screen once: a press that counted twice would turn it back.
+  const screen = preview.page.getByTestId('phone-screen');
+  const size = async () => {
+    const box = await screen.boundingBox();
+    return box!.width > box!.height ? 'landscape' : 'portrait';
+  };
+  expect(await size()).toBe('portrait');
+  await panel.getByRole('button', { name: 'Rotate', exact: true }).focus();
+  await preview.page.keyboard.press('Enter');
+  await waitFor(async () => (await size()) === 'landscape');
+  await preview.page.keyboard.press('Space');
+  await waitFor(async () => (await size()) === 'portrait');
+});

@@ -1,17 +1,11 @@
 // The preview's consent service: the panel chooses what it answers, and with a required
-// status the test consent form is drawn over the app until the person closes it.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// status the test consent form is drawn over the app until the person closes it. The panel's
+// section and the form are drawn after the phone's first frame (consent_ui.web.tsx).
+import { createElement } from 'react';
 
-import {
-  Action,
-  Choice,
-  Note,
-  Row,
-  TestBadge,
-  sessionChoice,
-  type Option,
-} from './panel_controls.web';
-import { registerPanelSection, usePreviewValue } from './preview_store.web';
+import { sessionChoice, type Option } from './panel_controls.web';
+import { registerPanelSection } from './preview_store.web';
+import { previewUi } from './preview_ui_chunk.web';
 
 export type ConsentAnswer =
   | 'updateFails'
@@ -82,103 +76,13 @@ export function statusCodeFor(answer: ConsentAnswer): number {
 /** How long the consent service takes to answer. */
 export const consentDelayMs = 200;
 
-function ConsentPanel() {
-  const answer = usePreviewValue(consentAnswer);
-  const privacyOptions = usePreviewValue(privacyOptionsAnswer);
-  return (
-    <View>
-      <Note>
-        The app asks for ad consent as it starts. Choose what the consent service answers, then
-        relaunch the app to see what a user in that case sees. Default: not required.
-      </Note>
-      <Note>
-        With the consent form on screen, Back (or Escape) does nothing: the form stays until one of
-        its buttons is chosen.
-      </Note>
-      <Row label="Consent service answer">
-        {consentAnswers.map((a) => (
-          <Choice
-            key={a.answer}
-            label={a.label}
-            checked={answer === a.answer}
-            onPress={() => consentAnswer.set(a.answer)}
-          />
-        ))}
-      </Row>
-      <Row>
-        <Action
-          label="Relaunch with this consent answer"
-          onPress={() => window.location.reload()}
-        />
-      </Row>
-      <Note>
-        Whether users must be able to change their consent later (as in the European Union). This
-        holds at once: when required, the site&apos;s &quot;Opciones de privacidad&quot; link opens
-        the privacy options form (which fails to show, too, when chosen above). Default: not
-        required.
-      </Note>
-      <Row label="Privacy options requirement">
-        {privacyOptionsAnswers.map((a) => (
-          <Choice
-            key={a.answer}
-            label={a.label}
-            checked={privacyOptions === a.answer}
-            onPress={() => privacyOptionsAnswer.set(a.answer)}
-          />
-        ))}
-      </Row>
-    </View>
-  );
-}
-
+const ConsentPanel = previewUi.piece((ui) => ui.ConsentPanel);
 registerPanelSection({
   id: 'consent',
   title: 'Consent',
   order: 45,
-  render: () => <ConsentPanel />,
+  render: () => createElement(ConsentPanel),
 });
 
 /** The test consent form over the phone's screen. */
-export function TestConsentForm(props: { onClose: () => void }) {
-  return (
-    <View style={styles.scrim} testID="test-consent-form">
-      <View style={styles.card} role="dialog" aria-modal aria-label="Test consent form">
-        <TestBadge>Test form</TestBadge>
-        <Text style={styles.title}>Test consent form</Text>
-        <Text style={styles.body}>
-          On a phone, Google&apos;s consent form shows here. Nothing is asked or stored.
-        </Text>
-        <Pressable
-          role="button"
-          aria-label="Close consent form"
-          onPress={props.onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>Close</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, padding: 20, alignSelf: 'stretch' },
-  title: { fontSize: 20, fontWeight: '700', marginTop: 12 },
-  body: { fontSize: 14, color: '#424242', marginTop: 8 },
-  close: {
-    alignSelf: 'flex-end',
-    marginTop: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#37474f',
-    borderRadius: 4,
-  },
-  closeText: { color: '#ffffff', fontWeight: '600' },
-});
+export const TestConsentForm = previewUi.piece((ui) => ui.TestConsentForm);

@@ -1,11 +1,12 @@
 // The panel's "Other apps": which apps the simulated phone has installed (each can be removed,
 // to try what the app does when no app takes an address), and every address handed to one.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PreviewButton } from './preview_button.web';
 import { deviceApps, handedOut, installedApps, setInstalled } from './other_apps.web';
-import { registerPanelSection, usePreviewValue } from './preview_store.web';
+import { usePreviewValue } from './preview_store.web';
 
-function OtherAppsSection() {
+export function OtherAppsSection() {
   const installed = usePreviewValue(installedApps);
   const list = usePreviewValue(handedOut);
   return (
@@ -20,7 +21,7 @@ function OtherAppsSection() {
         {deviceApps.map((app) => {
           const on = installed.includes(app.id);
           return (
-            <Pressable
+            <PreviewButton
               key={app.id}
               role="checkbox"
               aria-checked={on}
@@ -32,7 +33,7 @@ function OtherAppsSection() {
                 {on ? '✓ ' : ''}
                 {app.name} ({app.schemes.map((s) => `${s}:`).join(' ')})
               </Text>
-            </Pressable>
+            </PreviewButton>
           );
         })}
       </View>
@@ -51,15 +52,6 @@ function OtherAppsSection() {
       </View>
     </View>
   );
-}
-
-export function registerOtherAppsPanel(): void {
-  registerPanelSection({
-    id: 'other-apps',
-    title: 'Other apps',
-    order: 80,
-    render: () => <OtherAppsSection />,
-  });
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
 // Small controls shared by the sections of the preview's panel, and choices that are kept in
 // the tab's session storage so that they hold across a relaunch (a page reload).
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PreviewButton } from './preview_button.web';
 import { PreviewValue } from './preview_store.web';
 
 function readSession(key: string): string | null {
@@ -21,19 +22,24 @@ function writeSession(key: string, value: string): void {
   }
 }
 
-/** A preview value kept in session storage under `key`, as JSON; invalid entries are ignored. */
+/**
+ * A preview value kept in session storage under `key`, as JSON; invalid entries are ignored. The
+ * storage is read when the value is first used, not as the page starts: the first read of a
+ * tab's storage makes the page wait for the browser.
+ */
 export function sessionValue<T>(key: string, initial: T, isValid: (raw: unknown) => raw is T) {
-  let start = initial;
-  const stored = readSession(key);
-  if (stored !== null) {
-    try {
-      const parsed: unknown = JSON.parse(stored);
-      if (isValid(parsed)) start = parsed;
-    } catch {
-      // Not JSON: keep the default.
+  const value = PreviewValue.later<T>(() => {
+    const stored = readSession(key);
+    if (stored !== null) {
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        if (isValid(parsed)) return parsed;
+      } catch {
+        // Not JSON: keep the default.
+      }
     }
-  }
-  const value = new PreviewValue<T>(start);
+    return initial;
+  });
   value.subscribe(() => writeSession(key, JSON.stringify(value.get())));
   return value;
 }
@@ -56,7 +62,7 @@ export function sessionChoice<T extends string>(
 /** One option of a group: a radio button with an accessible name. */
 export function Choice(props: { label: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <PreviewButton
       role="radio"
       aria-checked={props.checked}
       aria-label={props.label}
@@ -64,13 +70,13 @@ export function Choice(props: { label: string; checked: boolean; onPress: () => 
       style={[styles.button, props.checked && styles.checked]}
     >
       <Text style={[styles.buttonText, props.checked && styles.checkedText]}>{props.label}</Text>
-    </Pressable>
+    </PreviewButton>
   );
 }
 
 export function Action(props: { label: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <Pressable
+    <PreviewButton
       role="button"
       aria-label={props.label}
       disabled={props.disabled}
@@ -78,7 +84,7 @@ export function Action(props: { label: string; onPress: () => void; disabled?: b
       style={[styles.button, props.disabled && styles.disabled]}
     >
       <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
+    </PreviewButton>
   );
 }
 

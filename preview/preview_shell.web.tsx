@@ -1,24 +1,17 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { OtherAppsSection } from './other_apps_panel.web';
+import { PreviewButton } from './preview_button.web';
 import { AppSettings } from '../src/app_settings';
-import {
-  appProcess,
-  connectionType,
-  consoleLog,
-  maxLogLines,
-  previewBackKey,
-  rotateScreen,
-  screenSize,
-} from './device_state.web';
-import { registerOtherAppsPanel } from './other_apps_panel.web';
-import { Action, Choice } from './panel_controls.web';
+import { appProcess, previewBackKey, screenSize } from './device_state.web';
 import {
   registerPanelSection,
   screenOverlays,
   topLayerIndex,
   usePreviewValue,
 } from './preview_store.web';
+import { previewUi } from './preview_ui_chunk.web';
 import { ScrollBox } from './scroll_box.web';
 
 /** The device preview: a phone frame with the app inside, its system bar, and the panel. */
@@ -93,13 +86,13 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
                 <Text
                   style={styles.systemText}
                 >{`${AppSettings.appTitle} is in the background.`}</Text>
-                <Pressable
-                  accessibilityRole="button"
+                <PreviewButton
+                  role="button"
                   style={styles.systemButton}
                   onPress={() => appProcess.set({ state: 'running' })}
                 >
                   <Text style={styles.systemButtonText}>{`Open ${AppSettings.appTitle}`}</Text>
-                </Pressable>
+                </PreviewButton>
               </View>
             )}
             {process.state === 'ended' && (
@@ -107,37 +100,37 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
                 <Text style={styles.systemText} accessibilityRole="alert">
                   The app ended with exit code {process.code}.
                 </Text>
-                <Pressable
-                  accessibilityRole="button"
+                <PreviewButton
+                  role="button"
                   style={styles.systemButton}
                   onPress={() => window.location.reload()}
                 >
                   <Text
                     style={styles.systemButtonText}
                   >{`Start ${AppSettings.appTitle} again`}</Text>
-                </Pressable>
+                </PreviewButton>
               </View>
             )}
           </View>
           <View style={styles.navBar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
+            <PreviewButton
+              role="button"
+              aria-label="Back"
               style={styles.navButton}
               onPress={() => previewBackKey.press()}
             >
-              <Text style={styles.navIcon}>◁</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Home"
+              <NavIcon shape="back" />
+            </PreviewButton>
+            <PreviewButton
+              role="button"
+              aria-label="Home"
               style={styles.navButton}
               onPress={() => {
                 if (appProcess.get().state === 'running') appProcess.set({ state: 'background' });
               }}
             >
-              <Text style={styles.navIcon}>○</Text>
-            </Pressable>
+              <NavIcon shape="home" />
+            </PreviewButton>
           </View>
         </View>
       </ScrollBox>
@@ -151,6 +144,22 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
 const phoneFrame = 20;
 const panelMinWidth = 360;
 const pageGap = 16;
+
+/**
+ * The system bar's icons, drawn as shapes: as text (◁, ○) they would need a fallback font that
+ * has the glyphs, which the browser looks for among the system's fonts before the first frame.
+ */
+function NavIcon({ shape }: { shape: 'back' | 'home' }) {
+  return (
+    <svg width={20} height={22} viewBox="0 0 20 22" aria-hidden focusable={false} style={navIcon}>
+      {shape === 'back' ? (
+        <path d="M16 4 L4 11 L16 18 Z" fill="none" stroke="#fff" strokeWidth={1.6} />
+      ) : (
+        <circle cx={10} cy={11} r={7} fill="none" stroke="#fff" strokeWidth={1.6} />
+      )}
+    </svg>
+  );
+}
 
 /** Keeps `children` out of reach of touches, focus and keys while `when` holds; adds no box. */
 function Inert({ when, children }: { when: boolean; children: ReactNode }) {
@@ -208,66 +217,12 @@ function FullScreenLayer({ covered, children }: { covered: boolean; children: Re
   );
 }
 
-function ConnectionSection() {
-  const type = usePreviewValue(connectionType);
-  return (
-    <View>
-      <Text style={styles.note}>
-        The phone is online while this browser is: turn on the browser&apos;s offline mode to see
-        the app without a connection. While online, the phone is on:
-      </Text>
-      <View style={styles.row}>
-        {(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'] as const).map((t) => (
-          <Choice key={t} label={t} checked={t === type} onPress={() => connectionType.set(t)} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function ScreenSection() {
-  const size = usePreviewValue(screenSize);
-  return (
-    <View>
-      <View style={styles.row}>
-        <Text style={styles.note}>
-          {size.width} × {size.height}
-        </Text>
-        <Action label="Rotate" onPress={rotateScreen} />
-      </View>
-      <Text style={styles.note}>
-        Another size: add ?screen=WIDTHxHEIGHT (such as ?screen=412x915) to this page&apos;s
-        address.
-      </Text>
-    </View>
-  );
-}
-
-function LogSection() {
-  const { lines, dropped } = usePreviewValue(consoleLog);
-  return (
-    <View accessibilityLabel="Console log">
-      <Text style={styles.note}>
-        What the app writes to its log, as a phone&apos;s log shows it.
-      </Text>
-      {dropped > 0 && (
-        <Text style={styles.note} testID="log-dropped">
-          {`${dropped} older ${dropped === 1 ? 'line' : 'lines'} dropped: the log keeps the ` +
-            `latest ${maxLogLines}.`}
-        </Text>
-      )}
-      {lines.length === 0 && <Text style={styles.note}>Nothing logged yet.</Text>}
-      {/* Keyed by line number: a new line adds one row, and a dropped one removes one. */}
-      {lines.map((line, i) => (
-        <LogRow key={dropped + i} line={line} />
-      ))}
-    </View>
-  );
-}
-
-const LogRow = memo(function LogRow({ line }: { line: string }) {
-  return <Text style={styles.mono}>{line}</Text>;
-});
+// The panel's sections of the phone itself, drawn after its first frame (device_panel.web.tsx).
+// The other apps' section is drawn with the rest: its state (other_apps.web.ts) is the app's
+// link launcher's too, which comes with the home page.
+const ConnectionSection = previewUi.piece((ui) => ui.ConnectionSection);
+const ScreenSection = previewUi.piece((ui) => ui.ScreenSection);
+const LogSection = previewUi.piece((ui) => ui.LogSection);
 
 registerPanelSection({
   id: 'connection',
@@ -276,11 +231,17 @@ registerPanelSection({
   render: () => <ConnectionSection />,
 });
 registerPanelSection({ id: 'screen', title: 'Screen', order: 20, render: () => <ScreenSection /> });
-registerOtherAppsPanel();
+registerPanelSection({
+  id: 'other-apps',
+  title: 'Other apps',
+  order: 80,
+  render: () => <OtherAppsSection />,
+});
 registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
 
 // Plain elements, for the `inert` attribute that React Native's views do not type.
 const contents: CSSProperties = { display: 'contents' };
+const navIcon: CSSProperties = { display: 'block' };
 const fullScreenLayer: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -340,8 +301,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   navButton: { paddingHorizontal: 24, paddingVertical: 6 },
-  navIcon: { color: '#fff', fontSize: 20 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  note: { color: '#455A64', fontSize: 13 },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
 });

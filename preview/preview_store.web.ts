@@ -5,14 +5,44 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 export class PreviewValue<T> {
   private listeners = new Set<() => void>();
+  // Until first used, how the value starts (worked out once); null once it has.
+  private initial: (() => T) | null = null;
   constructor(private value: T) {}
-  get = (): T => this.value;
+
+  /** A value that is worked out the first time it is used: read, set or taken `asNow`. */
+  static later<T>(start: () => T): PreviewValue<T> {
+    const later = new PreviewValue<T | undefined>(undefined) as PreviewValue<T>;
+    let started: { value: T } | undefined;
+    later.initial = () => (started ??= { value: start() }).value;
+    return later;
+  }
+
+  private settle(): void {
+    if (this.initial === null) return;
+    this.value = this.initial();
+    this.initial = null;
+  }
+
+  get = (): T => {
+    this.settle();
+    return this.value;
+  };
   set = (next: T): void => {
+    this.settle();
     if (Object.is(next, this.value)) return;
     this.value = next;
     this.listeners.forEach((l) => l());
   };
-  update = (fn: (current: T) => T): void => this.set(fn(this.value));
+  update = (fn: (current: T) => T): void => this.set(fn(this.get()));
+  /**
+   * The value as it is now, to be read later: a value not yet worked out is worked out only when
+   * it is read, and still reads as it started, whatever was set since.
+   */
+  asNow = (): (() => T) => {
+    if (this.initial !== null) return this.initial;
+    const now = this.value;
+    return () => now;
+  };
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

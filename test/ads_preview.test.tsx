@@ -15,6 +15,8 @@ import {
 import { consentAnswer } from '../preview/consent_preview.web';
 import { screenOverlays } from '../preview/preview_store.web';
 import { AdsService } from '../src/services/ads_service';
+// The chunk of the preview's screens and panel, as the browser runs it after the first frame.
+import '../preview/preview_ui.web';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
 const initialControls = adControls.get();
@@ -128,6 +130,7 @@ describe('preview ads', () => {
         const preview: typeof import('../preview/ads_preview.web') = require('../preview/ads_preview.web');
         const ads: typeof import('../src/platform/ads/ads.web') = require('../src/platform/ads/ads.web');
         const service: typeof import('../src/services/ads_service') = require('../src/services/ads_service');
+        require('../preview/preview_ui.web');
 
         preview.clockOffsetMicroseconds.set(offset);
         const before = preview.previewNowMicroseconds();
@@ -161,6 +164,41 @@ describe('preview ads', () => {
     expect(screen.getByTestId('test-banner').props.style).toMatchObject({
       width: 320,
       height: 50,
+    });
+  });
+});
+
+describe('the choices kept in the tab', () => {
+  afterEach(() => {
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+  });
+
+  it('a load follows the choice made when it was asked for, read from the tab only as it answers', () => {
+    const stored = { ...initialControls, interstitial: { load: 'fail', showFails: false } };
+    const getItem = jest.fn((key: string) =>
+      key === 'quorvix.preview.ads' ? JSON.stringify(stored) : null,
+    );
+    (globalThis as { sessionStorage?: unknown }).sessionStorage = { getItem, setItem: () => {} };
+    const events: string[] = [];
+    const callbacks: LoadCallbacks = {
+      onLoaded: () => events.push('loaded'),
+      onFailedToLoad: (error) => events.push(`failed ${error.code}`),
+    };
+    // A fresh launch, the choice kept from before it.
+    jest.isolateModules(() => {
+      const preview: typeof import('../preview/ads_preview.web') = require('../preview/ads_preview.web');
+      const ads: typeof import('../src/platform/ads/ads.web') = require('../src/platform/ads/ads.web');
+
+      ads.mobileAds().loadInterstitial('unit/1', request, callbacks);
+      // Asked for as the app starts: the tab's storage is not read yet.
+      expect(getItem).not.toHaveBeenCalled();
+      preview.setFormatControls('interstitial', { load: 'succeed' });
+      jest.advanceTimersByTime(300);
+      expect(events).toEqual(['failed no-fill']);
+
+      ads.mobileAds().loadInterstitial('unit/1', request, callbacks);
+      jest.advanceTimersByTime(300);
+      expect(events).toEqual(['failed no-fill', 'loaded']);
     });
   });
 });

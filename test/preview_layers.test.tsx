@@ -13,6 +13,8 @@ import {
   previewBackKey,
 } from '../preview/device_state.web';
 import '../preview/preview_shell.web';
+// The chunk of the preview's screens and panel, as the browser runs it after the first frame.
+import '../preview/preview_ui.web';
 import { panelSections, screenOverlays, showScreenOverlay } from '../preview/preview_store.web';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };

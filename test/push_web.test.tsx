@@ -62,21 +62,28 @@ async function registerApp(handler: (event: ReceivedNotificationEvent) => void) 
   pushWeb.push.onForegroundNotification(handler);
 }
 
-beforeEach(() => {
-  setBrowser('default');
-  FakeBrowserNotification.shown = [];
-  FakeBrowserNotification.requestPermission.mockClear();
-  jest.useFakeTimers();
-  // A fresh preview (no app registered yet) for each test, sharing the renderer's React.
+/** A fresh preview (no app registered yet), sharing the renderer's React. */
+function loadPreview(): void {
   jest.isolateModules(() => {
     jest.doMock('react', () => React);
     jest.doMock('react-native', () => ReactNative);
     pushWeb = jest.requireActual('../src/platform/push/push.web');
+    // The chunk of the banners and the panel's section, as the browser runs it after the first
+    // frame.
+    jest.requireActual('../src/platform/push/push_ui.web');
     store = jest.requireActual('../preview/preview_store.web');
     permissionWeb = jest.requireActual(
       '../src/platform/notification_permission/notification_permission.web',
     );
   });
+}
+
+beforeEach(() => {
+  setBrowser('default');
+  FakeBrowserNotification.shown = [];
+  FakeBrowserNotification.requestPermission.mockClear();
+  jest.useFakeTimers();
+  loadPreview();
 });
 
 afterEach(() => {
@@ -181,3 +188,64 @@ describe('preview notification permission', () => {
     await expect(permissionWeb.notificationPermission.request()).resolves.toBe('restricted');
   });
 });
+
+describe('the permission read through the Permissions API', () => {
+  // Reading Notification.permission holds the page up while the browser answers: where the
+  // Permissions API is there, the preview asks it instead, as the page starts.
+  let state: PermissionState;
+  let reads: number;
+  beforeEach(() => {
+    reads = 0;
+    Object.defineProperty(FakeBrowserNotification, 'permission', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return state === 'prompt' ? 'default' : state;
+      },
+    });
+    (globalThis as { navigator?: unknown }).navigator = {
+      permissions: { query: async () => ({ state, addEventListener: () => {} }) },
+    };
+  });
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+    delete (FakeBrowserNotification as { permission?: unknown }).permission;
+    FakeBrowserNotification.permission = 'default';
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('reads %s as %s', async (browser, status) => {
+    state = browser;
+    loadPreview();
+    await expect(permissionWeb.notificationPermission.status()).resolves.toBe(status);
+    expect(reads).toBe(0);
+  });
+
+  it('tells the app of the permission that the prompt grants, and the panel of both', async () => {
+    state = 'prompt';
+    loadPreview();
+    const changes = jest.fn();
+    pushWeb.push.onPermissionChange(changes);
+    await registerApp(() => {});
+    expect(panelLine(/may show browser notifications/)).toMatch(/not asked yet$/);
+
+    FakeBrowserNotification.requestPermission.mockResolvedValueOnce('granted');
+    await expect(pushWeb.push.promptForPermission(false)).resolves.toBe(true);
+    expect(changes).toHaveBeenCalledWith({ granted: true });
+    expect(panelLine(/may show browser notifications/)).toMatch(/yes$/);
+    expect(reads).toBe(0);
+  });
+});
+
+/** The push section's line that matches `pattern`, as text. */
+function panelLine(pattern: RegExp): string {
+  const section = store.panelSections.get().find((s) => s.id === 'push')!;
+  const { unmount } = render(section.render());
+  const line = screen.getByText(pattern, { exact: false });
+  const text = [line.props.children].flat().join('');
+  unmount();
+  return text;
+}

@@ -116,10 +116,13 @@ class PreviewFullScreenAd implements FullScreenAd {
 }
 
 function load(format: FullScreenAdFormat, adUnitId: string, callbacks: LoadCallbacks): void {
-  const outcome = adControls.get()[format].load;
+  // The panel's choice as the load is asked for. The first loads are asked for as the app starts,
+  // before the phone's first frame: the choice kept in the tab's storage is read when they answer.
+  const chosen = adControls.asNow();
   noteActivity(format, (a) => ({ loadsRequested: a.loadsRequested + 1, loading: a.loading + 1 }));
-  if (outcome === 'never') return;
   setTimeout(() => {
+    const outcome = chosen()[format].load;
+    if (outcome === 'never') return;
     if (outcome === 'succeed') {
       noteActivity(format, (a) => ({ loading: a.loading - 1, ready: a.ready + 1 }));
       callbacks.onLoaded(new PreviewFullScreenAd(format, adUnitId));

@@ -12,7 +12,9 @@ export function afterFirstPaint(task: () => void, fallbackMs = 2000): void {
     clearTimeout(fallback);
     setTimeout(task, 0);
   };
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  const painted = () =>
+    typeof performance.getEntriesByName === 'function' &&
+    performance.getEntriesByName('first-contentful-paint').length > 0;
   const fallback = setTimeout(run, fallbackMs);
   let observer: PerformanceObserver | null = null;
   if (painted()) return run();

@@ -29,8 +29,26 @@ function fromBrowserPermission(
   }
 }
 
+/**
+ * The page's permission. Reading Notification.permission makes the page wait for the browser's
+ * answer (tens of milliseconds as the page starts, when the app asks): the Permissions API gives
+ * the same answer without holding the page up, where the browser has it.
+ */
+async function browserPermission(api: typeof Notification): Promise<BrowserPermission> {
+  if (!globalThis.navigator?.permissions?.query) return api.permission;
+  try {
+    const { state } = await navigator.permissions.query({ name: 'notifications' });
+    return state === 'prompt' ? 'default' : state;
+  } catch {
+    return api.permission;
+  }
+}
+
 export const notificationPermission: NotificationRuntimePermission = {
-  status: async () => fromBrowserPermission(browserNotifications()?.permission),
+  status: async () => {
+    const api = browserNotifications();
+    return fromBrowserPermission(api && (await browserPermission(api)));
+  },
   request: async () => {
     const api = browserNotifications();
     if (!api) return 'restricted';

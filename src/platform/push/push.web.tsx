@@ -1,6 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement } from 'react';
 
-import { AppSettings } from '../../app_settings';
 import type {
   OpenedNotificationResult,
   PushLogLevel,
@@ -9,21 +8,22 @@ import type {
   PushService,
   ReceivedNotificationEvent,
 } from './push_port';
-import { Action } from '../../../preview/panel_controls.web';
+import type { PushUiPieces } from './push_ui.web';
+import { LaterChunk } from '../../../preview/drawn_later.web';
 import {
   PreviewValue,
   hideScreenOverlay,
   registerPanelSection,
   showScreenOverlay,
-  usePreviewValue,
 } from '../../../preview/preview_store.web';
 
 // The preview's push service: the panel sends test notifications to the running app, which is
 // always in the foreground here. A notification the app's handler displays appears as a banner
 // at the top of the phone screen and, when the page may post notifications, as a browser
-// notification too. Opening either one reaches the app's opened-notification handler.
+// notification too. Opening either one reaches the app's opened-notification handler. The
+// banners and the panel's section are drawn after the phone's first frame (push_ui.web.tsx).
 
-type BrowserPermission = typeof Notification.permission | 'unsupported';
+export type BrowserPermission = typeof Notification.permission | 'unsupported';
 
 interface PushPreviewState {
   appId: string | null;
@@ -31,10 +31,18 @@ interface PushPreviewState {
   lastEvent: string;
 }
 
-const state = new PreviewValue<PushPreviewState>({ appId: null, logLevels: null, lastEvent: '' });
-const browserPermission = new PreviewValue<BrowserPermission>(readBrowserPermission());
-const handlerCount = new PreviewValue(0);
-const banners = new PreviewValue<readonly PushNotification[]>([]);
+export const state = new PreviewValue<PushPreviewState>({
+  appId: null,
+  logLevels: null,
+  lastEvent: '',
+});
+// The page's notification permission as last seen; null until known. Reading
+// Notification.permission makes the page wait for the browser's answer (tens of milliseconds as
+// the page starts), so the first look goes through the Permissions API, which answers later
+// without holding the page up.
+export const browserPermission = new PreviewValue<BrowserPermission | null>(null);
+export const handlerCount = new PreviewValue(0);
+export const banners = new PreviewValue<readonly PushNotification[]>([]);
 
 const foregroundHandlers: ((event: ReceivedNotificationEvent) => void)[] = [];
 const openedHandlers: ((result: OpenedNotificationResult) => void)[] = [];
@@ -48,35 +56,51 @@ function readBrowserPermission(): BrowserPermission {
   return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 }
 
-function refreshBrowserPermission(): void {
+function noteBrowserPermission(now: BrowserPermission): void {
   const before = browserPermission.get();
-  const now = readBrowserPermission();
   browserPermission.set(now);
-  if (now !== before && (now === 'granted' || before === 'granted')) {
+  if (before !== null && now !== before && (now === 'granted' || before === 'granted')) {
     const change = { granted: now === 'granted' };
     permissionHandlers.forEach((handler) => handler(change));
   }
 }
 
-function watchBrowserPermission(): void {
-  if (!globalThis.navigator?.permissions?.query) return;
-  navigator.permissions.query({ name: 'notifications' }).then(
-    (status) => status.addEventListener('change', refreshBrowserPermission),
-    () => {},
+function refreshBrowserPermission(): void {
+  noteBrowserPermission(readBrowserPermission());
+}
+
+/** Learns the page's permission, then follows its changes; settles once it is known. */
+function watchBrowserPermission(): Promise<void> {
+  if (typeof Notification === 'undefined' || !globalThis.navigator?.permissions?.query) {
+    refreshBrowserPermission();
+    return Promise.resolve();
+  }
+  return navigator.permissions.query({ name: 'notifications' }).then(
+    (status) => {
+      if (browserPermission.get() === null) {
+        noteBrowserPermission(status.state === 'prompt' ? 'default' : status.state);
+      }
+      status.addEventListener('change', refreshBrowserPermission);
+    },
+    () => {
+      if (browserPermission.get() === null) refreshBrowserPermission();
+    },
   );
 }
+
+const permissionKnown = watchBrowserPermission();
 
 function noteEvent(lastEvent: string): void {
   state.update((s) => ({ ...s, lastEvent }));
 }
 
-function open(notification: PushNotification): void {
+export function open(notification: PushNotification): void {
   dismiss(notification.notificationId);
   noteEvent(`Opened "${notification.title ?? notification.body}"`);
   openedHandlers.forEach((handler) => handler({ notification }));
 }
 
-function dismiss(notificationId: string): void {
+export function dismiss(notificationId: string): void {
   banners.update((list) => list.filter((n) => n.notificationId !== notificationId));
   if (banners.get().length === 0) hideScreenOverlay(overlayId);
 }
@@ -101,7 +125,7 @@ function showBrowserNotification(notification: PushNotification): void {
 function display(notification: PushNotification): void {
   if (banners.get().some((n) => n.notificationId === notification.notificationId)) return;
   banners.update((list) => [...list, notification]);
-  showScreenOverlay(overlayId, <NotificationBanners />, { level: 'system' });
+  showScreenOverlay(overlayId, createElement(NotificationBanners), { level: 'system' });
   showBrowserNotification(notification);
   setTimeout(() => dismiss(notification.notificationId), bannerTime);
   noteEvent(`Displayed "${notification.title ?? notification.body}"`);
@@ -146,8 +170,10 @@ export const push: PushService = {
   },
   promptForPermission: async () => {
     if (typeof Notification === 'undefined') return false;
+    // The permission before asking, so that a change that the answer brings reaches the app.
+    await permissionKnown;
     const answer = await Notification.requestPermission();
-    refreshBrowserPermission();
+    noteBrowserPermission(answer);
     return answer === 'granted';
   },
   onForegroundNotification: (handler) => {
@@ -162,120 +188,17 @@ export const push: PushService = {
   },
 };
 
-function NotificationBanners() {
-  const list = usePreviewValue(banners);
-  return (
-    <View style={styles.layer}>
-      {list.map((n) => (
-        <View
-          key={n.notificationId}
-          accessible
-          role="alert"
-          aria-label={n.title ?? n.body}
-          style={styles.banner}
-        >
-          <Pressable
-            role="button"
-            aria-label={`Open notification: ${n.title ?? n.body}`}
-            onPress={() => open(n)}
-            style={styles.bannerText}
-          >
-            <Text style={styles.appName}>{AppSettings.appTitle} · now</Text>
-            {n.title ? <Text style={styles.title}>{n.title}</Text> : null}
-            <Text style={styles.body}>{n.body}</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="Dismiss notification"
-            onPress={() => dismiss(n.notificationId)}
-            style={styles.dismiss}
-          >
-            <Text style={styles.dismissText}>✕</Text>
-          </Pressable>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function PushPanel() {
-  const { appId, logLevels, lastEvent } = usePreviewValue(state);
-  const permission = usePreviewValue(browserPermission);
-  const handlers = usePreviewValue(handlerCount);
-  return (
-    <View style={styles.panel}>
-      <Text style={styles.note}>
-        Send the phone a notification, as the push service would: while the app runs it shows as a
-        banner at the top of the screen (and as a browser notification when this page may show
-        them).
-      </Text>
-      <Text>Registered with the push service as: {appId ?? 'not yet'}</Text>
-      <Text>
-        Push service messages:{' '}
-        {logLevels
-          ? `in the log at level ${logLevels.console}, on screen at level ${logLevels.visual}`
-          : 'not set yet'}
-      </Text>
-      <Text>
-        This page may show browser notifications:{' '}
-        {
-          {
-            granted: 'yes',
-            denied: 'no',
-            default: 'not asked yet',
-            unsupported: 'not in this browser',
-          }[permission]
-        }
-      </Text>
-      <Text>
-        The app decides on notifications that arrive while it runs:{' '}
-        {handlers > 0 ? 'yes' : 'not yet'}
-      </Text>
-      <Action label="Send test notification" onPress={sendTestNotification} />
-      {lastEvent ? (
-        <Text role="status" aria-live="polite">
-          {lastEvent}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
+/** The chunk of the banners and the panel's section (push_ui.web.tsx). */
+export const pushUi = new LaterChunk<PushUiPieces>(
+  'push notifications',
+  () => import('./push_ui.web'),
+);
+const NotificationBanners = pushUi.piece((ui) => ui.NotificationBanners);
+const PushPanel = pushUi.piece((ui) => ui.PushPanel);
 
 registerPanelSection({
   id: 'push',
   title: 'Push notifications',
   order: 50,
-  render: () => <PushPanel />,
-});
-watchBrowserPermission();
-
-const styles = StyleSheet.create({
-  // Only the banners take touches: the app underneath stays usable.
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingTop: 28,
-    paddingHorizontal: 8,
-    pointerEvents: 'box-none',
-  },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: '#ffffff',
-    borderRadius: 16,
-    marginBottom: 8,
-    padding: 12,
-    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
-  },
-  bannerText: { flex: 1 },
-  appName: { fontSize: 11, color: '#5f6368' },
-  title: { fontSize: 14, fontWeight: 'bold', color: '#202124', marginTop: 2 },
-  body: { fontSize: 13, color: '#3c4043', marginTop: 2 },
-  dismiss: { paddingHorizontal: 6 },
-  dismissText: { fontSize: 14, color: '#5f6368' },
-  panel: { gap: 4 },
-  note: { fontSize: 12, color: '#424242' },
+  render: () => createElement(PushPanel),
 });
