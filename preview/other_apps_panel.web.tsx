@@ -2,8 +2,8 @@
 // to try what the app does when no app takes an address), and every address handed to one.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PreviewButton } from './preview_button.web';
 import { deviceApps, handedOut, installedApps, setInstalled } from './other_apps.web';
+import { CheckBox } from './panel_controls.web';
 import { usePreviewValue } from './preview_store.web';
 
 export function OtherAppsSection() {
@@ -21,19 +21,13 @@ export function OtherAppsSection() {
         {deviceApps.map((app) => {
           const on = installed.includes(app.id);
           return (
-            <PreviewButton
+            <CheckBox
               key={app.id}
-              role="checkbox"
-              aria-checked={on}
-              aria-label={app.name}
+              label={app.name}
+              text={`${on ? '✓ ' : ''}${app.name} (${app.schemes.map((s) => `${s}:`).join(' ')})`}
+              checked={on}
               onPress={() => setInstalled(app.id, !on)}
-              style={[styles.app, on && styles.on]}
-            >
-              <Text style={[styles.appText, on && styles.onText]}>
-                {on ? '✓ ' : ''}
-                {app.name} ({app.schemes.map((s) => `${s}:`).join(' ')})
-              </Text>
-            </PreviewButton>
+            />
           );
         })}
       </View>
@@ -57,17 +51,6 @@ export function OtherAppsSection() {
 const styles = StyleSheet.create({
   section: { gap: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  app: {
-    borderWidth: 1,
-    borderColor: '#9e9e9e',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: '#ffffff',
-  },
-  on: { backgroundColor: '#37474f', borderColor: '#37474f' },
-  appText: { fontSize: 12, color: '#212121' },
-  onText: { color: '#ffffff' },
   note: { fontSize: 12, color: '#424242' },
   entry: { marginVertical: 2 },
   mono: { fontFamily: 'monospace', fontSize: 12 },

@@ -59,19 +59,40 @@ export function sessionChoice<T extends string>(
   return sessionValue<T>(key, initial, (raw): raw is T => options.some((o) => o.answer === raw));
 }
 
-/** One option of a group: a radio button with an accessible name. */
-export function Choice(props: { label: string; checked: boolean; onPress: () => void }) {
+/** A button that is on or off (`role`: one option of a group, or a box of its own). */
+function Toggle(props: {
+  role: 'radio' | 'checkbox';
+  label: string;
+  text: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
   return (
     <PreviewButton
-      role="radio"
+      role={props.role}
       aria-checked={props.checked}
       aria-label={props.label}
       onPress={props.onPress}
       style={[styles.button, props.checked && styles.checked]}
     >
-      <Text style={[styles.buttonText, props.checked && styles.checkedText]}>{props.label}</Text>
+      <Text style={[styles.buttonText, props.checked && styles.checkedText]}>{props.text}</Text>
     </PreviewButton>
   );
+}
+
+/** One option of a group: a radio button with an accessible name. */
+export function Choice(props: { label: string; checked: boolean; onPress: () => void }) {
+  return <Toggle role="radio" text={props.label} {...props} />;
+}
+
+/** A check box named `label` that shows `text`. */
+export function CheckBox(props: {
+  label: string;
+  text: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return <Toggle role="checkbox" {...props} />;
 }
 
 export function Action(props: { label: string; onPress: () => void; disabled?: boolean }) {
