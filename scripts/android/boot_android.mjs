@@ -486,6 +486,22 @@ class Phone {
     }
   }
 
+  /** Evaluates the bundle, as the runtime does when the app starts, and lets it settle. */
+  async runBundle(source, filename) {
+    this.runTask('the bundle', () => vm.runInContext(source, this.context, { filename }));
+    await this.settle();
+    this.runtimeReady = true;
+  }
+
+  /** What Android's ReactSurface does once the bundle has run: start surface 1 of "main". */
+  async startSurface() {
+    const parameters = this.toApp({ rootTag: 1, initialProps: {}, fabric: true });
+    this.runTask('runApplication', () =>
+      this.app.RN$AppRegistry.runApplication('main', parameters, 0),
+    );
+    await this.advance(0);
+  }
+
   fail(via, error) {
     this.errors.push({ via, message: String(error?.stack ?? error?.message ?? error) });
   }
@@ -941,19 +957,10 @@ const startUpCalls = [
 ];
 
 async function checkStartUp(phone, bundleFile, check) {
-  const source = fs.readFileSync(bundleFile, 'utf8');
-  phone.runTask('the bundle', () =>
-    vm.runInContext(source, phone.context, { filename: path.basename(bundleFile) }),
-  );
-  await phone.settle();
-  phone.runtimeReady = true;
-  const registry = phone.app.RN$AppRegistry;
-  const keys = registry?.getAppKeys?.() ?? [];
+  await phone.runBundle(fs.readFileSync(bundleFile, 'utf8'), path.basename(bundleFile));
+  const keys = phone.app.RN$AppRegistry?.getAppKeys?.() ?? [];
   check('the bundle runs and registers "main"', keys.includes('main'), JSON.stringify(keys));
-  // What Android's ReactSurface does once the bundle has run: start surface 1.
-  const parameters = phone.toApp({ rootTag: 1, initialProps: {}, fabric: true });
-  phone.runTask('runApplication', () => registry.runApplication('main', parameters, 0));
-  await phone.advance(0);
+  await phone.startSurface();
   check('surface 1 commits a view tree', phone.views().length > 0);
 
   console.log('\nStart-up calls');
@@ -1164,16 +1171,8 @@ async function onNewPhone(source, fault, drive) {
   process.on('unhandledRejection', onUnhandled);
   process.on('rejectionHandled', onHandled);
   try {
-    phone.runTask('the bundle', () =>
-      vm.runInContext(source, phone.context, { filename: 'index.android.bundle' }),
-    );
-    await phone.settle();
-    phone.runtimeReady = true;
-    const parameters = phone.toApp({ rootTag: 1, initialProps: {}, fabric: true });
-    phone.runTask('runApplication', () =>
-      phone.app.RN$AppRegistry.runApplication('main', parameters, 0),
-    );
-    await phone.advance(0);
+    await phone.runBundle(source, 'index.android.bundle');
+    await phone.startSurface();
     await drive(phone);
   } finally {
     await phone.settle();
@@ -1702,16 +1701,8 @@ export async function timeToFirstCommit(bundleFile) {
   };
   const source = fs.readFileSync(bundleFile, 'utf8');
   const startedAt = performance.now();
-  phone.runTask('the bundle', () =>
-    vm.runInContext(source, phone.context, { filename: path.basename(bundleFile) }),
-  );
-  await phone.settle();
-  phone.runtimeReady = true;
-  const parameters = phone.toApp({ rootTag: 1, initialProps: {}, fabric: true });
-  phone.runTask('runApplication', () =>
-    phone.app.RN$AppRegistry.runApplication('main', parameters, 0),
-  );
-  await phone.advance(0);
+  await phone.runBundle(source, path.basename(bundleFile));
+  await phone.startSurface();
   if (phone.errors.length > 0 || committedAt === null) {
     const error = phone.errors[0];
     throw new Error(error ? `${error.via}: ${error.message}` : 'no UI commit');
