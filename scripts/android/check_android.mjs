@@ -7,6 +7,8 @@
 //     any file (check_release.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
+// The web bundle is the preview's build in dist/ when it is current (`--web-build dist`: that
+// build, which must be there, as `npm test` builds it first), else one exported here.
 // Prints every check; exits non-zero when one fails. Runs offline.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { bootReleaseBundle } from './boot_android.mjs';
+import { bootAndroidBundle } from './boot_android.mjs';
 import {
   checkAppVersion,
   checkBuildProfiles,
@@ -30,6 +32,7 @@ import {
   drawNotificationIcon,
 } from '../images/brand_mark.mjs';
 import { expoEnv } from '../expo_env.mjs';
+import { keepHermesInput } from './hermes_input.mjs';
 import { decodePng } from '../images/raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,6 +51,7 @@ const { handledChanges } = require('./plugins/with_config_changes.js');
 const { storagePermission } = require('./plugins/with_download_permission.js');
 const signingPlugin = require('./plugins/with_release_signing.js');
 const { readAppVersion } = require('./plugins/app_version.js');
+const { webBuildProblem } = require('./scripts/preview/web_build.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -598,6 +602,24 @@ function checkIconFontAndLeftOut(project, exportDir) {
   );
 }
 
+/**
+ * Where the web bundle to check comes from: the build that `--web-build DIR` names (it must be
+ * current), or dist/ when it is current and has its source maps, or, when neither, none (it is
+ * exported here).
+ */
+function webBuildToUse() {
+  const flag = process.argv.indexOf('--web-build');
+  if (flag > 0) {
+    const dir = process.argv[flag + 1];
+    if (!dir) throw new Error('--web-build: which directory?');
+    const problem = webBuildProblem(root, dir);
+    if (problem) throw new Error(`--web-build ${dir}: ${problem}`);
+    return path.resolve(root, dir);
+  }
+  const dist = path.join(root, 'dist');
+  return webBuildProblem(root) === null && bundleOf(dist, 'web', '.js')?.map ? dist : null;
+}
+
 async function main() {
   const started = Date.now();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-android-'));
@@ -605,15 +627,18 @@ async function main() {
   const exportDir = path.join(tmp, 'export');
   try {
     copyProject(project);
-    // The web bundle that `npm run build:web` left in dist/ is reused when it has its source map.
-    const distWeb = bundleOf(path.join(root, 'dist'), 'web', '.js');
-    const reuseDist = !!distWeb?.map;
-    const platforms = reuseDist ? ['android'] : ['android', 'web'];
+    const webBuild = webBuildToUse();
+    const platforms = webBuild ? ['android'] : ['android', 'web'];
     console.log(`Checking the Android side (work dir ${tmp})`);
     console.log(
-      reuseDist ? 'web bundle: dist/' : 'web bundle: built here (dist/ has none with a map)',
+      webBuild
+        ? `web bundle: ${path.relative(root, webBuild)}/`
+        : 'web bundle: built here (dist/ has no current one with its source maps)',
     );
 
+    // One Metro build of the release Android bundle: the Hermes bytecode, and the JS it was
+    // compiled from, which the stand-in phone starts.
+    const hermesInput = keepHermesInput(root, path.join(tmp, 'hermes-input'));
     const exported = expo(
       [
         'export',
@@ -624,6 +649,7 @@ async function main() {
       ],
       root,
       `expo export (${platforms.join(', ')})`,
+      { ...expoEnv, ...hermesInput.env },
     );
     const prebuilt = expo(
       ['prebuild', '--platform', 'android', '--no-install'],
@@ -673,11 +699,13 @@ async function main() {
       secrets: uploadKey.values,
       plugin: signingPlugin,
     });
-    checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
+    checkBundles(exportDir, webBuild ?? exportDir);
     checkIconFontAndLeftOut(project, exportDir);
     // The release bundle itself, started and driven on a stand-in phone.
-    const expoHere = (args, label) => expo(args, root, label);
-    await bootReleaseBundle(path.join(tmp, 'export-js'), expoHere, check);
+    console.log('\nThe release bundle on a stand-in phone');
+    const js = hermesInput.jsFile;
+    check('the JS that Hermes compiled is kept for the stand-in phone', fs.existsSync(js), js);
+    if (fs.existsSync(js)) await bootAndroidBundle(js, check);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
