@@ -4,6 +4,7 @@
 // is skipped and says which. Used by scripts/run_tests.mjs (`npm test`) and by
 // scripts/check_publisher.mjs (`npm run test:publisher`).
 import { spawn } from 'node:child_process';
+import { setPriority } from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -21,25 +22,29 @@ export function bin(pkg, command = pkg) {
 
 /**
  * The checks of one copy of the project, in `dir`: both type-checks, lint (when `lint`), the
- * unit tests, the web build and what needs it (the browser tests and the Android check, which
- * takes its web bundle from that build). `prefix` goes before each name, `after` are the steps
- * that must pass before any of these start. Worker counts: what the machine takes with both
- * copies running at once (see the README's *The two commands*).
+ * unit tests, the web build, the Android check, and what needs the web build: the browser tests
+ * and the Android check's checks of the web bundle. `prefix` goes before each name; `after`
+ * names the steps that must pass before any of these start.
  */
 export function projectSteps(dir, { prefix = '', after = [], lint = false } = {}) {
   const name = (n) => `${prefix}${n}`;
-  const step = (n, args, needs = []) => ({
+  const tsc = bin('typescript', 'tsc');
+  const androidCheck = path.join(dir, 'scripts', 'android', 'check_android.mjs');
+  const step = (n, args, needs = [], more = {}) => ({
     name: name(n),
     command: node,
     args,
     cwd: dir,
     after: [...after, ...needs.map(name)],
+    ...more,
   });
+  // The web build and the browser tests after it take longest: the rest gives way to them.
+  const meanwhile = { lowPriority: true };
   return [
-    step('type-check (app and tests)', [bin('typescript', 'tsc'), '-p', 'tsconfig.json']),
-    step('type-check (preview)', [bin('typescript', 'tsc'), '-p', 'tsconfig.web.json']),
-    ...(lint ? [step('lint', [bin('eslint'), '.'])] : []),
-    step('unit tests', [bin('jest'), `--maxWorkers=${workers.unit}`]),
+    step('type-check (app and tests)', [tsc, '-p', 'tsconfig.json'], [], meanwhile),
+    step('type-check (preview)', [tsc, '-p', 'tsconfig.web.json'], [], meanwhile),
+    ...(lint ? [step('lint', [bin('eslint'), '.'], [], meanwhile)] : []),
+    step('unit tests', [bin('jest'), `--maxWorkers=${workers.unit}`], [], meanwhile),
     step('web build', [
       path.join(dir, 'scripts', 'expo.mjs'),
       'export',
@@ -54,16 +59,16 @@ export function projectSteps(dir, { prefix = '', after = [], lint = false } = {}
       [bin('jest'), '-c', 'jest.e2e.config.js', `--maxWorkers=${workers.browser}`],
       ['web build'],
     ),
-    step(
-      'Android check',
-      [path.join(dir, 'scripts', 'android', 'check_android.mjs'), '--web-build', 'dist'],
-      ['web build'],
-    ),
+    // The Android check from the start; its checks of the web bundle once that is built.
+    step('Android check', [androidCheck, '--without-web'], [], meanwhile),
+    step('web bundle check', [androidCheck, '--web-only', 'dist'], ['web build'], meanwhile),
   ];
 }
 
 /** Jest workers of each copy's unit tests and browser tests. */
-const workers = { unit: 4, browser: 5 };
+const workers = { unit: 4, browser: 7 };
+/** The niceness of the steps that give way (0 is the usual, 19 the least). */
+const lowPriority = 5;
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -82,6 +87,8 @@ function runStep(step) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     running.add(child);
+    // What it starts later (workers, browsers) inherits the priority.
+    if (step.lowPriority && child.pid) setPriority(child.pid, lowPriority);
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
