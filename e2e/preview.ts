@@ -124,7 +124,10 @@ export async function skipSplash(p: Preview): Promise<void> {
   if (!p.movableClock) throw new Error('skipSplash: open the preview with a movable clock');
   const splash = p.page.getByTestId('splash-screen');
   await splash.waitFor();
-  while ((await splash.count()) > 0) await p.page.clock.runFor(splashStepMs);
+  for (let ran = 0; (await splash.count()) > 0; ran += splashStepMs) {
+    if (ran > 30000) throw new Error('skipSplash: no hand-over within 30 s of the clock');
+    await p.page.clock.runFor(splashStepMs);
+  }
 }
 /** The steps in which `skipSplash` runs the clock on. */
 const splashStepMs = 200;
