@@ -11,7 +11,7 @@ import * as back from './fakes/back_key';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
-import { latestView, views } from './fakes/web_view';
+import { fakeController, latestView, navigation, newWindow, views } from './fakes/web_view';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -237,10 +237,11 @@ describe('the connectivity gate', () => {
 
   it('listens to the stream once, however often the page rebuilds', () => {
     renderHome();
+    const listens = net.listens;
     act(() => net.report('wifi'));
     act(() => latestView().props.onPageFinished(inner));
     act(() => net.report('none'));
-    expect(net.listens).toBe(1);
+    expect(net.listens).toBe(listens);
   });
 
   it('puts the gap above the offline text at 0.28 of the screen height', () => {
@@ -249,6 +250,56 @@ describe('the connectivity gate', () => {
     const [first, second] = notice.children as ReactTestInstance[];
     expect(StyleSheet.flatten(first.props.style)).toEqual({ height: 10 });
     expect(StyleSheet.flatten(second.props.style)).toEqual({ height: 280 });
+  });
+});
+
+describe('a page that failed to load while the connection was down', () => {
+  function onSite() {
+    jest.useFakeTimers();
+    renderHome();
+    act(() => net.report('wifi'));
+    return latestView();
+  }
+
+  it('is loaded again, once, when the connection returns within the grace period', async () => {
+    const view = onSite();
+    act(() => net.report('none'));
+    act(() => view.props.onPageFailed(inner));
+    view.controller.currentUrl.mockResolvedValue(inner);
+    act(() => net.report('mobile'));
+    await settle();
+    expect(view.controller.reload).toHaveBeenCalledTimes(1);
+    act(() => net.report('wifi'));
+    await settle();
+    expect(view.controller.reload).toHaveBeenCalledTimes(1);
+    // The same view all along: the notice never came.
+    expect(views).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed while connected (the site itself)', false, inner],
+    ['was left for another page before the return', true, AppSettings.siteHomeUrl],
+  ])('is left alone when it %s', async (_name, lost, shown) => {
+    const view = onSite();
+    if (lost) act(() => net.report('none'));
+    act(() => view.props.onPageFailed(inner));
+    view.controller.currentUrl.mockResolvedValue(shown);
+    act(() => net.report('wifi'));
+    await settle();
+    expect(view.controller.reload).not.toHaveBeenCalled();
+  });
+
+  it('is not loaded again in the new view after the offline notice', async () => {
+    const view = onSite();
+    act(() => net.report('none'));
+    act(() => view.props.onPageFailed(inner));
+    wait(offlineGracePeriod);
+    expect(screen.getByText(offlineText)).toBeTruthy();
+    act(() => net.report('wifi'));
+    await settle();
+    expect(latestView()).not.toBe(view);
+    expect(latestView().controller.reload).not.toHaveBeenCalled();
+    expect(view.controller.reload).not.toHaveBeenCalled();
   });
 });
 
@@ -307,6 +358,24 @@ describe('the back key on the site', () => {
     const walked = view.controller.goBack.mock.calls.length === 1;
     const asked = screen.queryByText('¿Estás seguro de salir?') !== null;
     expect([walked, asked]).toEqual(url === inner ? [true, false] : [false, true]);
+  });
+
+  it.each([
+    ['the home page', AppSettings.siteHomeUrl],
+    ['an inner page', inner],
+  ])('while a page from %s is still loading, stops it and does nothing more', async (_n, url) => {
+    const view = await onPage(url);
+    view.controller.stopLoading.mockReturnValueOnce(true);
+    expect(back.press()).toBe(true);
+    await settle();
+    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.goBack).not.toHaveBeenCalled();
+    expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
+    // With nothing loading any more, the key walks as ever.
+    back.press();
+    await settle();
+    expect(view.controller.currentUrl).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing but keep the page before the view exists', () => {
@@ -379,15 +448,6 @@ describe('the back key on the site', () => {
   });
 });
 
-function fakeController() {
-  return {
-    currentUrl: jest.fn<Promise<string | null>, []>(),
-    goBack: jest.fn(),
-    loadUrl: jest.fn(),
-    leaveFullScreen: jest.fn(() => false),
-  };
-}
-
 function fakeView(): HomeScreenView & { setState: jest.Mock } {
   return {
     setState: jest.fn((change?: () => void) => change?.()),
@@ -408,8 +468,8 @@ describe('the site view and outside links', () => {
 
   it('keeps outside addresses out of the view, without a step back', async () => {
     const { state, controller } = stateWithView();
-    expect(state.shouldLoad(AppSettings.siteSearchUrl)).toBe(true);
-    expect(state.shouldLoad('https://otro-sitio.example/')).toBe(false);
+    expect(state.shouldLoad(navigation(AppSettings.siteSearchUrl))).toBe(true);
+    expect(state.shouldLoad(navigation('https://otro-sitio.example/'))).toBe(false);
     await settle();
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(urlLauncher.open).toHaveBeenCalledWith('https://otro-sitio.example/', {
@@ -441,12 +501,12 @@ describe('the site view and outside links', () => {
     jest.useFakeTimers();
     const { state, controller } = stateWithView();
     const outside = 'https://otro-sitio.example/tarde';
-    state.shouldLoad(outside);
+    state.shouldLoad(navigation(outside));
     state.onPageStarted(outside);
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
     // Later on, the same address committing on its own is handed out as usual.
-    state.shouldLoad(outside);
+    state.shouldLoad(navigation(outside));
     jest.advanceTimersByTime(10000);
     state.onPageStarted(outside);
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(3);
@@ -462,9 +522,9 @@ describe('the site view and outside links', () => {
 
   it('opens new windows of the site in the view and hands out the rest', async () => {
     const { state, controller } = stateWithView();
-    state.onOpenWindow(AppSettings.siteResultsUrl);
+    state.onOpenWindow(newWindow(AppSettings.siteResultsUrl));
     expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    state.onOpenWindow('https://otro-sitio.example/nueva');
+    state.onOpenWindow(newWindow('https://otro-sitio.example/nueva'));
     await settle();
     expect(urlLauncher.open).toHaveBeenCalledWith('https://otro-sitio.example/nueva', {
       preferInAppBrowser: true,
@@ -479,17 +539,17 @@ describe('the site view and outside links', () => {
       renderHome();
       act(() => net.report('wifi'));
       const { props, controller } = latestView();
-      expect(props.shouldLoad(entry)).toBe(false);
+      expect(props.shouldLoad(navigation(entry))).toBe(false);
       await settle();
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).not.toHaveBeenCalled();
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
       // Addresses next to it keep their policy.
-      expect(props.shouldLoad(`${AppSettings.privacyOptionsUrl}/`)).toBe(true);
-      expect(props.shouldLoad(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))).toBe(
-        false,
-      );
+      expect(props.shouldLoad(navigation(`${AppSettings.privacyOptionsUrl}/`))).toBe(true);
+      expect(
+        props.shouldLoad(navigation(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))),
+      ).toBe(false);
       await settle();
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
@@ -502,7 +562,7 @@ describe('the site view and outside links', () => {
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).toHaveBeenCalledTimes(1);
       // Refused too late: its page start steps back without a second form.
-      state.shouldLoad(entry);
+      state.shouldLoad(navigation(entry));
       state.onPageStarted(entry);
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
       expect(controller.goBack).toHaveBeenCalledTimes(2);
@@ -511,7 +571,7 @@ describe('the site view and outside links', () => {
 
     it('a new window for it opens the form, not the view', () => {
       const { state, controller } = stateWithView();
-      state.onOpenWindow(entry);
+      state.onOpenWindow(newWindow(entry));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
@@ -521,10 +581,10 @@ describe('the site view and outside links', () => {
       const failure = new Error('no consent handle');
       AdsService.openPrivacyOptions.mockRejectedValueOnce(failure);
       const { state } = stateWithView();
-      expect(state.shouldLoad(entry)).toBe(false);
+      expect(state.shouldLoad(navigation(entry))).toBe(false);
       await settle();
       expect(reportUnhandled.mock.calls).toEqual([[failure]]);
-      expect(state.shouldLoad(AppSettings.siteSearchUrl)).toBe(true);
+      expect(state.shouldLoad(navigation(AppSettings.siteSearchUrl))).toBe(true);
     });
   });
 

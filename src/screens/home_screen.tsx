@@ -6,12 +6,20 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AppSettings } from '../app_settings';
 import { backKey } from '../platform/back_key/back_key';
-import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type {
+  ConnectivityReport,
+  ConnectivityResult,
+} from '../platform/connectivity/connectivity_port';
 import { processExit } from '../platform/process_exit/process_exit';
 import { useScreenSize } from '../platform/screen_size/screen_size';
 import { urlLauncher } from '../platform/url_launcher/url_launcher';
 import { SiteWebView } from '../platform/web_view/web_view';
-import type { WebViewController } from '../platform/web_view/web_view_port';
+import type {
+  NavigationRequest,
+  NewWindowRequest,
+  WebViewController,
+} from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
 import { parseIntentAddress, type IntentAddress } from '../services/intent_address';
@@ -60,17 +68,23 @@ export class _HomeScreenState {
    */
   private readonly handedOutAt = new Map<string, number>();
 
+  /** Whether the device has a connection, as its latest report says (no grace period). */
+  private connected = true;
+  /** A page that failed to load while the device had no connection: loaded again on return. */
+  private failedOffline: string | null = null;
+
   constructor(private readonly view: HomeScreenView) {}
 
   onViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
+    this.failedOffline = null;
   };
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
    * the view stays on its page; anything else goes to another app.
    */
-  shouldLoad = (url: string): boolean => {
+  shouldLoad = ({ url }: NavigationRequest): boolean => {
     if (loadsInView(url)) return true;
     this.handedOutAt.set(url, Date.now());
     this._handOut(url);
@@ -94,8 +108,30 @@ export class _HomeScreenState {
     });
   };
 
+  /**
+   * A page that failed to load. Within the grace period of a lost connection (a Wi-Fi to mobile
+   * hand-over) the site stays on screen, so the view would keep the engine's error page: the page
+   * is loaded again, once, when the connection returns.
+   */
+  onPageFailed = (url: string): void => {
+    if (!this.connected) this.failedOffline = url;
+  };
+
+  /** Each report of the device's connection, as it comes. */
+  onConnectionReport = (report: ConnectivityReport): void => {
+    this.connected = report.kind === 'result' && report.result !== 'none';
+    const failed = this.failedOffline;
+    const controller = this.controller;
+    if (!this.connected || failed === null || !controller) return;
+    this.failedOffline = null;
+    startAndForget(async () => {
+      // Only while the view still shows the failed page: the user may have stepped back.
+      if ((await controller.currentUrl()) === failed) controller.reload();
+    });
+  };
+
   /** `target=_blank` and `window.open`: site pages open in the view itself. */
-  onOpenWindow = (url: string): void => {
+  onOpenWindow = ({ url }: NewWindowRequest): void => {
     if (loadsInView(url)) this.controller?.loadUrl(url);
     else this._handOut(url);
   };
@@ -146,6 +182,10 @@ export class _HomeScreenState {
     // A video (any element of the page) full screen: the key leaves full screen and does
     // nothing more, as in a browser; the page stays, with no interstitial and no dialog.
     if (controller?.leaveFullScreen()) return true;
+    // A page still loading: the key stops it and the page on show stays, as in the phone's
+    // browser. The view reports the page on show until the new one commits, so walking on from
+    // here would ask before leaving with the new page about to appear beneath the dialog.
+    if (controller?.stopLoading()) return true;
     if (controller) startAndForget(() => this.backStep(controller));
     return !this.exitAnswer;
   };
@@ -261,6 +301,9 @@ export function HomeScreen() {
   });
 
   const result = useConnectivityResult();
+  // The device's own reports too, without the grace period: a load that failed within it is
+  // loaded again when the connection returns.
+  useEffect(() => connectivity.listen(home.onConnectionReport), [home]);
   const online = result !== null && result !== 'none';
   // The site and the banner stay above the keyboard: the view gets shorter, and the site's page
   // scrolls its focused field into what remains.
@@ -363,6 +406,7 @@ function OnlineLayout({ home }: { home: _HomeScreenState }) {
         shouldLoad={home.shouldLoad}
         onPageStarted={home.onPageStarted}
         onPageFinished={home.onPageFinished}
+        onPageFailed={home.onPageFailed}
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
