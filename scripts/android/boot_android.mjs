@@ -1075,6 +1075,85 @@ async function checkBackKey(phone, site, check) {
   check('the app handles every back key itself', defaultBack.length === 0);
 }
 
+/**
+ * Loads under way: the back key while a link from the home page is still loading stops that
+ * load (the view still shows, and reports, the home page: no exit dialog, no interstitial); a
+ * page that fails to load while the connection is lost for a moment is loaded again, in place,
+ * when it returns, and the offline notice never comes.
+ */
+async function checkLoadsUnderWay(phone, site, check) {
+  console.log('\nLoads under way');
+  const hasDialog = () => exitDialogTexts.every((t) => phone.texts().includes(t));
+  const commands = (name) =>
+    phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === name).length;
+  const event = (type, url, extra = {}) =>
+    phone.viewEvent(site, type, { ...navigationEvent(site, url, true), ...extra });
+  let lock = 100;
+  /** A tap on a link to `url`; answers whether the app let the view load it. */
+  const tap = async (url) => {
+    lock += 1;
+    event('topShouldStartLoadWithRequest', url, {
+      navigationType: 'click',
+      isTopFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+      isForMainFrame: true,
+      lockIdentifier: lock,
+    });
+    await phone.advance(0);
+    const answer = phone.calls.findLast(
+      (c) => c.method === 'shouldStartLoadWithLockIdentifier' && c.args[1] === lock,
+    );
+    return answer?.args[0] === true;
+  };
+  const network = async (reading) => {
+    phone.network = reading;
+    phone.deviceEvent('netInfo.networkStatusDidChange', reading);
+    await phone.advance(300);
+  };
+  const news = `${AppSettings.siteHomeUrl}noticias/`;
+
+  event('topLoadingFinish', AppSettings.siteHomeUrl, { canGoBack: false });
+  await phone.advance(0);
+  const before = { stops: commands('stopLoading'), goBacks: commands('goBack') };
+  const loads = await tap(news);
+  await phone.backKey();
+  await phone.advance(0);
+  check(
+    'back while a link from the home page loads: the view stops it, nothing else',
+    loads &&
+      commands('stopLoading') === before.stops + 1 &&
+      commands('goBack') === before.goBacks &&
+      !hasDialog() &&
+      !phone.adShown,
+    JSON.stringify({ loads, commands: phone.commands.slice(-2), texts: phone.texts() }),
+  );
+  await phone.backKey();
+  check('the next back key asks before leaving the home page', hasDialog());
+  await phone.backKey();
+
+  await network(netInfoNone);
+  const results = AppSettings.siteResultsUrl;
+  await tap(results);
+  // Android's order for a failed load: the finish event, then the error.
+  event('topLoadingFinish', results);
+  event('topLoadingError', results, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+  await phone.advance(500);
+  const reloads = commands('reload');
+  await network(netInfoWifi);
+  await phone.advance(0);
+  check(
+    'a page that failed while the connection was lost for a moment is loaded again on its return',
+    reloads === 0 && commands('reload') === 1,
+    JSON.stringify(phone.commands.slice(-2)),
+  );
+  await phone.advance(3000);
+  check(
+    'the site stayed on screen all along (no offline notice, the same view)',
+    !isOfflineNotice(phone) && phone.find((n) => n.viewName === 'RNCWebView')[0] === site,
+  );
+}
+
 /** Whether `node` or a view under it satisfies `test`. */
 const holds = (node, test) => test(node) || node.children.some((c) => holds(c, test));
 
@@ -1577,6 +1656,7 @@ export async function bootAndroidBundle(bundleFile, check) {
     const site = await checkSplashThenHome(phone, check);
     if (site) {
       await checkBackKey(phone, site, check);
+      await checkLoadsUnderWay(phone, site, check);
       await checkKeyboard(phone, site, check);
       await checkFullScreenVideo(phone, check);
     }
