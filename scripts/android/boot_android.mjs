@@ -677,6 +677,20 @@ class Phone {
     return this.views().filter(test);
   }
 
+  /** The committed views that hold `node` (by its tag: commits clone the nodes), outermost first. */
+  ancestors(node) {
+    const path = [];
+    const walk = (at) => {
+      if (at.tag === node.tag) return true;
+      path.push(at);
+      if (at.children.some(walk)) return true;
+      path.pop();
+      return false;
+    };
+    (this.roots.get(1) ?? []).some(walk);
+    return path;
+  }
+
   /** The committed views of surface 1, depth first. */
   views() {
     const out = [];
@@ -997,25 +1011,44 @@ async function checkSplashThenHome(phone, check) {
     );
   const webView = () => phone.find((n) => n.viewName === 'RNCWebView');
   const banner = () => phone.find((n) => n.viewName === 'RNGoogleMobileAdsBannerView');
+  /** Whether `node` is held out of reach: no touch gets in, TalkBack does not see it. */
+  const held = (node) =>
+    phone
+      .ancestors(node)
+      .some(
+        (a) =>
+          a.props.pointerEvents === 'none' &&
+          a.props.importantForAccessibility === 'no-hide-descendants',
+      );
   check('the splash shows its image (assets/images/splash.png)', splashImage().length === 1);
   check('the splash shows its spinner', spinner().length === 1);
+  check("the splash's first frame holds nothing of the home page", webView().length === 0);
   await phone.advance(100);
   check(
     'the splash sets light status bar icons (on the red)',
     phone.statusBarStyle === 'light-content',
     String(phone.statusBarStyle),
   );
+  const [readied] = webView();
+  check(
+    `beneath the splash, the home page's web view already loads ${AppSettings.siteHomeUrl}, out of reach`,
+    webView().length === 1 &&
+      readied.props.newSource?.uri === AppSettings.siteHomeUrl &&
+      held(readied),
+    JSON.stringify(readied?.props.newSource),
+  );
   await phone.advance(2890);
-  check('the splash is still up just before 3 s', splashImage().length === 1 && !webView().length);
+  check(
+    'the splash is still up just before 3 s, with the light status bar',
+    splashImage().length === 1 && phone.statusBarStyle === 'light-content',
+  );
   await phone.advance(10);
   await phone.advance(0);
-  // NetInfo's first answer is its placeholder; its first reading follows a moment later.
-  await phone.advance(10);
   const [site] = webView();
   check(
-    `at 3 s the home page shows the web view at ${AppSettings.siteHomeUrl}`,
-    webView().length === 1 && site.props.newSource?.uri === AppSettings.siteHomeUrl,
-    JSON.stringify(site?.props.newSource),
+    'at 3 s that same web view shows, in reach',
+    webView().length === 1 && site.tag === readied?.tag && !held(site),
+    JSON.stringify({ tag: site?.tag, readied: readied?.tag }),
   );
   check(
     'and the banner with the banner ad unit',

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
+import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
 import { connectivity } from '../platform/connectivity/connectivity';
 import type {
@@ -300,6 +301,9 @@ export function HomeScreen() {
     return { home: state, closeExit: close, closeRating: () => setRatingOpen(false) };
   });
 
+  // Readied beneath the splash, the page loads the site and follows the connection, and nothing
+  // else: no back handler, no status bar style, no shortcut, until it shows.
+  const shown = usePageShown();
   const result = useConnectivityResult();
   // The device's own reports too, without the grace period: a load that failed within it is
   // loaded again when the connection returns.
@@ -313,20 +317,20 @@ export function HomeScreen() {
   // again when the site comes back, so that it stays ahead of the site's back handler.
   const openDialogClose = exitOpen ? closeExit : ratingOpen ? closeRating : null;
   useEffect(() => {
-    if (!openDialogClose) return;
+    if (!openDialogClose || !shown) return;
     return backKey.listen(() => {
       openDialogClose();
       return true;
     });
-  }, [openDialogClose, online]);
+  }, [openDialogClose, online, shown]);
 
   return (
     <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
       {/* Dark icons over the light site and over the offline notice, which shares the page's
           light background. */}
-      <StatusBar style="dark" />
+      {shown && <StatusBar style="dark" />}
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
+        {online ? <OnlineLayout home={home} shown={shown} /> : <OfflineNotice />}
       </SafeAreaView>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
         <View style={styles.bannerSlot} testID="banner-slot">
@@ -395,9 +399,9 @@ function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _Hom
   );
 }
 
-function OnlineLayout({ home }: { home: _HomeScreenState }) {
+function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean }) {
   // The back handler exists only while the site is shown.
-  useEffect(() => backKey.listen(home.onBackKey), [home]);
+  useEffect(() => (shown ? backKey.listen(home.onBackKey) : undefined), [home, shown]);
   return (
     <View style={styles.fill}>
       <SiteWebView
@@ -410,7 +414,7 @@ function OnlineLayout({ home }: { home: _HomeScreenState }) {
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        {home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
+        {shown && home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
       </View>
     </View>
   );

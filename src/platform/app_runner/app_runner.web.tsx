@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from './after_first_paint.web';
+import { splashImageReady } from '../splash_image/splash_image.web';
 import { mirrorConsole } from '../../../preview/device_state.web';
 import { PreviewShell } from '../../../preview/preview_shell.web';
 
@@ -13,9 +14,15 @@ export function ensureInitialized(): void {
 // The panel is a chunk of its own, asked for once the phone has drawn its first frame.
 const PreviewPanel = lazy(() => import('../../../preview/preview_panel.web'));
 
-/** In the preview the app runs inside a phone frame, beside the panel. */
+/**
+ * In the preview the app runs inside a phone frame, beside the panel. The first frame waits for
+ * the splash image, so that the splash is painted whole in it.
+ */
 export function runApp(root: ComponentType): void {
-  const App = root;
+  void splashImageReady.then(() => register(root));
+}
+
+function register(App: ComponentType): void {
   registerRootComponent(function Preview() {
     const [panelWanted, setPanelWanted] = useState(false);
     useEffect(() => afterFirstPaint(() => setPanelWanted(true)), []);
