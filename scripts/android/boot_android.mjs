@@ -1339,6 +1339,45 @@ async function checkDefaultBack(source, check) {
   }
 }
 
+/**
+ * A home page that redirects (the site sends it to another of its pages): where the first load
+ * lands counts as the home page, and a page with nothing before it in the view's history asks
+ * before leaving too. Neither shows an interstitial.
+ */
+async function checkHomeLanding(source, check) {
+  console.log('\nA home page that redirects');
+  const landing = new URL('portada/', AppSettings.siteHomeUrl).href;
+  const asks = (p) => exitDialogTexts.every((t) => p.texts().includes(t));
+  const steps = (p) =>
+    p.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
+  for (const [where, first, shown, canGoBack] of [
+    ['on the page the first load landed on', landing, landing, false],
+    ['on that page with pages before it', landing, landing, true],
+    ['on a page with nothing before it', landing, `${AppSettings.siteHomeUrl}noticias/`, false],
+  ]) {
+    let seen = {};
+    const phone = await onNewPhone(source, {}, async (p) => {
+      await p.advance(3100);
+      while (p.adShown) await p.backKey();
+      const [site] = p.find((n) => n.viewName === 'RNCWebView');
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, first, false));
+      if (shown !== first) {
+        p.viewEvent(site, 'topLoadingStart', navigationEvent(site, shown, canGoBack));
+      }
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, shown, canGoBack));
+      await p.advance(0);
+      await p.backKey();
+      await p.advance(0);
+      seen = { asks: asks(p), steps: steps(p), ad: p.adShown?.format ?? null };
+    });
+    check(
+      `${where}: the back key asks before leaving, no interstitial, no step`,
+      seen.asks && seen.steps === 0 && seen.ad === null && phone.errors.length === 0,
+      JSON.stringify({ ...seen, errors: phone.errors }),
+    );
+  }
+}
+
 // AsyncStorageModule answers a failure with one error map and no result.
 const failingCallback =
   (message) =>
@@ -1745,6 +1784,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   // Then short runs, each on a phone of its own.
   const source = fs.readFileSync(bundleFile, 'utf8');
   await checkDefaultBack(source, check);
+  await checkHomeLanding(source, check);
   await checkFaults(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {

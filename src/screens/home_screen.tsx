@@ -7,6 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { AppSettings } from '../app_settings';
 import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
+import { homeLanding } from '../platform/home_landing/home_landing';
 import { connectivity } from '../platform/connectivity/connectivity';
 import type {
   ConnectivityReport,
@@ -69,6 +70,14 @@ export class _HomeScreenState {
    */
   private readonly handedOutAt = new Map<string, number>();
 
+  /**
+   * Where the view's first load of the home page ended, after the site's own redirects (`/` to
+   * `/portada/`, say), or null before it has: the back key counts it as the home page.
+   */
+  landedHomeUrl: string | null = null;
+  /** Whether the view's first load is still to end (no page finished, nothing tapped yet). */
+  private landing = true;
+
   /** Whether the device has a connection, as its latest report says (no grace period). */
   private connected = true;
   /** A page that failed to load while the device had no connection: loaded again on return. */
@@ -79,13 +88,18 @@ export class _HomeScreenState {
   onViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
     this.failedOffline = null;
+    // Each view starts again at the home page.
+    this.landedHomeUrl = null;
+    this.landing = true;
   };
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
    * the view stays on its page; anything else goes to another app.
    */
-  shouldLoad = ({ url }: NavigationRequest): boolean => {
+  shouldLoad = ({ url, hasGesture }: NavigationRequest): boolean => {
+    // The user went somewhere before the first load ended: no page is where it landed.
+    if (hasGesture) this.landing = false;
     if (loadsInView(url)) return true;
     this.handedOutAt.set(url, Date.now());
     this._handOut(url);
@@ -104,8 +118,16 @@ export class _HomeScreenState {
   };
 
   onPageFinished = (url: string): void => {
+    const trimmed = url.trim();
+    if (this.landing) {
+      this.landing = false;
+      if (loadsInView(trimmed)) {
+        this.landedHomeUrl = trimmed;
+        if (trimmed !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(trimmed);
+      }
+    }
     this.view.setState(() => {
-      this.pageUrl = url.trim();
+      this.pageUrl = trimmed;
     });
   };
 
@@ -191,15 +213,25 @@ export class _HomeScreenState {
     return !this.exitAnswer;
   };
 
-  /** The back handler's work after its answer; a failure of the view ends it unhandled. */
+  /**
+   * The back handler's work after its answer; a failure of the view ends it unhandled. On the
+   * home page (`siteHomeUrl`, or the page where it landed), and wherever the view has no page to
+   * go back to, it asks before leaving: a step back there would go nowhere, and each press would
+   * show an interstitial as the user tries to leave.
+   */
   async backStep(controller: WebViewController): Promise<void> {
     this.pageUrl = await controller.currentUrl();
-    if (this.pageUrl === AppSettings.siteHomeUrl) {
+    if (this.isHomePage(this.pageUrl) || !(await controller.canGoBack())) {
       void this._onBackPressed();
     } else {
       AdsService.showInterstitialAd();
       controller.goBack();
     }
+  }
+
+  /** The site's home page: exactly `siteHomeUrl`, or exactly where it landed. */
+  isHomePage(url: string | null): boolean {
+    return url !== null && (url === AppSettings.siteHomeUrl || url === this.landedHomeUrl);
   }
 
   _onBackPressed(): Promise<void> {
