@@ -112,3 +112,26 @@ test('the splash is painted whole, with its image, in the first frame; the site 
   expect(handOver).toBeGreaterThan(first);
   expect(frames[handOver].site).toBe(true);
 });
+
+test.each([
+  ['the panel', /\/preview_panel-[^/]*\.js$/],
+  ['the home page', /\/home_page-[^/]*\.js$/],
+])(
+  '%s, when its chunk fails to arrive once, is fetched again while the rest stays drawn',
+  async (_name, chunk) => {
+    const preview = await openPreview();
+    const { page, context } = preview;
+    let failures = 0;
+    await context.route(chunk, async (route) => {
+      if (failures++ === 0) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await page.reload();
+    // The phone runs on (its splash hands over, the app-open ad comes), and the panel is there.
+    await page.getByTestId('test-ad-app-open').waitFor();
+    await page.getByLabel('Preview panel', { exact: true }).waitFor();
+    await preview.site();
+    expect(failures).toBe(2);
+    expect(await page.getByTestId('phone-screen').count()).toBe(1);
+  },
+);
