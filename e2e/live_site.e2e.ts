@@ -12,6 +12,7 @@ import {
   expectHandedOut,
   frameUrl,
   openPreview,
+  skipSplash,
   waitFor,
   type Preview,
 } from './preview';
@@ -48,9 +49,10 @@ afterAll(() => Promise.all(servers.map((s) => new Promise((r) => s.close(r)))));
 
 /** Opens the live preview past the splash and its app-open ad; steps back show no ads. */
 async function openLive(): Promise<Preview & { requests: string[] }> {
-  const p = await openPreview({ base: live, skipSplash: true });
+  const p = await openPreview({ base: live, movableClock: true });
   const requests: string[] = [];
   p.page.on('request', (r) => requests.push(r.url()));
+  await skipSplash(p);
   await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
   const ad = p.page.getByTestId('test-ad-app-open');
   await ad.waitFor({ timeout: 15000 });
