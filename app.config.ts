@@ -3,8 +3,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
-import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
-import { appSlug } from './plugins/app_slug';
+import {
+  AppSettings,
+  adMobAppId,
+  appLocale,
+  brandRed,
+  expoSlug,
+  splashRed,
+} from './plugins/app_settings';
 // The version and the version code, in app_version.json (`npm run app-version` raises them).
 import { readAppVersion } from './plugins/app_version';
 
@@ -56,7 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: AppSettings.appTitle,
-    slug: appSlug(AppSettings.appTitle),
+    // Its own setting, not the title's: an EAS project is tied to it (see the README).
+    slug: expoSlug,
     version,
     orientation: 'default',
     userInterfaceStyle: 'light',
