@@ -100,7 +100,7 @@ describe('the site view over react-native-webview', () => {
   });
 
   describe('full screen', () => {
-    const siteOrigin = `https://${AppSettings.siteDomain}`;
+    const siteOrigin = new URL(AppSettings.siteHomeUrl).origin;
 
     /** A page of the view that runs what the app injects, and reports as the library does. */
     function fakePage(view: ReturnType<typeof renderView>['latest'], origin = siteOrigin) {
