@@ -11,12 +11,11 @@ import { AppSettings, adMobAppId, sampleAdIds } from './app_settings';
 /** Where this build's ad ids come from. */
 export type AdIdSource = 'settings' | 'sample';
 
-/** The source for a build: the settings' ids only in a release build for Android. */
-export function adIdSourceFor(development: boolean, platform: string): AdIdSource {
-  return !development && platform === 'android' ? 'settings' : 'sample';
-}
-
-export const adIdSource: AdIdSource = adIdSourceFor(__DEV__, Platform.OS);
+/**
+ * The settings' ids only in a release build for Android. Both terms are fixed when the bundle is
+ * built, so a release bundle keeps only the settings' ids and the others' only the samples.
+ */
+export const adIdSource: AdIdSource = !__DEV__ && Platform.OS === 'android' ? 'settings' : 'sample';
 
 /** The app id and the units this build uses. */
 export const adIds =

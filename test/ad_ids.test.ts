@@ -2,20 +2,21 @@
 // sample ids in every other build, whatever the settings say.
 import { AppSettings, adMobAppId, sampleAdIds } from '../src/app_settings';
 
-const { adIdSourceFor } = jest.requireActual('../src/ad_ids') as typeof import('../src/ad_ids');
-
-/** The module as a build with `development` on or off sees it. */
-function adIdsOf(development: boolean) {
-  const dev = (global as { __DEV__?: boolean }).__DEV__;
-  (global as { __DEV__?: boolean }).__DEV__ = development;
+/** The module as a build for `platform` with `development` on or off sees it. */
+function adIdsOf(development: boolean, platform = 'android') {
+  const global = globalThis as { __DEV__?: boolean };
+  const dev = global.__DEV__;
+  global.__DEV__ = development;
   try {
     let ids: typeof import('../src/ad_ids') | undefined;
     jest.isolateModules(() => {
+      jest.doMock('react-native', () => ({ Platform: { OS: platform } }));
       ids = jest.requireActual<typeof import('../src/ad_ids')>('../src/ad_ids');
     });
     return ids!;
   } finally {
-    (global as { __DEV__?: boolean }).__DEV__ = dev;
+    global.__DEV__ = dev;
+    jest.dontMock('react-native');
   }
 }
 
@@ -27,7 +28,7 @@ describe('the ad ids of a build', () => {
     [true, 'web', 'sample'],
     [false, 'ios', 'sample'],
   ])('development %s, platform %s: the %s ids', (development, platform, source) => {
-    expect(adIdSourceFor(development, platform)).toBe(source);
+    expect(adIdsOf(development, platform).adIdSource).toBe(source);
   });
 
   it("gives a release build the settings' ids and says nothing at start", () => {

@@ -507,6 +507,15 @@ function checkBundles(exportDir, webDir) {
     const text = fs.readFileSync(android.bundle).toString('latin1');
     const found = previewStrings.filter((s) => text.includes(s));
     check('Android bundle has no preview-only strings', found.length === 0, found.join(', '));
+    // A release bundle asks for the settings' ad ids: Google's sample account is in it only
+    // when the settings' ids are of that account.
+    const account = (id) => /^ca-app-pub-\d{16}/.exec(id)[0];
+    const [own, sample] = [settings.adMobAppId, settings.sampleAdIds.adMobAppId].map(account);
+    check(
+      "the release bundle has the settings' ad ids, and Google's sample ids only as the settings'",
+      text.includes(own) && (own === sample || !text.includes(sample)),
+      show({ own: text.includes(own), sample: text.includes(sample) }),
+    );
     check(
       'Android bundle uses the process-exit module',
       sources.some((s) => /^\/?modules\/process-exit\/index\.ts$/.test(s)),
