@@ -1,5 +1,7 @@
 // The site's view keeps its history through a page it cannot read: the browser's own error page
 // after a link or a step back taken offline, as a phone's view keeps the failed page as an entry.
+// When the connection comes back within the grace period, the failed page is loaded again in
+// that entry, so the error page never stays.
 import {
   closePreviewsAfterEach,
   demo,
@@ -46,12 +48,19 @@ async function offlineWhile(p: Preview, step: () => Promise<void>) {
   await aceptar(p).waitFor({ state: 'detached' });
 }
 
-test('a link followed offline: the failed page is an entry, Back walks the history and "Aceptar" works', async () => {
+/** The page the frame shows is the site's own, not the browser's error page. */
+async function showsSitePage(p: Preview, path: string) {
+  await waitFor(async () => (await framePath(p)) === path);
+  await (await p.site()).locator('main').waitFor();
+}
+
+test('a link followed offline: the failed page is loaded again on return, in its entry, and Back walks the history', async () => {
   const p = await threePagesIn();
   const errors = errorsOf(p);
   await offlineWhile(p, () =>
     p.site().then((f) => f.getByRole('link', { name: 'Resultados' }).first().click()),
   );
+  await showsSitePage(p, demo.results);
   await new Promise((r) => setTimeout(r, 2500));
   expect(await p.page.getByTestId('offline-notice').count()).toBe(0);
 
@@ -75,6 +84,7 @@ test('a step back offline: the failed page keeps its place, and the next Back re
   const p = await threePagesIn();
   const errors = errorsOf(p);
   await offlineWhile(p, () => back(p));
+  await showsSitePage(p, demo.news);
   await new Promise((r) => setTimeout(r, 2500));
   expect(await p.page.getByTestId('offline-notice').count()).toBe(0);
 
@@ -83,4 +93,32 @@ test('a step back offline: the failed page keeps its place, and the next Back re
   await back(p);
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
   expect(errors).toEqual([]);
+});
+
+test('Back while a link from the home page is still loading stops it: no dialog, no ad, the home page stays', async () => {
+  const p = await openSite();
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  // The news page answers only when the test lets it.
+  await p.context.route(
+    (url) => url.pathname.endsWith(demo.news),
+    async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
+  await waitFor(() => asked);
+  await back(p);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await p.page.getByText('¿Estás seguro de salir?').count()).toBe(0);
+  expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
+  release();
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await framePath(p)).toBe(demo.home);
+  // The stopped page never came: the next Back asks before leaving the home page.
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
 });

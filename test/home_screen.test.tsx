@@ -11,7 +11,7 @@ import * as back from './fakes/back_key';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
-import { latestView, views } from './fakes/web_view';
+import { fakeController, latestView, navigation, newWindow, views } from './fakes/web_view';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -237,10 +237,11 @@ describe('the connectivity gate', () => {
 
   it('listens to the stream once, however often the page rebuilds', () => {
     renderHome();
+    const listens = net.listens;
     act(() => net.report('wifi'));
     act(() => latestView().props.onPageFinished(inner));
     act(() => net.report('none'));
-    expect(net.listens).toBe(1);
+    expect(net.listens).toBe(listens);
   });
 
   it('puts the gap above the offline text at 0.28 of the screen height', () => {
@@ -249,6 +250,56 @@ describe('the connectivity gate', () => {
     const [first, second] = notice.children as ReactTestInstance[];
     expect(StyleSheet.flatten(first.props.style)).toEqual({ height: 10 });
     expect(StyleSheet.flatten(second.props.style)).toEqual({ height: 280 });
+  });
+});
+
+describe('a page that failed to load while the connection was down', () => {
+  function onSite() {
+    jest.useFakeTimers();
+    renderHome();
+    act(() => net.report('wifi'));
+    return latestView();
+  }
+
+  it('is loaded again, once, when the connection returns within the grace period', async () => {
+    const view = onSite();
+    act(() => net.report('none'));
+    act(() => view.props.onPageFailed(inner));
+    view.controller.currentUrl.mockResolvedValue(inner);
+    act(() => net.report('mobile'));
+    await settle();
+    expect(view.controller.reload).toHaveBeenCalledTimes(1);
+    act(() => net.report('wifi'));
+    await settle();
+    expect(view.controller.reload).toHaveBeenCalledTimes(1);
+    // The same view all along: the notice never came.
+    expect(views).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed while connected (the site itself)', false, inner],
+    ['was left for another page before the return', true, AppSettings.siteHomeUrl],
+  ])('is left alone when it %s', async (_name, lost, shown) => {
+    const view = onSite();
+    if (lost) act(() => net.report('none'));
+    act(() => view.props.onPageFailed(inner));
+    view.controller.currentUrl.mockResolvedValue(shown);
+    act(() => net.report('wifi'));
+    await settle();
+    expect(view.controller.reload).not.toHaveBeenCalled();
+  });
+
+  it('is not loaded again in the new view after the offline notice', async () => {
+    const view = onSite();
+    act(() => net.report('none'));
+    act(() => view.props.onPageFailed(inner));
+    wait(offlineGracePeriod);
+    expect(screen.getByText(offlineText)).toBeTruthy();
+    act(() => net.report('wifi'));
+    await settle();
+    expect(latestView()).not.toBe(view);
+    expect(latestView().controller.reload).not.toHaveBeenCalled();
+    expect(view.controller.reload).not.toHaveBeenCalled();
   });
 });
 
@@ -309,6 +360,24 @@ describe('the back key on the site', () => {
     expect([walked, asked]).toEqual(url === inner ? [true, false] : [false, true]);
   });
 
+  it.each([
+    ['the home page', AppSettings.siteHomeUrl],
+    ['an inner page', inner],
+  ])('while a page from %s is still loading, stops it and does nothing more', async (_n, url) => {
+    const view = await onPage(url);
+    view.controller.stopLoading.mockReturnValueOnce(true);
+    expect(back.press()).toBe(true);
+    await settle();
+    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.goBack).not.toHaveBeenCalled();
+    expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
+    // With nothing loading any more, the key walks as ever.
+    back.press();
+    await settle();
+    expect(view.controller.currentUrl).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing but keep the page before the view exists', () => {
     renderHome();
     act(() => net.report('wifi'));
@@ -325,6 +394,77 @@ describe('the back key on the site', () => {
     await expect(state.backStep(controller)).rejects.toBe(failure);
     expect(controller.goBack).not.toHaveBeenCalled();
     expect(view.showExitDialog).not.toHaveBeenCalled();
+  });
+
+  describe('where the home page landed, and where the view cannot go back', () => {
+    const landing = `${AppSettings.siteHomeUrl}portada/`;
+    const asks = () => screen.queryByText('¿Estás seguro de salir?') !== null;
+
+    /** The view's first load ended at `first`; the view now shows `shown`. */
+    async function landedAt(first: string, shown: string, canGoBack = true) {
+      const view = await onPage(shown);
+      view.controller.canGoBack.mockResolvedValue(canGoBack);
+      act(() => view.props.onPageFinished(first));
+      back.press();
+      await settle();
+      return view;
+    }
+
+    it.each([
+      ['the page a redirect of the first load ended on', landing, landing, true],
+      ['the home page itself, after a redirect elsewhere', landing, AppSettings.siteHomeUrl, true],
+      ['a page with nothing before it (a page that replaced the home page)', landing, inner, false],
+      ['no address at all, with nothing before it', AppSettings.siteHomeUrl, inner, false],
+    ])('asks before leaving on %s, with no ad and no step', async (_n, first, shown, canGoBack) => {
+      const view = await landedAt(first, shown, canGoBack);
+      expect(asks()).toBe(true);
+      expect(view.controller.goBack).not.toHaveBeenCalled();
+      expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an inner page reached later', landing, inner],
+      [
+        'the landing page when the first load ended on the home page',
+        AppSettings.siteHomeUrl,
+        landing,
+      ],
+    ])('steps back with an ad on %s', async (_n, first, shown) => {
+      const view = await landedAt(first, shown);
+      expect(asks()).toBe(false);
+      expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+      expect(AdsService.showInterstitialAd).toHaveBeenCalledTimes(1);
+    });
+
+    it("counts no landing when the user went elsewhere first, or the first page isn't the site's", async () => {
+      const tapped = await onPage(landing);
+      tapped.props.shouldLoad(navigation(landing));
+      act(() => tapped.props.onPageFinished(landing));
+      back.press();
+      await settle();
+      expect(asks()).toBe(false);
+
+      const state = new _HomeScreenState(fakeView());
+      state.onViewCreated(fakeController());
+      state.onPageFinished('https://otro-sitio.example/');
+      expect(state.landedHomeUrl).toBeNull();
+    });
+
+    it('starts again with each new view: the landing is per view', async () => {
+      jest.useFakeTimers();
+      const view = await onPage(landing);
+      act(() => view.props.onPageFinished(landing));
+      goOffline();
+      act(() => net.report('wifi'));
+      const next = latestView();
+      expect(next).not.toBe(view);
+      next.controller.currentUrl.mockResolvedValue(landing);
+      act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+      back.press();
+      await settle();
+      expect(asks()).toBe(false);
+      expect(next.controller.goBack).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('on the home page', () => {
@@ -379,15 +519,6 @@ describe('the back key on the site', () => {
   });
 });
 
-function fakeController() {
-  return {
-    currentUrl: jest.fn<Promise<string | null>, []>(),
-    goBack: jest.fn(),
-    loadUrl: jest.fn(),
-    leaveFullScreen: jest.fn(() => false),
-  };
-}
-
 function fakeView(): HomeScreenView & { setState: jest.Mock } {
   return {
     setState: jest.fn((change?: () => void) => change?.()),
@@ -408,8 +539,8 @@ describe('the site view and outside links', () => {
 
   it('keeps outside addresses out of the view, without a step back', async () => {
     const { state, controller } = stateWithView();
-    expect(state.shouldLoad(AppSettings.siteSearchUrl)).toBe(true);
-    expect(state.shouldLoad('https://otro-sitio.example/')).toBe(false);
+    expect(state.shouldLoad(navigation(AppSettings.siteSearchUrl))).toBe(true);
+    expect(state.shouldLoad(navigation('https://otro-sitio.example/'))).toBe(false);
     await settle();
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(urlLauncher.open).toHaveBeenCalledWith('https://otro-sitio.example/', {
@@ -441,12 +572,12 @@ describe('the site view and outside links', () => {
     jest.useFakeTimers();
     const { state, controller } = stateWithView();
     const outside = 'https://otro-sitio.example/tarde';
-    state.shouldLoad(outside);
+    state.shouldLoad(navigation(outside));
     state.onPageStarted(outside);
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
     // Later on, the same address committing on its own is handed out as usual.
-    state.shouldLoad(outside);
+    state.shouldLoad(navigation(outside));
     jest.advanceTimersByTime(10000);
     state.onPageStarted(outside);
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(3);
@@ -462,9 +593,9 @@ describe('the site view and outside links', () => {
 
   it('opens new windows of the site in the view and hands out the rest', async () => {
     const { state, controller } = stateWithView();
-    state.onOpenWindow(AppSettings.siteResultsUrl);
+    state.onOpenWindow(newWindow(AppSettings.siteResultsUrl));
     expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    state.onOpenWindow('https://otro-sitio.example/nueva');
+    state.onOpenWindow(newWindow('https://otro-sitio.example/nueva'));
     await settle();
     expect(urlLauncher.open).toHaveBeenCalledWith('https://otro-sitio.example/nueva', {
       preferInAppBrowser: true,
@@ -479,17 +610,17 @@ describe('the site view and outside links', () => {
       renderHome();
       act(() => net.report('wifi'));
       const { props, controller } = latestView();
-      expect(props.shouldLoad(entry)).toBe(false);
+      expect(props.shouldLoad(navigation(entry))).toBe(false);
       await settle();
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).not.toHaveBeenCalled();
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
       // Addresses next to it keep their policy.
-      expect(props.shouldLoad(`${AppSettings.privacyOptionsUrl}/`)).toBe(true);
-      expect(props.shouldLoad(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))).toBe(
-        false,
-      );
+      expect(props.shouldLoad(navigation(`${AppSettings.privacyOptionsUrl}/`))).toBe(true);
+      expect(
+        props.shouldLoad(navigation(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))),
+      ).toBe(false);
       await settle();
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
@@ -502,7 +633,7 @@ describe('the site view and outside links', () => {
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).toHaveBeenCalledTimes(1);
       // Refused too late: its page start steps back without a second form.
-      state.shouldLoad(entry);
+      state.shouldLoad(navigation(entry));
       state.onPageStarted(entry);
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
       expect(controller.goBack).toHaveBeenCalledTimes(2);
@@ -511,7 +642,7 @@ describe('the site view and outside links', () => {
 
     it('a new window for it opens the form, not the view', () => {
       const { state, controller } = stateWithView();
-      state.onOpenWindow(entry);
+      state.onOpenWindow(newWindow(entry));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
@@ -521,10 +652,10 @@ describe('the site view and outside links', () => {
       const failure = new Error('no consent handle');
       AdsService.openPrivacyOptions.mockRejectedValueOnce(failure);
       const { state } = stateWithView();
-      expect(state.shouldLoad(entry)).toBe(false);
+      expect(state.shouldLoad(navigation(entry))).toBe(false);
       await settle();
       expect(reportUnhandled.mock.calls).toEqual([[failure]]);
-      expect(state.shouldLoad(AppSettings.siteSearchUrl)).toBe(true);
+      expect(state.shouldLoad(navigation(AppSettings.siteSearchUrl))).toBe(true);
     });
   });
 

@@ -5,6 +5,7 @@ import { AppSettings, handedOutSchemes } from '../src/app_settings';
 import type { UrlLauncher } from '../src/platform/url_launcher/url_launcher_port';
 import { parseIntentAddress } from '../src/services/intent_address';
 import { _HomeScreenState } from '../src/screens/home_screen';
+import { fakeController } from './fakes/web_view';
 import { deviceApps, handedOut, installedApps, setInstalled } from '../preview/other_apps.web';
 import {
   browser,
@@ -123,12 +124,7 @@ function tap(url: string) {
     closeExitDialog: jest.fn(),
     showRatingDialog: jest.fn(),
   });
-  const controller = {
-    goBack: jest.fn(),
-    currentUrl: jest.fn(),
-    loadUrl: jest.fn(),
-    leaveFullScreen: jest.fn(() => false),
-  };
+  const controller = fakeController();
   state.onViewCreated(controller);
   return { launching: state._launchURL(url), controller };
 }

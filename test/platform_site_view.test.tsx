@@ -4,21 +4,34 @@ import { AppSettings } from '../src/app_settings';
 import { connectivity } from '../src/platform/connectivity/connectivity';
 import type { ConnectivityReport } from '../src/platform/connectivity/connectivity_port';
 import { SiteWebView } from '../src/platform/web_view/web_view';
-import type { WebViewController } from '../src/platform/web_view/web_view_port';
+import type { NavigationRequest, WebViewController } from '../src/platform/web_view/web_view_port';
 
 // The library's view, reduced to what the port uses: its props and its handle.
-const mockViews: { props: Record<string, any>; goBack: jest.Mock; injectJavaScript: jest.Mock }[] =
-  [];
+const mockViews: {
+  props: Record<string, any>;
+  goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
+  reload: jest.Mock;
+  stopLoading: jest.Mock;
+}[] = [];
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
     WebView: React.forwardRef(function WebView(props: Record<string, any>, ref: unknown) {
-      const view = { props, goBack: jest.fn(), injectJavaScript: jest.fn() };
+      const view = {
+        props,
+        goBack: jest.fn(),
+        injectJavaScript: jest.fn(),
+        reload: jest.fn(),
+        stopLoading: jest.fn(),
+      };
       mockViews.push(view);
       React.useImperativeHandle(ref, () => ({
         goBack: view.goBack,
         injectJavaScript: view.injectJavaScript,
+        reload: view.reload,
+        stopLoading: view.stopLoading,
       }));
       return React.createElement(View, { testID: 'native-web-view' });
     }),
@@ -40,9 +53,12 @@ jest.mock('@react-native-community/netinfo', () => ({
 function renderView() {
   const handlers = {
     onCreated: jest.fn<void, [WebViewController]>(),
-    shouldLoad: jest.fn((url: string) => url.startsWith(`https://${AppSettings.siteDomain}/`)),
+    shouldLoad: jest.fn((request: NavigationRequest) =>
+      request.url.startsWith(`https://${AppSettings.siteDomain}/`),
+    ),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
+    onPageFailed: jest.fn(),
     onOpenWindow: jest.fn(),
   };
   render(<SiteWebView initialUrl={AppSettings.siteHomeUrl} {...handlers} />);
@@ -70,7 +86,10 @@ describe('the site view over react-native-webview', () => {
       true,
     );
     props.onOpenWindow({ nativeEvent: { targetUrl: 'https://otro.example/' } });
-    expect(handlers.onOpenWindow).toHaveBeenCalledWith('https://otro.example/');
+    expect(handlers.onOpenWindow).toHaveBeenCalledWith({
+      url: 'https://otro.example/',
+      hasGesture: false,
+    });
 
     const controller = handlers.onCreated.mock.calls[0][0];
     expect(await controller.currentUrl()).toBeNull();
@@ -82,10 +101,65 @@ describe('the site view over react-native-webview', () => {
     props.onNavigationStateChange({ url: AppSettings.siteResultsUrl });
     expect(await controller.currentUrl()).toBe(AppSettings.siteResultsUrl);
 
-    // A failed load shows the engine's page, not the library's overlay.
-    const failed = { preventDefault: jest.fn() };
+    // A failed load shows the engine's page, not the library's overlay, and is told.
+    const failed = { preventDefault: jest.fn(), nativeEvent: { url: AppSettings.siteSearchUrl } };
     props.onError(failed);
     expect(failed.preventDefault).toHaveBeenCalled();
+    expect(handlers.onPageFailed).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
+  });
+
+  it("tells each navigation as the view's event has it; a field it lacks counts as none", () => {
+    const { handlers, latest } = renderView();
+    const url = AppSettings.siteSearchUrl;
+    latest().props.onShouldStartLoadWithRequest({ url });
+    latest().props.onShouldStartLoadWithRequest({
+      url,
+      hasGesture: true,
+      isRedirect: true,
+      isForMainFrame: false,
+    });
+    latest().props.onOpenWindow({ nativeEvent: { targetUrl: url, isUserGesture: true } });
+    expect(handlers.shouldLoad.mock.calls).toEqual([
+      [{ url, hasGesture: false, isRedirect: false, isMainFrame: true }],
+      [{ url, hasGesture: true, isRedirect: true, isMainFrame: false }],
+    ]);
+    expect(handlers.onOpenWindow).toHaveBeenCalledWith({ url, hasGesture: true });
+  });
+
+  it('stops only a navigation of the page that has not yet committed, failed or finished', () => {
+    const { handlers, latest } = renderView();
+    const controller = handlers.onCreated.mock.calls[0][0];
+    const { props } = latest();
+    expect(controller.stopLoading()).toBe(false);
+    const cases: [string, () => void][] = [
+      ['commits', () => props.onLoadStart(event(AppSettings.siteSearchUrl))],
+      ['finishes', () => props.onLoadEnd(event(AppSettings.siteSearchUrl))],
+      [
+        'fails',
+        () =>
+          props.onError({
+            preventDefault: jest.fn(),
+            nativeEvent: { url: AppSettings.siteSearchUrl },
+          }),
+      ],
+    ];
+    for (const [, settle] of cases) {
+      props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl });
+      settle();
+      expect(controller.stopLoading()).toBe(false);
+    }
+    // A frame inside the page or a refused address is no navigation of the page.
+    props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl, isForMainFrame: false });
+    props.onShouldStartLoadWithRequest({ url: 'https://otro.example/' });
+    expect(controller.stopLoading()).toBe(false);
+    expect(latest().stopLoading).not.toHaveBeenCalled();
+
+    props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl });
+    expect(controller.stopLoading()).toBe(true);
+    expect(latest().stopLoading).toHaveBeenCalledTimes(1);
+    expect(controller.stopLoading()).toBe(false);
+    controller.reload();
+    expect(latest().reload).toHaveBeenCalledTimes(1);
   });
 
   it('steers the view: back, and loading an address from inside the page', () => {

@@ -5,13 +5,23 @@ import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
+import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
-import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
+import { homeLanding } from '../platform/home_landing/home_landing';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type {
+  ConnectivityReport,
+  ConnectivityResult,
+} from '../platform/connectivity/connectivity_port';
 import { processExit } from '../platform/process_exit/process_exit';
 import { useScreenSize } from '../platform/screen_size/screen_size';
 import { urlLauncher } from '../platform/url_launcher/url_launcher';
 import { SiteWebView } from '../platform/web_view/web_view';
-import type { WebViewController } from '../platform/web_view/web_view_port';
+import type {
+  NavigationRequest,
+  NewWindowRequest,
+  WebViewController,
+} from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
 import { parseIntentAddress, type IntentAddress } from '../services/intent_address';
@@ -60,17 +70,36 @@ export class _HomeScreenState {
    */
   private readonly handedOutAt = new Map<string, number>();
 
+  /**
+   * Where the view's first load of the home page ended, after the site's own redirects (`/` to
+   * `/portada/`, say), or null before it has: the back key counts it as the home page.
+   */
+  landedHomeUrl: string | null = null;
+  /** Whether the view's first load is still to end (no page finished, nothing tapped yet). */
+  private landing = true;
+
+  /** Whether the device has a connection, as its latest report says (no grace period). */
+  private connected = true;
+  /** A page that failed to load while the device had no connection: loaded again on return. */
+  private failedOffline: string | null = null;
+
   constructor(private readonly view: HomeScreenView) {}
 
   onViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
+    this.failedOffline = null;
+    // Each view starts again at the home page.
+    this.landedHomeUrl = null;
+    this.landing = true;
   };
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
    * the view stays on its page; anything else goes to another app.
    */
-  shouldLoad = (url: string): boolean => {
+  shouldLoad = ({ url, hasGesture }: NavigationRequest): boolean => {
+    // The user went somewhere before the first load ended: no page is where it landed.
+    if (hasGesture) this.landing = false;
     if (loadsInView(url)) return true;
     this.handedOutAt.set(url, Date.now());
     this._handOut(url);
@@ -89,13 +118,43 @@ export class _HomeScreenState {
   };
 
   onPageFinished = (url: string): void => {
+    const trimmed = url.trim();
+    if (this.landing) {
+      this.landing = false;
+      if (loadsInView(trimmed)) {
+        this.landedHomeUrl = trimmed;
+        if (trimmed !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(trimmed);
+      }
+    }
     this.view.setState(() => {
-      this.pageUrl = url.trim();
+      this.pageUrl = trimmed;
+    });
+  };
+
+  /**
+   * A page that failed to load. Within the grace period of a lost connection (a Wi-Fi to mobile
+   * hand-over) the site stays on screen, so the view would keep the engine's error page: the page
+   * is loaded again, once, when the connection returns.
+   */
+  onPageFailed = (url: string): void => {
+    if (!this.connected) this.failedOffline = url;
+  };
+
+  /** Each report of the device's connection, as it comes. */
+  onConnectionReport = (report: ConnectivityReport): void => {
+    this.connected = report.kind === 'result' && report.result !== 'none';
+    const failed = this.failedOffline;
+    const controller = this.controller;
+    if (!this.connected || failed === null || !controller) return;
+    this.failedOffline = null;
+    startAndForget(async () => {
+      // Only while the view still shows the failed page: the user may have stepped back.
+      if ((await controller.currentUrl()) === failed) controller.reload();
     });
   };
 
   /** `target=_blank` and `window.open`: site pages open in the view itself. */
-  onOpenWindow = (url: string): void => {
+  onOpenWindow = ({ url }: NewWindowRequest): void => {
     if (loadsInView(url)) this.controller?.loadUrl(url);
     else this._handOut(url);
   };
@@ -146,19 +205,33 @@ export class _HomeScreenState {
     // A video (any element of the page) full screen: the key leaves full screen and does
     // nothing more, as in a browser; the page stays, with no interstitial and no dialog.
     if (controller?.leaveFullScreen()) return true;
+    // A page still loading: the key stops it and the page on show stays, as in the phone's
+    // browser. The view reports the page on show until the new one commits, so walking on from
+    // here would ask before leaving with the new page about to appear beneath the dialog.
+    if (controller?.stopLoading()) return true;
     if (controller) startAndForget(() => this.backStep(controller));
     return !this.exitAnswer;
   };
 
-  /** The back handler's work after its answer; a failure of the view ends it unhandled. */
+  /**
+   * The back handler's work after its answer; a failure of the view ends it unhandled. On the
+   * home page (`siteHomeUrl`, or the page where it landed), and wherever the view has no page to
+   * go back to, it asks before leaving: a step back there would go nowhere, and each press would
+   * show an interstitial as the user tries to leave.
+   */
   async backStep(controller: WebViewController): Promise<void> {
     this.pageUrl = await controller.currentUrl();
-    if (this.pageUrl === AppSettings.siteHomeUrl) {
+    if (this.isHomePage(this.pageUrl) || !(await controller.canGoBack())) {
       void this._onBackPressed();
     } else {
       AdsService.showInterstitialAd();
       controller.goBack();
     }
+  }
+
+  /** The site's home page: exactly `siteHomeUrl`, or exactly where it landed. */
+  isHomePage(url: string | null): boolean {
+    return url !== null && (url === AppSettings.siteHomeUrl || url === this.landedHomeUrl);
   }
 
   _onBackPressed(): Promise<void> {
@@ -260,7 +333,13 @@ export function HomeScreen() {
     return { home: state, closeExit: close, closeRating: () => setRatingOpen(false) };
   });
 
+  // Readied beneath the splash, the page loads the site and follows the connection, and nothing
+  // else: no back handler, no status bar style, no shortcut, until it shows.
+  const shown = usePageShown();
   const result = useConnectivityResult();
+  // The device's own reports too, without the grace period: a load that failed within it is
+  // loaded again when the connection returns.
+  useEffect(() => connectivity.listen(home.onConnectionReport), [home]);
   const online = result !== null && result !== 'none';
   // The site and the banner stay above the keyboard: the view gets shorter, and the site's page
   // scrolls its focused field into what remains.
@@ -270,20 +349,20 @@ export function HomeScreen() {
   // again when the site comes back, so that it stays ahead of the site's back handler.
   const openDialogClose = exitOpen ? closeExit : ratingOpen ? closeRating : null;
   useEffect(() => {
-    if (!openDialogClose) return;
+    if (!openDialogClose || !shown) return;
     return backKey.listen(() => {
       openDialogClose();
       return true;
     });
-  }, [openDialogClose, online]);
+  }, [openDialogClose, online, shown]);
 
   return (
     <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
       {/* Dark icons over the light site and over the offline notice, which shares the page's
           light background. */}
-      <StatusBar style="dark" />
+      {shown && <StatusBar style="dark" />}
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
+        {online ? <OnlineLayout home={home} shown={shown} /> : <OfflineNotice />}
       </SafeAreaView>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
         <View style={styles.bannerSlot} testID="banner-slot">
@@ -352,9 +431,9 @@ function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _Hom
   );
 }
 
-function OnlineLayout({ home }: { home: _HomeScreenState }) {
+function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean }) {
   // The back handler exists only while the site is shown.
-  useEffect(() => backKey.listen(home.onBackKey), [home]);
+  useEffect(() => (shown ? backKey.listen(home.onBackKey) : undefined), [home, shown]);
   return (
     <View style={styles.fill}>
       <SiteWebView
@@ -363,10 +442,11 @@ function OnlineLayout({ home }: { home: _HomeScreenState }) {
         shouldLoad={home.shouldLoad}
         onPageStarted={home.onPageStarted}
         onPageFinished={home.onPageFinished}
+        onPageFailed={home.onPageFailed}
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        {home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
+        {shown && home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
       </View>
     </View>
   );

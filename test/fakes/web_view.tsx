@@ -2,19 +2,52 @@ import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import type {
+  NavigationRequest,
+  NewWindowRequest,
   SiteWebViewProps,
   WebViewController,
 } from '../../src/platform/web_view/web_view_port';
 
+/**
+ * A controller of jest mocks: no address, pages to go back to, no navigation under way, nothing
+ * full screen.
+ */
+export type FakeController = WebViewController & {
+  currentUrl: jest.Mock<Promise<string | null>, []>;
+  canGoBack: jest.Mock<Promise<boolean>, []>;
+  goBack: jest.Mock<void, []>;
+  loadUrl: jest.Mock<void, [string]>;
+  reload: jest.Mock<void, []>;
+  stopLoading: jest.Mock<boolean, []>;
+  leaveFullScreen: jest.Mock<boolean, []>;
+};
+
+export function fakeController(): FakeController {
+  return {
+    currentUrl: jest.fn<Promise<string | null>, []>(async () => null),
+    canGoBack: jest.fn<Promise<boolean>, []>(async () => true),
+    goBack: jest.fn(),
+    loadUrl: jest.fn(),
+    reload: jest.fn(),
+    stopLoading: jest.fn(() => false),
+    leaveFullScreen: jest.fn(() => false),
+  };
+}
+
+/** A navigation of the page that the user's tap started, unless `facts` say otherwise. */
+export function navigation(url: string, facts: Partial<NavigationRequest> = {}): NavigationRequest {
+  return { url, hasGesture: true, isRedirect: false, isMainFrame: true, ...facts };
+}
+
+/** A new window the user's tap asked for, unless told otherwise. */
+export function newWindow(url: string, hasGesture = true): NewWindowRequest {
+  return { url, hasGesture };
+}
+
 /** A stand-in for the site's view: each mount is one view, with a controller of jest mocks. */
 export interface FakeView {
   props: SiteWebViewProps;
-  controller: WebViewController & {
-    currentUrl: jest.Mock<Promise<string | null>, []>;
-    goBack: jest.Mock<void, []>;
-    loadUrl: jest.Mock<void, [string]>;
-    leaveFullScreen: jest.Mock<boolean, []>;
-  };
+  controller: FakeController;
   mounted: boolean;
 }
 
@@ -35,12 +68,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     const view: FakeView = {
       props,
       mounted: true,
-      controller: {
-        currentUrl: jest.fn(async () => null),
-        goBack: jest.fn(),
-        loadUrl: jest.fn(),
-        leaveFullScreen: jest.fn(() => false),
-      },
+      controller: fakeController(),
     };
     current.current = view;
     views.push(view);

@@ -2,7 +2,41 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { SiteWebViewProps, WebViewController } from './web_view_port';
+import type {
+  NavigationRequest,
+  NewWindowRequest,
+  SiteWebViewProps,
+  WebViewController,
+} from './web_view_port';
+
+/**
+ * What the app's patch of the library (patches/react-native-webview+…) adds to the view's
+ * load-request and new-window events: Android's own account of the navigation
+ * (`WebResourceRequest.hasGesture()`, `isRedirect()`, `isForMainFrame()`, and the new window's
+ * `isUserGesture`). A field the view did not send counts as no gesture, no redirect, the page.
+ */
+interface ViewRequestFacts {
+  url: string;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+  isForMainFrame?: boolean;
+}
+
+export function navigationRequestOf(event: ViewRequestFacts): NavigationRequest {
+  return {
+    url: event.url,
+    hasGesture: event.hasGesture === true,
+    isRedirect: event.isRedirect === true,
+    isMainFrame: event.isForMainFrame !== false,
+  };
+}
+
+function newWindowRequestOf(event: {
+  targetUrl: string;
+  isUserGesture?: boolean;
+}): NewWindowRequest {
+  return { url: event.targetUrl, hasGesture: event.isUserGesture === true };
+}
 
 /**
  * Full screen and the back key. With `allowsFullscreenVideo` the library shows a full-screen
@@ -87,7 +121,15 @@ function newToken(): string {
 
 /** The site's view over the system web view (react-native-webview). */
 export function SiteWebView(props: SiteWebViewProps) {
-  const { initialUrl, onCreated, shouldLoad, onPageStarted, onPageFinished, onOpenWindow } = props;
+  const {
+    initialUrl,
+    onCreated,
+    shouldLoad,
+    onPageStarted,
+    onPageFinished,
+    onPageFailed,
+    onOpenWindow,
+  } = props;
   // A view whose renderer process died stays blank: it is replaced by a fresh one, which starts
   // again at the first page and hands over a new controller.
   const [generation, setGeneration] = useState(0);
@@ -95,6 +137,8 @@ export function SiteWebView(props: SiteWebViewProps) {
     controller: WebViewController;
     url: string | null;
     fullScreen: boolean;
+    pending: boolean;
+    canGoBack: boolean;
   } | null>(null);
   const [token] = useState(newToken);
 
@@ -104,12 +148,25 @@ export function SiteWebView(props: SiteWebViewProps) {
       const state = {
         url: null as string | null,
         fullScreen: false,
+        // A navigation of the page that the view has let through and that has not yet committed,
+        // failed or finished: until then the view still shows (and reports) the page before.
+        pending: false,
+        // As the latest of the view's events tells it.
+        canGoBack: false,
         controller: {
           // The library has no "current address": keep the latest that its events report.
           currentUrl: async () => state.url,
+          canGoBack: async () => state.canGoBack,
           goBack: () => instance.goBack(),
           loadUrl: (url: string) =>
             instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+          reload: () => instance.reload(),
+          stopLoading: () => {
+            if (!state.pending) return false;
+            state.pending = false;
+            instance.stopLoading();
+            return true;
+          },
           leaveFullScreen: () => {
             if (!state.fullScreen) return false;
             instance.injectJavaScript(leaveFullScreenScript(token));
@@ -124,8 +181,13 @@ export function SiteWebView(props: SiteWebViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [generation],
   );
-  const remember = (url: string) => {
-    if (latest.current) latest.current.url = url;
+  const remember = ({ url, canGoBack }: { url: string; canGoBack?: boolean }) => {
+    if (!latest.current) return;
+    latest.current.url = url;
+    if (typeof canGoBack === 'boolean') latest.current.canGoBack = canGoBack;
+  };
+  const settled = () => {
+    if (latest.current) latest.current.pending = false;
   };
 
   return (
@@ -136,17 +198,24 @@ export function SiteWebView(props: SiteWebViewProps) {
       source={{ uri: initialUrl }}
       // Every address goes through the app's own policy, never the library's.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(request) => shouldLoad(request.url)}
+      onShouldStartLoadWithRequest={(event) => {
+        const request = navigationRequestOf(event);
+        const load = shouldLoad(request);
+        if (load && request.isMainFrame && latest.current) latest.current.pending = true;
+        return load;
+      }}
       onLoadStart={(event) => {
-        remember(event.nativeEvent.url);
+        settled();
+        remember(event.nativeEvent);
         onPageStarted(event.nativeEvent.url);
       }}
       onLoadEnd={(event) => {
-        remember(event.nativeEvent.url);
+        settled();
+        remember(event.nativeEvent);
         onPageFinished(event.nativeEvent.url);
       }}
-      onNavigationStateChange={(state) => remember(state.url)}
-      onOpenWindow={(event) => onOpenWindow(event.nativeEvent.targetUrl)}
+      onNavigationStateChange={(state) => remember(state)}
+      onOpenWindow={(event) => onOpenWindow(newWindowRequestOf(event.nativeEvent))}
       // A player's full-screen button works, and the screen may rotate while it is up.
       allowsFullscreenVideo
       // Protected (DRM) media plays.
@@ -160,7 +229,11 @@ export function SiteWebView(props: SiteWebViewProps) {
         if (on !== null) state.fullScreen = on;
       }}
       // A page that fails to load shows the engine's own error page, not the library's overlay.
-      onError={(event) => event.preventDefault()}
+      onError={(event) => {
+        event.preventDefault();
+        settled();
+        onPageFailed(event.nativeEvent.url);
+      }}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}
       javaScriptEnabled
       domStorageEnabled

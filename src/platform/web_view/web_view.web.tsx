@@ -2,7 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pageFullScreen } from './page_full_screen.web';
-import type { SiteWebViewProps, WebViewController } from './web_view_port';
+import type { NavigationRequest, SiteWebViewProps, WebViewController } from './web_view_port';
 import { previewBackKey } from '../../../preview/device_state.web';
 import { previewSite } from '../../../preview/preview_site.web';
 import { registerSitePanel } from '../../../preview/site_panel.web';
@@ -20,6 +20,7 @@ declare global {
 
 interface NavigateEventLike extends Event {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  userInitiated: boolean;
   destination: { url: string; index: number };
   canIntercept: boolean;
   hashChange: boolean;
@@ -73,6 +74,22 @@ function postAgain(page: Window, action: string, data: FormData): void {
   form.submit();
 }
 
+/** Whether the page's user has just tapped or typed (the browser's own user activation). */
+function activated(page: Window): boolean {
+  return (
+    (page.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+      ?.isActive === true
+  );
+}
+
+/** A navigation of the page itself, as the browser tells it. */
+const request = (url: string, hasGesture: boolean): NavigationRequest => ({
+  url,
+  hasGesture,
+  isRedirect: false,
+  isMainFrame: true,
+});
+
 /** The frame's location, or null while it shows a page this origin cannot read. */
 function readableHref(win: Window | null): string | null {
   try {
@@ -111,6 +128,9 @@ export function SiteWebView(props: SiteWebViewProps) {
     let entries: string[] = [];
     let index = -1;
     let pending: PendingStep | null = null;
+    // A navigation of the page let through and not yet committed: the frame still shows the page
+    // before it.
+    let navigating = false;
     // The document the page hook last saw, so the frame's load can tell pages it has not seen.
     let hooked: Document | null = null;
 
@@ -134,6 +154,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     const shown = () => entries[index] ?? null;
 
     const controller: WebViewController = {
+      canGoBack: async () => index > 0,
       currentUrl: async () => {
         const href = readableHref(iframe.contentWindow);
         return href !== null && href !== 'about:blank' ? previewSite.toReal(href) : shown();
@@ -154,16 +175,38 @@ export function SiteWebView(props: SiteWebViewProps) {
         const local = previewSite.toLocal(url) ?? url;
         approved.add(local);
         pending = { kind: 'push', url };
+        navigating = true;
         // Setting the address works on a frame of any origin; assign() does not.
         const win = iframe.contentWindow;
         if (win) win.location.href = local;
+      },
+      reload: () => {
+        const real = shown();
+        const local = real === null ? null : previewSite.toLocal(real);
+        if (local === null) return;
+        approved.add(local);
+        pending = { kind: 'replace', url: real! };
+        iframe.contentWindow?.location.replace(local);
+      },
+      stopLoading: () => {
+        if (!navigating) return false;
+        navigating = false;
+        pending = null;
+        iframe.contentWindow?.stop();
+        return true;
       },
       leaveFullScreen: () => fullScreen.leave(),
     };
 
     // Asks the app; a site address written with the real host is sent to its local page.
-    const handOver = (realUrl: string, destination: string, win: Window): boolean => {
-      if (!handlers.current.shouldLoad(realUrl)) return false;
+    const handOver = (
+      realUrl: string,
+      destination: string,
+      win: Window,
+      hasGesture: boolean,
+    ): boolean => {
+      if (!handlers.current.shouldLoad(request(realUrl, hasGesture))) return false;
+      navigating = true;
       const local = previewSite.toLocal(realUrl);
       if (local && local !== destination) {
         approved.add(local);
@@ -180,6 +223,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       const doc = page.document;
       hooked = doc;
       const real = previewSite.toReal(page.location.href);
+      navigating = false;
       commit(real);
       approved.clear();
       fullScreen.install(page);
@@ -192,7 +236,10 @@ export function SiteWebView(props: SiteWebViewProps) {
       // New windows go to the app's policy instead of a new browser window.
       page.open = (url?: string | URL) => {
         if (url !== undefined) {
-          handlers.current.onOpenWindow(realOf(new URL(url, page.location.href).href));
+          handlers.current.onOpenWindow({
+            url: realOf(new URL(url, page.location.href).href),
+            hasGesture: activated(page),
+          });
         }
         return null;
       };
@@ -211,13 +258,13 @@ export function SiteWebView(props: SiteWebViewProps) {
           const realUrl = realOf(href);
           if (anchor.target === '_blank') {
             event.preventDefault();
-            handlers.current.onOpenWindow(realUrl);
+            handlers.current.onOpenWindow({ url: realUrl, hasGesture: event.isTrusted });
             return;
           }
           if (new URL(href).hash && href.split('#')[0] === page.location.href.split('#')[0]) {
             return; // a jump within the page
           }
-          if (!handOver(realUrl, href, page)) event.preventDefault();
+          if (!handOver(realUrl, href, page, event.isTrusted)) event.preventDefault();
           else approved.add(href);
         },
         true,
@@ -242,17 +289,20 @@ export function SiteWebView(props: SiteWebViewProps) {
         const realUrl = realOf(destination);
         if (approved.delete(destination)) {
           pending = { kind: event.navigationType, url: realUrl };
+          navigating = true;
           return;
         }
         // A form that posts: a step in the page would lose its body. Posted to an address
         // written from the site's root, the server sends it on to the site's local page; posted
         // to the site's real address, it is posted again, to the local page.
         const local = previewSite.toLocal(realUrl);
+        const hasGesture = event.userInitiated || activated(page);
         if (event.formData && destination !== local) {
-          if (!handlers.current.shouldLoad(realUrl)) {
+          if (!handlers.current.shouldLoad(request(realUrl, hasGesture))) {
             event.preventDefault();
             return;
           }
+          navigating = true;
           pending = { kind: event.navigationType, url: realUrl };
           if (local && new URL(destination).origin !== window.location.origin) {
             event.preventDefault();
@@ -261,7 +311,7 @@ export function SiteWebView(props: SiteWebViewProps) {
           }
           return;
         }
-        if (!handOver(realUrl, destination, page)) event.preventDefault();
+        if (!handOver(realUrl, destination, page, hasGesture)) event.preventDefault();
         else if (event.navigationType === 'replace') pending = { kind: 'replace', url: realUrl };
       });
       // Steps within the page (a fragment, the page's own history entries) are entries too.
@@ -290,10 +340,13 @@ export function SiteWebView(props: SiteWebViewProps) {
       const win = iframe.contentWindow;
       const href = readableHref(win);
       if (href === 'about:blank' || (href !== null && win?.document === hooked)) return;
+      navigating = false;
       const real = commit(href === null ? null : previewSite.toReal(href));
       if (real === null) return;
       handlers.current.onPageStarted(real);
       handlers.current.onPageFinished(real);
+      // A page this origin cannot read at an address of the site is the browser's error page.
+      if (href === null && previewSite.toLocal(real) !== null) handlers.current.onPageFailed(real);
     };
     iframe.addEventListener('load', onFrameLoad);
 
