@@ -80,18 +80,13 @@ test('links to the bare domain stay in the app; "Aceptar" opens the site\'s own 
 });
 
 // The page where the first load of the home page ends counts as the home page: back there opens
-// the exit dialog, never an interstitial. This comes with the home screen's own change (the
-// landed page as home); until that change is in, this test fails, and `failing` says so. Once it
-// passes, `failing` reports it: drop `.failing` then.
-test.failing(
-  'back on the page the home page landed on opens the exit dialog, with no interstitial',
-  async () => {
-    const p = await openLive({ interstitials: true });
-    await atUrl(p, landing);
-    await waitForReadyInterstitial(p);
-    await back(p);
-    await p.page.getByText('¿Estás seguro de salir?').waitFor({ timeout: 5000 });
-    expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
-    expect(await frameUrl(p)).toBe(landing);
-  },
-);
+// the exit dialog, never an interstitial.
+test('back on the page the home page landed on opens the exit dialog, with no interstitial', async () => {
+  const p = await openLive({ interstitials: true });
+  await atUrl(p, landing);
+  await waitForReadyInterstitial(p);
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor({ timeout: 5000 });
+  expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
+  expect(await frameUrl(p)).toBe(landing);
+});
