@@ -53,9 +53,11 @@ jest.mock('@react-native-community/netinfo', () => ({
 function renderView() {
   const handlers = {
     onCreated: jest.fn<void, [WebViewController]>(),
-    shouldLoad: jest.fn((request: NavigationRequest) =>
-      request.url.startsWith(`https://${AppSettings.siteDomain}/`),
-    ),
+    // The site's pages, on its domain or any subdomain of it, as the link policy has them.
+    shouldLoad: jest.fn((request: NavigationRequest) => {
+      const host = new URL(request.url).hostname;
+      return host === AppSettings.siteDomain || host.endsWith(`.${AppSettings.siteDomain}`);
+    }),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
     onPageFailed: jest.fn(),
