@@ -3,10 +3,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo's config loader cannot import TypeScript files itself; the helper loads the settings.
-import { AppSettings, adMobAppId, appLocale, brandRed, splashRed } from './plugins/app_settings';
-import { appSlug } from './plugins/app_slug';
+import { AppSettings, appLocale, brandRed, expoSlug, splashRed } from './plugins/app_settings';
 // The version and the version code, in app_version.json (`npm run app-version` raises them).
 import { readAppVersion } from './plugins/app_version';
+import { appIdPlaceholder } from './plugins/with_release_values';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
@@ -56,7 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: AppSettings.appTitle,
-    slug: appSlug(AppSettings.appTitle),
+    // Its own setting, not the title's: an EAS project is tied to it (see the README).
+    slug: expoSlug,
     version,
     orientation: 'default',
     userInterfaceStyle: 'light',
@@ -99,7 +100,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           resizeMode: 'contain',
         },
       ],
-      ['react-native-google-mobile-ads', { androidAppId: adMobAppId }],
+      // The AdMob app id by build type: Google's sample app for debug builds, the settings' own
+      // (adMobAppId) for release builds, filled in by ./plugins/with_release_values.js.
+      ['react-native-google-mobile-ads', { androidAppId: `\${${appIdPlaceholder}}` }],
       // `mode` only sets the iOS push environment; the app ships for Android, from store builds.
       [
         'onesignal-expo-plugin',
@@ -118,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_config_changes.js',
       './plugins/with_download_permission.js',
       './plugins/with_release_signing.js',
+      './plugins/with_release_values.js',
       ['./plugins/with_english_only.js', { locale: appLocale }],
     ],
   };

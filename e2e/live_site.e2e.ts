@@ -77,7 +77,7 @@ test('the real pages with real addresses: redirects, cookies, resources, links o
 
   // A link from the site's root, and the cookie the home page set for the whole domain.
   await follow(p, 'Mi cuenta');
-  await atUrl(p, `https://${domain}/cuenta`);
+  await atUrl(p, `${standIn.origin}/cuenta`);
   expect(await (await p.site()).locator('#sesion').innerText()).toBe(standIn.cookie);
   await back(p);
   await atUrl(p, AppSettings.siteHomeUrl);
@@ -105,20 +105,20 @@ test('forms post to the site; a page that finds itself framed cannot take the wi
     const form = await p.site();
     await form.getByRole('textbox', { name: field, exact: true }).fill(name);
     await form.getByRole('button', { name: button, exact: true }).click();
-    await atUrl(p, `https://${domain}/enviar`);
+    await atUrl(p, `${standIn.origin}/enviar`);
     expect(await (await p.site()).locator('#recibido').innerText()).toBe(`POST ${name}`);
     await back(p);
-    await atUrl(p, `https://${domain}/formulario`);
+    await atUrl(p, `${standIn.origin}/formulario`);
   }
   await back(p);
   await atUrl(p, AppSettings.siteHomeUrl);
 
   await follow(p, 'Marco');
-  await atUrl(p, `https://${domain}/marco`);
+  await atUrl(p, `${standIn.origin}/marco`);
   await waitFor(async () => (await (await p.site()).locator('#marco').innerText()) !== '?');
   await new Promise((r) => setTimeout(r, 300));
   expect(p.page.url()).toBe(live);
-  expect(await frameUrl(p)).toBe(`https://${domain}/marco`);
+  expect(await frameUrl(p)).toBe(`${standIn.origin}/marco`);
 });
 
 test('on the real search page "Aceptar" opens the results page; Back walks back to the exit dialog', async () => {

@@ -1,18 +1,27 @@
 // A stand-in for a publisher's real site, on loopback, for the live preview's browser tests. It
-// answers for the site's host and its `www.` host as a real site would: absolute links to its
-// own host, a redirect to its `www.` host, a cookie for the whole domain, headers that forbid
-// framing, a script policy, a form that posts, a page that checks window.top, and links out.
+// answers for the site's domain and its `www.` host as a real site would: absolute links to the
+// settings' pages, a link to the bare domain, a redirect to its `www.` host, a cookie for the
+// whole domain, headers that forbid framing, a script policy, a form that posts, a page that
+// checks window.top, and links out. With `redirectHome`, its home page sends the browser on to
+// the page it lands on, as many news sites do (`/` to `/portada/`).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppSettings } from '../src/app_settings';
 
 const domain = AppSettings.siteDomain;
+/** The home page's origin: its pages' addresses written from their root land there. */
+const origin = new URL(AppSettings.siteHomeUrl).origin;
 const path = (url: string) => new URL(url).pathname;
 export const standIn = {
+  origin,
   home: path(AppSettings.siteHomeUrl),
   search: path(AppSettings.siteSearchUrl),
   results: path(AppSettings.siteResultsUrl),
+  /** Where a redirecting home page sends the browser. */
+  landing: `${path(AppSettings.siteHomeUrl)}portada/`,
+  /** A page of the bare domain, whatever host the home page is on. */
+  bare: `https://${domain}/breves`,
   cookie: 'sesion=abc123',
   /** An image of another host on the home page: the browser loads it from there. */
   image: 'https://recursos-externos.example/escudo.png',
@@ -24,10 +33,15 @@ const framing = {
 };
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${title}</title><link rel="stylesheet" href="/estilo.css"></head><body><h1>${title}</h1>${body}<p><a href="https://${domain}${standIn.home}">Inicio</a></p></body></html>`;
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${title}</title><link rel="stylesheet" href="/estilo.css"></head><body><h1>${title}</h1>${body}<p><a href="${AppSettings.siteHomeUrl}">Inicio</a></p></body></html>`;
 }
 
-function answer(req: IncomingMessage, res: ServerResponse, body: string) {
+function answer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: string,
+  { redirectHome }: StandInOptions,
+) {
   const url = new URL(req.url ?? '/', 'http://x');
   const host = (req.headers.host ?? '').toLowerCase();
   const html = (status: number, text: string, extra: Record<string, string | string[]> = {}) =>
@@ -39,14 +53,18 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string) {
   if (url.pathname === '/tienda' && host === domain) {
     return res.writeHead(301, { location: `https://www.${domain}/tienda` }).end();
   }
-  switch (url.pathname) {
+  if (redirectHome && url.pathname === standIn.home) {
+    return res.writeHead(302, { location: standIn.landing }).end();
+  }
+  switch (redirectHome && url.pathname === standIn.landing ? standIn.home : url.pathname) {
     case standIn.home:
       return html(
         200,
         page(
           'Sitio real',
           `<img alt="escudo" src="${standIn.image}"><ul>` +
-            `<li><a href="https://${domain}${standIn.search}">Buscador</a></li>` +
+            `<li><a href="${AppSettings.siteSearchUrl}">Buscador</a></li>` +
+            `<li><a href="${standIn.bare}">Breves</a></li>` +
             `<li><a href="/cuenta">Mi cuenta</a></li>` +
             `<li><a href="https://${domain}/tienda">Tienda</a></li>` +
             `<li><a href="/formulario">Formulario</a></li>` +
@@ -67,13 +85,15 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string) {
     }
     case '/tienda':
       return html(200, page('Tienda', ''));
+    case path(standIn.bare):
+      return html(200, page('Breves', ''));
     case '/formulario':
       return html(
         200,
         page(
           'Formulario',
           '<form method="post" action="/enviar"><input name="nombre" aria-label="Nombre"><button type="submit">Enviar</button></form>' +
-            `<form method="post" action="https://${domain}/enviar"><input name="nombre" aria-label="Otro nombre"><button type="submit">Enviar a la dirección completa</button></form>`,
+            `<form method="post" action="${origin}/enviar"><input name="nombre" aria-label="Otro nombre"><button type="submit">Enviar a la dirección completa</button></form>`,
         ),
       );
     case '/enviar':
@@ -101,12 +121,19 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string) {
   }
 }
 
+export interface StandInOptions {
+  /** The home page redirects to `standIn.landing`, where the home page's content is. */
+  redirectHome?: boolean;
+}
+
 /** Starts the stand-in on a free loopback port; resolves with its origin and server. */
-export function startStandInSite(): Promise<{ origin: string; server: Server }> {
+export function startStandInSite(
+  options: StandInOptions = {},
+): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => answer(req, res, body));
+    req.on('end', () => answer(req, res, body, options));
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { startStandInSite } from './stand_in_site';
+
 /** Runs `body` in a Node module that has the image scripts at hand; returns what it returns. */
 function inNode<T>(body: string): T {
   const script = `
@@ -28,29 +30,61 @@ function pngHeader(file: string) {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colorType: png[25] };
 }
 
-test('"npm run store-images" writes the listing images at the sizes the store takes', async () => {
+/** Runs `npm run store-images` into a folder of its own with `args`; returns the folder. */
+async function storeImages(args: string[] = []): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'store-images-'));
-  try {
-    await promisify(execFile)(
-      process.execPath,
-      ['scripts/images/store_images.mjs', '--out', out, '--port', '0'],
-      { timeout: 150000 },
-    );
-    const screenshot = { width: 1080, height: 1920, colorType: 2 };
-    expect(Object.fromEntries(readdirSync(out).map((f) => [f, pngHeader(join(out, f))]))).toEqual({
-      'icon_512.png': { width: 512, height: 512, colorType: 6 },
-      'feature_graphic.png': { width: 1024, height: 500, colorType: 2 },
-      'screenshot_1_splash.png': screenshot,
-      'screenshot_2_home.png': screenshot,
-      'screenshot_3_search.png': screenshot,
-      'screenshot_4_rating.png': screenshot,
-      'screenshot_5_offline.png': screenshot,
-    });
-    // The store's file limits: 1 MB for the icon and the graphic, 8 MB for a screenshot.
-    for (const file of readdirSync(out)) {
-      const limit = file.startsWith('screenshot_') ? 8 : 1;
-      expect(statSync(join(out, file)).size).toBeLessThan(limit * 1024 * 1024);
+  await promisify(execFile)(
+    process.execPath,
+    ['scripts/images/store_images.mjs', '--out', out, '--port', '0', ...args],
+    { timeout: 150000 },
+  );
+  return out;
+}
+
+/** The listing's images, each at the size and in the form the store takes. */
+function expectListingImages(out: string) {
+  const screenshot = { width: 1080, height: 1920, colorType: 2 };
+  expect(Object.fromEntries(readdirSync(out).map((f) => [f, pngHeader(join(out, f))]))).toEqual({
+    'icon_512.png': { width: 512, height: 512, colorType: 6 },
+    'feature_graphic.png': { width: 1024, height: 500, colorType: 2 },
+    'screenshot_1_splash.png': screenshot,
+    'screenshot_2_home.png': screenshot,
+    'screenshot_3_search.png': screenshot,
+    'screenshot_4_rating.png': screenshot,
+    'screenshot_5_offline.png': screenshot,
+  });
+  // The store's file limits: 1 MB for the icon and the graphic, 8 MB for a screenshot.
+  for (const file of readdirSync(out)) {
+    const limit = file.startsWith('screenshot_') ? 8 : 1;
+    expect(statSync(join(out, file)).size).toBeLessThan(limit * 1024 * 1024);
+  }
+}
+
+// The banner's strip: the bottom 50 logical pixels of the phone's screen, 150 at 3x (a few rows
+// clear of its edges).
+const stripTop = 1920 - 147;
+const stripHeight = 144;
+
+/** How many distinct colours the banner's strip of a screenshot holds. */
+function stripColours(file: string): number {
+  return inNode<number>(`
+    const image = decodePng(readFileSync(${JSON.stringify(file)}));
+    const colours = new Set();
+    for (let y = ${stripTop}; y < ${stripTop + stripHeight}; y++) {
+      for (let x = 0; x < image.width; x++) {
+        const i = (y * image.width + x) * 4;
+        colours.add(image.data.subarray(i, i + 3).join());
+      }
     }
+    return colours.size;`);
+}
+
+test('"npm run store-images" writes the listing images at the sizes the store takes', async () => {
+  const out = await storeImages();
+  try {
+    expectListingImages(out);
+    // The test banner fills its strip, badge and all.
+    expect(stripColours(join(out, 'screenshot_2_home.png'))).toBeGreaterThan(1);
     // The splash's spinner is whole in its shot (no frame drawn halfway through the shot): on
     // the circle through the middle of its stroke, one white arc of three quarters.
     const arc = inNode<{ white: number; runs: number }>(`
@@ -70,6 +104,24 @@ test('"npm run store-images" writes the listing images at the sizes the store ta
     expect(arc.white).toBeLessThan(290);
   } finally {
     rmSync(out, { recursive: true, force: true });
+  }
+}, 180000);
+
+test('the live site, whose home page redirects, shot without test ads', async () => {
+  // A publisher's site whose home page sends the browser on (to /portada/), its search and
+  // results pages wherever the settings put them.
+  const site = await startStandInSite({ redirectHome: true });
+  let out = '';
+  try {
+    out = await storeImages(['--live', '--live-upstream', site.origin, '--no-test-ads']);
+    expectListingImages(out);
+    // No ad in any shot: the banner's strip is the app's empty slot, one colour.
+    for (const shot of ['screenshot_2_home.png', 'screenshot_3_search.png']) {
+      expect(stripColours(join(out, shot))).toBe(1);
+    }
+  } finally {
+    await new Promise((resolve) => site.server.close(resolve));
+    if (out) rmSync(out, { recursive: true, force: true });
   }
 }, 180000);
 

@@ -1,5 +1,7 @@
-// The app's Expo slug (its name in Expo's services and in the URLs of an EAS project), made from
-// its title: lower case, accents dropped, every run of other characters one hyphen.
+// The Expo slug (the app's name in Expo's services and in the URLs of an EAS project) that
+// `npm run configure` makes from a title while no EAS project is tied to the app (the slug is
+// then kept in the settings, `expoSlug`): lower case, accents dropped, every run of other
+// characters one hyphen.
 function appSlug(title) {
   const slug = title
     .normalize('NFKD')

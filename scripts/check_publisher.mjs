@@ -1,8 +1,9 @@
-// The second publisher's check: applies another publisher's settings (another domain with its
-// home at the root, another title with accents, other colours, another application id, other ad
-// and push ids) to a copy of the project, regenerates what derives from them (the colour scheme,
-// the images) and runs the type-checks, the unit tests, the browser tests and the Android check
-// there. It proves that nothing in the app, its preview or its tests holds the shipped values.
+// The second publisher's check: applies another publisher's settings (scripts/second_publisher.mjs:
+// another site laid out unlike the demo's, another title with accents, other colours, another
+// application id, other ad and push ids, a logo of its own) to a copy of the project, regenerates
+// what derives from them (the colour scheme, the images) and runs the type-checks, the unit
+// tests, the browser tests and the Android check there. It proves that nothing in the app, its
+// preview or its tests holds the shipped values.
 // Usage: node scripts/check_publisher.mjs [--keep] (keeps the copy and prints where it is).
 // `npm test` runs the same steps (secondPublisherSteps) beside its own, from its start.
 import { execFileSync } from 'node:child_process';
@@ -10,47 +11,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import { writeSecondPublisher } from './second_publisher.mjs';
 import { bin, projectSteps, runSteps, summary } from './test_steps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const { checkValues, rewriteSettings, rewriteProblems } = require('./configure/settings_file.js');
-
-/** The second publisher, in the values that `npm run configure` takes. */
-const adMobPublisher = 'ca-app-pub-1234567890123456';
-export const secondPublisher = {
-  siteHomeUrl: 'https://futbol-ejemplo.test/',
-  appTitle: 'Fútbol Ñandú — Peña',
-  storeAppId: 'es.futbolejemplo.pena',
-  brandRed: '#1E6FD9',
-  splashRed: '#0B3D91',
-  adMobAppId: `${adMobPublisher}~3347511713`,
-  interstitialAdUnitId: `${adMobPublisher}/1033173712`,
-  appOpenAdUnitId: `${adMobPublisher}/9257395921`,
-  bannerAdUnitId: `${adMobPublisher}/6300978111`,
-  pushAppId: '0b7e9a52-3c1d-4f6e-8a2b-9d4c5e6f7a81',
-};
-/** And a privacy choices entry at another path, which configure does not ask for. */
-const privacyOptionsUrl = '`${siteHomeUrl}ajustes/privacidad`';
-
-/**
- * The settings module with the second publisher's values, written as `npm run configure` writes
- * them; fails on any value it refuses or cannot place.
- */
-function secondSettings(source) {
-  const { values, problems } = checkValues(secondPublisher);
-  if (problems.length) throw new Error(problems.map((p) => p.message).join('\n'));
-  const out = rewriteSettings(source, values);
-  const wrong = rewriteProblems(out, values);
-  if (wrong.length) throw new Error(`src/app_settings.ts: ${wrong.join('; ')}`);
-  const privacy = /(privacyOptionsUrl: )`[^`]*`/;
-  if (!privacy.test(out)) throw new Error(`src/app_settings.ts: no place for ${privacy}`);
-  return out.replace(privacy, `$1${privacyOptionsUrl}`);
-}
-
 /** The copy's place: one per worktree, the same on every run, so that the transform caches of
  * Jest and Metro (keyed by each file's path) serve the files that the settings do not change. */
 function copyDir() {
@@ -116,8 +82,7 @@ export function secondPublisherSteps({ keep = false } = {}) {
       name: name('copy the project with its settings'),
       run: async () => {
         const files = copyProject(copy);
-        const settingsFile = path.join(copy, 'src', 'app_settings.ts');
-        fs.writeFileSync(settingsFile, secondSettings(fs.readFileSync(settingsFile, 'utf8')));
+        await writeSecondPublisher(copy);
         return `${files} files in ${copy}`;
       },
     },

@@ -1,30 +1,39 @@
 // Everything that ties the app to its site, store listing, ad account and push account.
 // Fixed at build time; app.config.ts reads the Android values from here too.
-// A publisher shipping the app for a real site changes the values marked "publisher".
+// A publisher shipping the app for a real site changes the values marked "publisher"
+// (`npm run configure` asks for them and writes them here).
 
-/** The site's host on its own (publisher). */
+/**
+ * The site as a whole (publisher): its registrable domain, such as `example.com` or
+ * `example.co.uk`. Pages on it and on every subdomain of it (`www.` …) load inside the app;
+ * every other address goes to another app. `npm run configure` derives it from the home page.
+ */
 const siteDomain = 'quorvix.example';
-const siteHomeUrl = `https://${siteDomain}/quorvix/`;
+/** The home page's host (publisher): the domain itself, or a subdomain of it such as `www.`. */
+const siteHost = siteDomain;
 
 /** The app's Android application id, also its store listing id (publisher). */
 const storeAppId = 'com.quorvix.app';
 
 /**
- * AdMob ids (publisher). These are Google's published test ids: an account whose real
- * units are used while developing may be suspended, so keep them until release.
+ * The AdMob account of the ad ids below (publisher). Only release builds use these ids;
+ * development builds and the preview use Google's sample ids instead (`sampleAdIds`).
  */
 const adMobPublisher = 'ca-app-pub-3940256099942544';
 
 export const AppSettings = {
-  siteHomeUrl,
-  siteSearchUrl: `${siteHomeUrl}buscador`,
-  siteResultsUrl: `${siteHomeUrl}resultados/`,
+  /** The home page (publisher): the app opens it at start, and the back key exits there. */
+  siteHomeUrl: `https://${siteHost}/quorvix/`,
+  /** The search page (publisher): on it (with any query) the app offers "Aceptar". */
+  siteSearchUrl: `https://${siteHost}/quorvix/buscador`,
+  /** The results page (publisher), which "Aceptar" opens. */
+  siteResultsUrl: `https://${siteHost}/quorvix/resultados/`,
   /**
    * The privacy choices entry (publisher): when the site navigates here, whatever the query or
    * fragment, the app opens the consent service's privacy options form instead of the page. The
    * site links to it from its pages; no page of the site needs to exist at this address.
    */
-  privacyOptionsUrl: `${siteHomeUrl}opciones-de-privacidad`,
+  privacyOptionsUrl: `https://${siteHost}/quorvix/opciones-de-privacidad`,
   siteDomain,
   storeAppId,
   interstitialAdUnitId: `${adMobPublisher}/1033173712`,
@@ -36,6 +45,13 @@ export const AppSettings = {
 } as const;
 
 /**
+ * The app's Expo slug (publisher): its name in Expo's services. An EAS project is tied to it, so
+ * it stays as it is once the project exists; `npm run configure` makes it from the title until
+ * then.
+ */
+export const expoSlug = 'quorvix';
+
+/**
  * The schemes the app's manifest declares (`<queries>`) so that Android 11+ lets it see their
  * apps: for these, "can open" is the system's own answer. An address of any other scheme opens
  * too, when an installed app takes it; only the open can tell.
@@ -44,6 +60,18 @@ export const handedOutSchemes = ['http', 'https', 'tel', 'mailto', 'sms', 'marke
 
 /** The AdMob app id the ads SDK reads from the Android manifest at start (publisher). */
 export const adMobAppId = `${adMobPublisher}~3347511713`;
+
+/**
+ * Google's published sample ad ids, which serve test ads to any app: the ids of every build but
+ * a release build (src/ad_ids.ts and the Android manifest choose), so that real units are never
+ * requested while developing (Google may suspend an account for that).
+ */
+export const sampleAdIds = {
+  adMobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+} as const;
 
 /** The app's details page on the store's web site. */
 export const storeListingUrl = `https://play.google.com/store/apps/details?id=${storeAppId}`;

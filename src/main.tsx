@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { logAdIds } from './ad_ids';
 import type { AppPage } from './app_pages';
 import { initOneSignal } from './init_one_signal';
 import { mobileAds } from './platform/ads/ads';
@@ -31,6 +32,7 @@ export function MyApp() {
  */
 export async function main(): Promise<void> {
   ensureInitialized();
+  logAdIds();
   const adsSdk = mobileAds();
   const consentInfo = consentInformation();
   await startAndForget(() => new AdsService(adsSdk, consentInfo).initAds);

@@ -1,11 +1,12 @@
-import { AppSettings, adKeywords, adRestrictedDataProcessing } from '../src/app_settings';
+import { adIds } from '../src/ad_ids';
+import { adKeywords, adRestrictedDataProcessing } from '../src/app_settings';
 import { AdsService } from '../src/services/ads_service';
 import { FakeAd, FakeAdsSdk } from './fakes/ads_sdk';
 import { consentDefaults, FakeConsentInfo } from './fakes/consent_info';
 
 const hour = 3_600_000_000; // microseconds
-const interstitialText = `InterstitialAd(adUnitId: ${AppSettings.interstitialAdUnitId})`;
-const appOpenText = `AppOpenAd(adUnitId: ${AppSettings.appOpenAdUnitId})`;
+const interstitialText = `InterstitialAd(adUnitId: ${adIds.interstitialAdUnitId})`;
+const appOpenText = `AppOpenAd(adUnitId: ${adIds.appOpenAdUnitId})`;
 
 let sdk: FakeAdsSdk;
 let logs: string[];
@@ -36,8 +37,8 @@ describe('initAds and the shared request', () => {
     expect(AdsService.appOpenAd).toBeUndefined();
     expect(logs).toEqual([]);
     expect(sdk.loads.map((l) => l.adUnitId)).toEqual([
-      AppSettings.interstitialAdUnitId,
-      AppSettings.appOpenAdUnitId,
+      adIds.interstitialAdUnitId,
+      adIds.appOpenAdUnitId,
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppSettings } from '../src/app_settings';
+import { adIds } from '../src/ad_ids';
 import { BannerAds } from '../src/widgets/banner_widget';
 import * as fakeSdk from './fakes/google_mobile_ads';
 
@@ -37,9 +37,9 @@ describe('BannerAds', () => {
     expect(bannerLog.loads).toBe(1);
   });
 
-  it('asks for one standard banner of the banner unit with a default request', () => {
+  it("asks for one standard banner of the build's banner unit with a default request", () => {
     render(<BannerAds />);
-    expect(bannerLog.props).toEqual([{ unitId: AppSettings.bannerAdUnitId, size: 'BANNER' }]);
+    expect(bannerLog.props).toEqual([{ unitId: adIds.bannerAdUnitId, size: 'BANNER' }]);
   });
 
   it('sits in a 50-high, full-width box that centres it, loaded or not', () => {

@@ -1,20 +1,40 @@
-// `npm run configure`: what each value must look like (and the message when it does not), and
-// the rewrite of the settings module, on a copy, that changes only the publisher's values.
+// `npm run configure`: what each value must look like (and the message when it does not), the
+// site as a whole, and the rewrite of a settings module, on a copy, that changes only the
+// publisher's values.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const {
+  checkField,
   checkValues,
   currentValues,
   evaluateSettings,
   fields,
+  groupsCompletedBy,
+  movedAddress,
+  registrableDomain,
   rewriteProblems,
   rewriteSettings,
 } = require('../scripts/configure/settings_file.js');
 const { appSlug } = require('../plugins/app_slug.js');
 
-const check = (key: string, input: string) =>
-  fields.find((f: { key: string }) => f.key === key).check(input);
+interface Field {
+  key: string;
+}
+const check = (key: string, input: string, values: object = {}) =>
+  checkField(
+    fields.find((f: Field) => f.key === key),
+    input,
+    values,
+  );
+
+// A site of the tests' own: its home on www., its pages apart from it.
+const home = 'https://www.futbol.test/portada/';
+const site = {
+  siteHomeUrl: home,
+  siteSearchUrl: 'https://www.futbol.test/buscar',
+  siteResultsUrl: 'https://www.futbol.test/resultados/',
+};
 
 describe('each value is checked, with a message that says what is wrong', () => {
   it.each([
@@ -33,6 +53,7 @@ describe('each value is checked, with a message that says what is wrong', () => 
     ['siteHomeUrl', 'https://localhost/', /no top-level domain/],
     ['siteHomeUrl', 'https://fut_bol.test/', /not a domain name \(the part "fut_bol"\)/],
     ['siteHomeUrl', 'ftp://futbol.test/', /must start with https:\/\//],
+    ['siteHomeUrl', 'https://co.uk/', /"co\.uk" is a public suffix/],
     ['appTitle', '', /empty/],
     ['appTitle', ' Fútbol', /begins or ends with a space/],
     ['appTitle', 'Fútbol\nHoy', /control character/],
@@ -68,104 +89,234 @@ describe('each value is checked, with a message that says what is wrong', () => 
   ])('%s %j is taken as %j', (key, input, value) => {
     expect(check(key, input)).toEqual({ value: value ?? input });
   });
+});
 
+describe("the site's other pages are checked against the home page", () => {
+  it.each([
+    ['siteSearchUrl', '/buscar', 'https://www.futbol.test/buscar'],
+    ['siteSearchUrl', 'https://www.futbol.test/buscar?q=', 'https://www.futbol.test/buscar?q='],
+    // The bare domain and other subdomains are the site too.
+    ['siteResultsUrl', 'https://futbol.test/resultados/', 'https://futbol.test/resultados/'],
+    ['siteResultsUrl', 'https://datos.futbol.test/tabla', 'https://datos.futbol.test/tabla'],
+    ['privacyOptionsUrl', '/privacidad/opciones', 'https://www.futbol.test/privacidad/opciones'],
+  ])('%s %j is taken as %j', (key, input, value) => {
+    expect(check(key, input, site)).toEqual({ value });
+  });
+
+  it.each([
+    [
+      'siteSearchUrl',
+      'https://otro.test/buscar',
+      /not on the site.*futbol\.test and its subdomains/,
+    ],
+    ['siteSearchUrl', 'https://futbol.test.otro.test/buscar', /not on the site/],
+    ['siteSearchUrl', 'http://www.futbol.test/buscar', /only https/],
+    ['siteSearchUrl', 'buscar', /not a whole address.*or from the root/],
+    ['siteSearchUrl', '/buscar#arriba', /no fragment/],
+    ['siteSearchUrl', home, /same page as the home page/],
+    // Every page whose address holds the search page's counts as the search page.
+    ['siteSearchUrl', 'https://www.futbol.test/', /the home page's does/],
+    ['siteSearchUrl', 'https://www.futbol.test/port', /the home page's does/],
+    ['siteResultsUrl', '/buscar?q=x', /same page as the search page/],
+    ['privacyOptionsUrl', '/privacidad?desde=pie', /no query/],
+    ['privacyOptionsUrl', '/resultados/', /same page as the results page/],
+    ['privacyOptionsUrl', '/portada/', /same page as the home page/],
+  ])('%s %j is refused', (key, input, message) => {
+    expect(check(key, input, site).problem).toMatch(message);
+  });
+
+  it('checks nothing that rests on a wrong home page, and says only what is wrong', () => {
+    const { problems } = checkValues({ siteHomeUrl: 'http://futbol.test/', siteSearchUrl: '/x' });
+    expect(problems.map((p: { key: string }) => p.key)).toEqual(['siteHomeUrl']);
+  });
+});
+
+describe('the site as a whole is the registrable domain of the home page', () => {
+  it.each([
+    ['quorvix.example', 'quorvix.example'],
+    ['www.golazo-diario.test', 'golazo-diario.test'],
+    ['www.marca.co.uk', 'marca.co.uk'],
+    ['deportes.diario.com.ar', 'diario.com.ar'],
+    // A site under a hosting service's suffix is a site of its own, not the whole service.
+    ['mi-club.github.io', 'mi-club.github.io'],
+    ['co.uk', null],
+  ])('%s → %s', (host, domain) => {
+    expect(registrableDomain(host)).toBe(domain);
+  });
+});
+
+describe('the pages move with the home page only from under it', () => {
+  it.each([
+    [
+      'https://a.test/es/buscar',
+      'https://a.test/es/',
+      'https://www.b.test/',
+      'https://www.b.test/buscar',
+    ],
+    ['https://a.test/es/r/?x=1', 'https://a.test/es/', 'https://a.test/', 'https://a.test/r/?x=1'],
+    ['https://a.test/buscar', 'https://a.test/es/', 'https://a.test/pt/', null],
+    ['https://a.test/es/buscar', 'https://a.test/es/', 'https://a.test/es/', null],
+  ])('%s under %s, home now %s: %s', (address, from, to, moved) => {
+    expect(movedAddress(address, from, to)).toBe(moved);
+  });
+});
+
+describe('the AdMob ids are one account, with a unit of its own for each format', () => {
   const account = (publisher: string, app: string, ...units: string[]) => ({
     adMobAppId: `ca-app-pub-${publisher}~${app}`,
     interstitialAdUnitId: `ca-app-pub-${publisher}/${units[0]}`,
     appOpenAdUnitId: `ca-app-pub-${publisher}/${units[1]}`,
     bannerAdUnitId: `ca-app-pub-${publisher}/${units[2]}`,
   });
+  const messages = (values: object) =>
+    checkValues(values).problems.map((p: { message: string }) => p.message);
+  const one = '1234567890123456';
+  const ok = account(one, '1000000000', '2000000000', '3000000000', '4000000000');
 
-  it('takes the AdMob ids as one account, with a unit of its own for each format', () => {
-    const one = '1234567890123456';
-    const ok = account(one, '1000000000', '2000000000', '3000000000', '4000000000');
-    expect(checkValues(ok).problems).toEqual([]);
-    const mixed = { ...ok, bannerAdUnitId: 'ca-app-pub-6543210987654321/4000000000' };
-    expect(checkValues(mixed).problems.map((p: { message: string }) => p.message)).toEqual([
-      expect.stringMatching(/more than one account/),
-    ]);
-    const shared = account(one, '1000000000', '2000000000', '2000000000', '4000000000');
-    expect(checkValues(shared).problems.map((p: { message: string }) => p.message)).toEqual([
-      expect.stringMatching(/share one unit id/),
-    ]);
+  it.each([
+    ['one account', ok, []],
+    [
+      'two accounts',
+      { ...ok, bannerAdUnitId: 'ca-app-pub-6543210987654321/4000000000' },
+      [expect.stringMatching(/more than one account/)],
+    ],
+    [
+      'a unit shared',
+      account(one, '1000000000', '2000000000', '2000000000', '4000000000'),
+      [expect.stringMatching(/share one unit id/)],
+    ],
+  ])('%s', (_, values, expected) => {
+    expect(messages(values)).toEqual(expected);
+  });
+
+  it('is checked on the answer that completes the ids: the banner unit, asked last', () => {
+    const completing = fields
+      .map((f: Field) => f.key)
+      .filter((key: string) => groupsCompletedBy(key).length > 0);
+    expect(completing).toEqual(['bannerAdUnitId']);
   });
 });
 
-describe('the settings module is rewritten in place', () => {
-  const source = readFileSync(join(__dirname, '..', 'src', 'app_settings.ts'), 'utf8');
-  // A copy with a setting of another part of the app, and a comment, that must survive.
-  const copy = source.replace(
-    'export const AppSettings = {',
-    'export const AppSettings = {\n  /** Added elsewhere. */\n  interstitialMinInterval: 30,',
-  );
-  const second = {
-    siteHomeUrl: 'https://futbol-ejemplo.test/',
-    appTitle: "Fútbol d'Ñandú",
-    storeAppId: 'es.ejemplo.futbol',
-    brandRed: '#1E88E5',
-    splashRed: '#0D47A1',
-    adMobAppId: 'ca-app-pub-1234567890123456~1111111111',
-    interstitialAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
-    appOpenAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
-    bannerAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
-    pushAppId: 'abcdef01-2345-4678-9abc-def012345678',
-  };
+// A settings module of the tests' own, laid out as the project's: the rewrite must keep it.
+const layout = `// Settings.
+/** The domain. */
+const siteDomain = 'demo.example';
+const siteHost = siteDomain;
+const storeAppId = 'com.demo.app';
+const adMobPublisher = 'ca-app-pub-3940256099942544';
 
+export const AppSettings = {
+  siteHomeUrl: \`https://\${siteHost}/demo/\`,
+  siteSearchUrl: \`https://\${siteHost}/demo/buscador\`,
+  siteResultsUrl: \`https://\${siteHost}/demo/resultados/\`,
+  /** The privacy entry. */
+  privacyOptionsUrl: \`https://\${siteHost}/demo/privacidad\`,
+  siteDomain,
+  storeAppId,
+  interstitialMinInterval: 30,
+  interstitialAdUnitId: \`\${adMobPublisher}/1033173712\`,
+  appOpenAdUnitId: \`\${adMobPublisher}/9257395921\`,
+  bannerAdUnitId: \`\${adMobPublisher}/6300978111\`,
+  pushAppId: '5d0f6c2e-8a41-4b7e-9c3d-2f6a1e8b7c90',
+  appTitle: 'Demo',
+} as const;
+export const expoSlug = 'demo';
+export const adMobAppId = \`\${adMobPublisher}~3347511713\`;
+export const sampleAdIds = {
+  adMobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+} as const;
+export const storeListingUrl = \`https://play.google.com/store/apps/details?id=\${storeAppId}\`;
+export const splashRed = '#F44336';
+export const brandRed = '#FE2222';
+`;
+
+const other = {
+  siteHomeUrl: 'https://www.futbol-ejemplo.test/',
+  siteSearchUrl: 'https://www.futbol-ejemplo.test/buscar',
+  siteResultsUrl: 'https://futbol-ejemplo.test/resultados/',
+  privacyOptionsUrl: 'https://www.futbol-ejemplo.test/privacidad/opciones',
+  appTitle: "Fútbol d'Ñandú",
+  storeAppId: 'es.ejemplo.futbol',
+  brandRed: '#1E88E5',
+  splashRed: '#0D47A1',
+  adMobAppId: 'ca-app-pub-1234567890123456~1111111111',
+  interstitialAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
+  appOpenAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
+  bannerAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
+  pushAppId: 'abcdef01-2345-4678-9abc-def012345678',
+  expoSlug: 'futbol-d-nandu',
+};
+
+describe('a settings module is rewritten in place', () => {
   it('changes every publisher value and nothing else', () => {
-    const out = rewriteSettings(copy, second);
+    const out = rewriteSettings(layout, other);
     const settings = evaluateSettings(out);
-    expect(currentValues(settings)).toEqual(second);
-    // What follows from the values follows them.
+    expect(currentValues(settings)).toEqual(other);
+    expect(rewriteProblems(out, other)).toEqual([]);
+    // What follows from the values follows them; what is not the publisher's stays.
     expect(settings.AppSettings.siteDomain).toBe('futbol-ejemplo.test');
-    expect(settings.AppSettings.siteSearchUrl).toBe('https://futbol-ejemplo.test/buscador');
     expect(settings.storeListingUrl).toBe(
       'https://play.google.com/store/apps/details?id=es.ejemplo.futbol',
     );
+    expect(settings.sampleAdIds).toEqual(evaluateSettings(layout).sampleAdIds);
     expect(settings.AppSettings.interstitialMinInterval).toBe(30);
-    expect(out).toContain('/** Added elsewhere. */');
+    expect(out).toContain('/** The privacy entry. */');
     // Only the lines holding the values differ.
-    const before = copy.split('\n');
+    const before = layout.split('\n');
     const changed = out.split('\n').filter((line: string, i: number) => line !== before[i]);
     expect(out.split('\n')).toHaveLength(before.length);
-    expect(changed.length).toBeLessThanOrEqual(Object.keys(second).length + 2);
+    expect(changed.length).toBeLessThanOrEqual(Object.keys(other).length + 3);
   });
 
-  it('keeps the templates over the module’s own constants', () => {
-    const out = rewriteSettings(copy, second);
-    expect(out).toMatch(/interstitialAdUnitId: `\$\{adMobPublisher\}\/2222222222`/);
-    expect(out).toMatch(/const siteHomeUrl = `https:\/\/\$\{siteDomain\}\/`/);
+  it('keeps the templates over the module’s own constants: the host over the domain', () => {
+    const out = rewriteSettings(layout, other);
+    expect(out).toContain("const siteDomain = 'futbol-ejemplo.test';");
+    expect(out).toContain('const siteHost = `www.${siteDomain}`;');
+    expect(out).toContain('siteSearchUrl: `https://${siteHost}/buscar`,');
+    // Another host of the site is written out.
+    expect(out).toContain("siteResultsUrl: 'https://futbol-ejemplo.test/resultados/',");
+    expect(out).toContain('interstitialAdUnitId: `${adMobPublisher}/2222222222`,');
+    // Back on the bare domain, the host is the domain again.
+    const bare = rewriteSettings(out, { siteHomeUrl: 'https://futbol-ejemplo.test/' });
+    expect(bare).toContain('const siteHost = siteDomain;');
   });
 
-  it('leaves the file as it is when given its own values, and changes only what is given', () => {
-    expect(rewriteSettings(copy, currentValues(evaluateSettings(copy)))).toBe(copy);
-    const titled = evaluateSettings(rewriteSettings(copy, { appTitle: 'Otro' }));
+  it('changes only what is given', () => {
+    const titled = evaluateSettings(rewriteSettings(layout, { appTitle: 'Otro' }));
     expect(currentValues(titled)).toEqual({
-      ...currentValues(evaluateSettings(copy)),
+      ...currentValues(evaluateSettings(layout)),
       appTitle: 'Otro',
     });
   });
-});
 
-describe('a layout of the module the rewrite does not know', () => {
-  it('is found out before anything is written', () => {
+  it("takes the project's own settings module, whatever its values", () => {
     const source = readFileSync(join(__dirname, '..', 'src', 'app_settings.ts'), 'utf8');
-    // Another host than the settings' own, whatever site they name.
-    const values = {
-      siteHomeUrl: `https://nuevo-${evaluateSettings(source).AppSettings.siteDomain}/es/`,
-    };
-    expect(rewriteProblems(rewriteSettings(source, values), values)).toEqual([]);
-    // The search page spelt out on its own: the rewrite changes the home page, not it.
-    const apart = source.replace(
-      /siteSearchUrl: [^,]+,/,
-      `siteSearchUrl: '${evaluateSettings(source).AppSettings.siteSearchUrl}',`,
-    );
+    expect(rewriteSettings(source, currentValues(evaluateSettings(source)))).toBe(source);
+    const out = rewriteSettings(source, other);
+    expect(currentValues(evaluateSettings(out))).toEqual(other);
+    expect(rewriteProblems(out, other)).toEqual([]);
+  });
+
+  it('finds out a layout it does not know before anything is written', () => {
+    // The domain spelt out on its own: the rewrite changes the home page, not it.
+    const apart = layout.replace('  siteDomain,\n', "  siteDomain: 'demo.example',\n");
+    const values = { siteHomeUrl: 'https://nuevo.test/es/' };
     expect(rewriteProblems(rewriteSettings(apart, values), values)).toEqual([
-      expect.stringMatching(/^siteSearchUrl .* is not on the home page's site/),
+      "siteDomain is demo.example, not the home page's domain nuevo.test",
+    ]);
+    // A page spelt out on another site's host.
+    const away = layout.replace(
+      /siteSearchUrl: [^,]+,/,
+      "siteSearchUrl: 'https://demo.example/b',",
+    );
+    expect(rewriteProblems(rewriteSettings(away, values), values)).toEqual([
+      "siteSearchUrl (https://demo.example/b) is not on the home page's site nuevo.test",
     ]);
   });
 });
 
-describe("the Expo slug follows the app's title", () => {
+describe('the Expo slug made from a title', () => {
   it.each([
     ['Fútbol Ñandú', 'futbol-nandu'],
     ["  L'Équipe  90' ", 'l-equipe-90'],

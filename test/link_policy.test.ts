@@ -63,6 +63,8 @@ describe('isSiteAddress', () => {
 describe('the privacy options entry', () => {
   const entry = AppSettings.privacyOptionsUrl;
   const path = new URL(entry).pathname;
+  // Its own host: the site's domain or one of its subdomains.
+  const host = new URL(entry).host;
   // The entry's folder and its last segment, which starts with a letter.
   const [, folder, first, rest] = /^(.*\/)([a-z])([^/]*)$/.exec(path)!;
 
@@ -78,9 +80,9 @@ describe('the privacy options entry', () => {
     ['with a fragment', `${entry}#opciones`],
     ['with an empty query and fragment', `${entry}?#`],
     ['with surrounding white space', `  ${entry}\n`],
-    ['the scheme and host in capitals', `HTTPS://${site.toUpperCase()}${path}`],
-    ['the default port written out', `https://${site}:443${path}`],
-    ['dot segments that resolve to it', `https://${site}${folder}noticias/../${first}${rest}`],
+    ['the scheme and host in capitals', `HTTPS://${host.toUpperCase()}${path}`],
+    ['the default port written out', `https://${host}:443${path}`],
+    ['dot segments that resolve to it', `https://${host}${folder}noticias/../${first}${rest}`],
   ])('%s is the entry: the view does not load it', (_name, url) => {
     expect(isPrivacyOptionsAddress(url)).toBe(true);
     expect(loadsInView(url)).toBe(false);
@@ -90,29 +92,29 @@ describe('the privacy options entry', () => {
     ['a trailing slash', `${entry}/`],
     ['a page under it', `${entry}/mas`],
     ['a longer last segment', `${entry}-antiguas`],
-    ['the path in capitals', `https://${site}${folder}${first.toUpperCase()}${rest}`],
+    ['the path in capitals', `https://${host}${folder}${first.toUpperCase()}${rest}`],
     [
       'a percent-escaped letter',
-      `https://${site}${folder}%${first.charCodeAt(0).toString(16).toUpperCase()}${rest}`,
+      `https://${host}${folder}%${first.charCodeAt(0).toString(16).toUpperCase()}${rest}`,
     ],
-    ['a doubled slash', `https://${site}${folder}/${first}${rest}`],
+    ['a doubled slash', `https://${host}${folder}/${first}${rest}`],
     ['the path in the query of a site page', `${AppSettings.siteHomeUrl}?ir=${path}`],
     ['the path in the fragment of a site page', `${AppSettings.siteHomeUrl}#${path}`],
-    ['a subdomain', `https://www.${site}${path}`],
-    ['a trailing dot on the host', `https://${site}.${path}`],
-    ['another port', `https://${site}:8443${path}`],
+    ['a subdomain', `https://www.${host}${path}`],
+    ['a trailing dot on the host', `https://${host}.${path}`],
+    ['another port', `https://${host}:8443${path}`],
   ])('%s is a site page as any other: it loads in the view', (_name, url) => {
     expect(isPrivacyOptionsAddress(url)).toBe(false);
     expect(loadsInView(url)).toBe(true);
   });
 
   it.each([
-    ['plain http', `http://${site}${path}`],
-    ['user info', `https://user@${site}${path}`],
+    ['plain http', `http://${host}${path}`],
+    ['user info', `https://user@${host}${path}`],
     ['another host with the same path', `https://otro-sitio.example${path}`],
-    ['a look-alike host', `https://${site}.evil.test${path}`],
+    ['a look-alike host', `https://${host}.evil.test${path}`],
     ["the address inside another site's query", `https://otro-sitio.example/?u=${entry}`],
-    ['a newline inside', `https://${site}${folder}\n${first}${rest}`],
+    ['a newline inside', `https://${host}${folder}\n${first}${rest}`],
   ])('%s is an outside link, as before', (_name, url) => {
     expect(isPrivacyOptionsAddress(url)).toBe(false);
     expect(loadsInView(url)).toBe(false);

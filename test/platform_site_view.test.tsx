@@ -53,9 +53,11 @@ jest.mock('@react-native-community/netinfo', () => ({
 function renderView() {
   const handlers = {
     onCreated: jest.fn<void, [WebViewController]>(),
-    shouldLoad: jest.fn((request: NavigationRequest) =>
-      request.url.startsWith(`https://${AppSettings.siteDomain}/`),
-    ),
+    // The site's pages, on its domain or any subdomain of it, as the link policy has them.
+    shouldLoad: jest.fn((request: NavigationRequest) => {
+      const host = new URL(request.url).hostname;
+      return host === AppSettings.siteDomain || host.endsWith(`.${AppSettings.siteDomain}`);
+    }),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
     onPageFailed: jest.fn(),
@@ -174,7 +176,7 @@ describe('the site view over react-native-webview', () => {
   });
 
   describe('full screen', () => {
-    const siteOrigin = `https://${AppSettings.siteDomain}`;
+    const siteOrigin = new URL(AppSettings.siteHomeUrl).origin;
 
     /** A page of the view that runs what the app injects, and reports as the library does. */
     function fakePage(view: ReturnType<typeof renderView>['latest'], origin = siteOrigin) {

@@ -9,15 +9,12 @@ const { previewSite } = jest.requireActual<typeof import('../preview/preview_sit
 );
 
 const domain = AppSettings.siteDomain;
-const home = new URL(AppSettings.siteHomeUrl).pathname;
+const local = (url: string) => `${origin}/__site/${new URL(url).host}${new URL(url).pathname}`;
 
 describe('previewSite', () => {
   it.each([
-    [AppSettings.siteHomeUrl, `${origin}/__site/${domain}${home}`],
-    [
-      `${AppSettings.siteSearchUrl}?q=1#a`,
-      `${origin}/__site/${domain}${new URL(AppSettings.siteSearchUrl).pathname}?q=1#a`,
-    ],
+    [AppSettings.siteHomeUrl, local(AppSettings.siteHomeUrl)],
+    [`${AppSettings.siteSearchUrl}?q=1#a`, `${local(AppSettings.siteSearchUrl)}?q=1#a`],
     [`https://www.${domain}/x`, `${origin}/__site/www.${domain}/x`],
     [`https://${domain.toUpperCase()}/x`, `${origin}/__site/${domain}/x`],
   ])('shows %s from its local page, and maps it back', (real, local) => {

@@ -1,14 +1,23 @@
-// The store commands: `npm run app-version` (the version and its code, raised together) and
-// `npm run app-ads` (the app-ads.txt line of the settings' AdMob account).
+// The store commands: `npm run app-version` (the version and its code, raised together),
+// `npm run app-ads` (the app-ads.txt line of the settings' AdMob account), and the release
+// values check that stops a store build with sample or demo values.
 import { execFileSync, spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { AppSettings, adMobAppId } from '../src/app_settings';
+import * as settings from '../src/app_settings';
+import { AppSettings, adMobAppId, sampleAdIds } from '../src/app_settings';
 
 const { raisedVersion, maxVersionCode } = require('../plugins/app_version');
-const { appAdsLine } = require('../scripts/store/app_ads');
+const { appAdsLine, settingsLine } = require('../scripts/store/app_ads');
+const {
+  buildsRelease,
+  demo,
+  easProfile,
+  releaseProblem,
+  sampleValues,
+} = require('../scripts/store/release_values');
 
 const root = path.join(__dirname, '..');
 const node = (script: string, args: string[]) =>
@@ -64,27 +73,155 @@ describe('raising the version', () => {
 });
 
 describe('npm run app-ads', () => {
+  const account = (publisher: string) => ({
+    AppSettings: {
+      interstitialAdUnitId: `ca-app-pub-${publisher}/1000000001`,
+      appOpenAdUnitId: `ca-app-pub-${publisher}/1000000002`,
+      bannerAdUnitId: `ca-app-pub-${publisher}/1000000003`,
+    },
+    adMobAppId: `ca-app-pub-${publisher}~1000000000`,
+    sampleAdIds,
+  });
+  const samplePublisher = /^ca-app-pub-(\d+)~/.exec(sampleAdIds.adMobAppId)![1];
+  const own = samplePublisher === '1'.repeat(16) ? '2'.repeat(16) : '1'.repeat(16);
+
   it("prints the line of the settings' AdMob account", () => {
-    const publisher = /^ca-app-pub-(\d+)~/.exec(adMobAppId)![1];
-    const out = execFileSync(process.execPath, [path.join(root, 'scripts/store/app_ads.js')], {
-      encoding: 'utf8',
-    });
-    expect(out).toBe(`google.com, pub-${publisher}, DIRECT, f08c47fec0942fa0\n`);
+    expect(settingsLine(account(own))).toBe(`google.com, pub-${own}, DIRECT, f08c47fec0942fa0`);
   });
 
-  it('refuses ad units of another account than the app id', () => {
-    const own = /^ca-app-pub-(\d+)~/.exec(adMobAppId)![1];
-    const other = `ca-app-pub-${own === '1'.repeat(16) ? '2'.repeat(16) : '1'.repeat(16)}/1234567890`;
-    expect(() => appAdsLine(adMobAppId, [AppSettings.interstitialAdUnitId, other])).toThrow(
-      /another AdMob account/,
+  it("refuses Google's sample account, and ad units of another account than the app id", () => {
+    expect(() => settingsLine(account(samplePublisher))).toThrow(
+      /of Google's sample account \(pub-\d+\).*npm run configure/,
     );
+    const other = `ca-app-pub-${'3'.repeat(16)}/1234567890`;
+    const mixed = account(own);
+    expect(() =>
+      appAdsLine(mixed.adMobAppId, [mixed.AppSettings.interstitialAdUnitId, other]),
+    ).toThrow(/another AdMob account/);
     expect(() => appAdsLine('pub-123', [])).toThrow(/not an AdMob app id/);
+  });
+
+  it("prints the line for the project's own settings, or fails plainly on sample ids", () => {
+    const run = node('scripts/store/app_ads.js', []);
+    const publisher = /^ca-app-pub-(\d+)~/.exec(adMobAppId)![1];
+    if (publisher === samplePublisher) {
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/^app-ads: adMobAppId .* is of Google's sample account/);
+    } else {
+      expect(run.status).toBe(0);
+      expect(run.stdout).toBe(`google.com, pub-${publisher}, DIRECT, f08c47fec0942fa0\n`);
+    }
+  });
+});
+
+describe('the release values check', () => {
+  const samplePublisher = /^ca-app-pub-\d+/.exec(sampleAdIds.adMobAppId)![0];
+  const ownPublisher = samplePublisher.endsWith('1')
+    ? 'ca-app-pub-2222222222222222'
+    : 'ca-app-pub-1111111111111111';
+  /** Settings of a publisher of the tests' own, with `at` of them at their sample or demo value. */
+  function settingsWith(...at: string[]) {
+    const publisher = (name: string) => (at.includes(name) ? samplePublisher : ownPublisher);
+    const value = (name: string, own: string) => (at.includes(name) ? demo[name][0] : own);
+    return {
+      AppSettings: {
+        interstitialAdUnitId: `${publisher('interstitialAdUnitId')}/1000000001`,
+        appOpenAdUnitId: `${publisher('appOpenAdUnitId')}/1000000002`,
+        bannerAdUnitId: `${publisher('bannerAdUnitId')}/1000000003`,
+        pushAppId: value('pushAppId', '0b7e9a52-3c1d-4f6e-8a2b-9d4c5e6f7a81'),
+        storeAppId: value('storeAppId', 'es.golazo.app'),
+        siteDomain: value('siteDomain', 'golazo-diario.test'),
+      },
+      adMobAppId: `${publisher('adMobAppId')}~1000000000`,
+      sampleAdIds,
+    };
+  }
+  const all = [
+    'adMobAppId',
+    'interstitialAdUnitId',
+    'appOpenAdUnitId',
+    'bannerAdUnitId',
+    'pushAppId',
+    'storeAppId',
+    'siteDomain',
+  ];
+
+  it.each([[[]], [['bannerAdUnitId']], [['adMobAppId', 'siteDomain']], [['pushAppId']], [all]])(
+    'names exactly the values still at their sample or demo value: %j',
+    (at) => {
+      expect(sampleValues(settingsWith(...at)).map((f: { name: string }) => f.name)).toEqual(at);
+    },
+  );
+
+  it('says what stops the build, value by value, and how to set them', () => {
+    expect(releaseProblem(settingsWith())).toBeNull();
+    const problem = releaseProblem(settingsWith('storeAppId', 'bannerAdUnitId'));
+    expect(problem).toMatch(/^A release build must carry your own values/);
+    expect(problem).toContain(
+      `  bannerAdUnitId: ${samplePublisher}/1000000003 (Google's sample ad unit)`,
+    );
+    expect(problem).toContain(`  storeAppId: ${demo.storeAppId[0]} (the demo's application id)`);
+    expect(problem).toMatch(/npm run configure/);
+  });
+
+  it('runs in every EAS build of the release variant, not in development builds', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'eas-'));
+    const file = path.join(dir, 'eas.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        build: {
+          production: { android: { buildType: 'app-bundle' } },
+          preview: {
+            extends: 'production',
+            distribution: 'internal',
+            android: { buildType: 'apk' },
+          },
+          development: { developmentClient: true },
+          debugApk: { extends: 'preview', android: { gradleCommand: ':app:assembleDebug' } },
+        },
+      }),
+    );
+    try {
+      const releases = ['production', 'preview', 'development', 'debugApk'].filter((name) =>
+        buildsRelease(easProfile(name, file)),
+      );
+      expect(releases).toEqual(['production', 'preview']);
+      expect(easProfile('preview', file).android).toEqual({ buildType: 'apk' });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("stops the project's own release builds exactly when its settings hold such a value", () => {
+    const found = sampleValues(settings);
+    const eas = (env: Record<string, string>) =>
+      spawnSync(process.execPath, [path.join(root, 'scripts/store/release_values.js'), '--eas'], {
+        encoding: 'utf8',
+        env: { ...process.env, ...env },
+      });
+    const production = eas({ EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' });
+    expect(production.status).toBe(found.length ? 1 : 0);
+    for (const { name, value } of found) expect(production.stderr).toContain(`  ${name}: ${value}`);
+    // Another platform's build is none of this check's.
+    expect(eas({ EAS_BUILD_PLATFORM: 'ios', EAS_BUILD_PROFILE: 'production' }).status).toBe(0);
   });
 });
 
 describe('the app links file (npm run assetlinks)', () => {
-  const { assetLinks, fingerprint } = require('../scripts/store/assetlinks');
+  const {
+    assetLinks,
+    fingerprint,
+    gradleProperties,
+    uploadKeyFingerprint,
+  } = require('../scripts/store/assetlinks');
+  const { demo: demoValues } = require('../scripts/store/release_values');
   const hex = (byte: string) => Array(32).fill(byte).join(':');
+  const assetlinks = (args: string[], env: Record<string, string | undefined>) =>
+    spawnSync(process.execPath, [path.join(root, 'scripts/store/assetlinks.js'), ...args], {
+      encoding: 'utf8',
+      env: env as NodeJS.ProcessEnv,
+    });
 
   it.each([
     ['upper case with colons, from lower case', hex('ab'), hex('AB')],
@@ -112,9 +249,6 @@ describe('the app links file (npm run assetlinks)', () => {
       },
     ]);
   });
-
-  /** A command's whole environment: only these variables. */
-  const envOf = (vars: Record<string, string | undefined>) => vars as NodeJS.ProcessEnv;
 
   /** keytool, as the command finds it: a JDK on PATH or in JAVA_HOME. */
   const keytool = [
@@ -172,55 +306,56 @@ describe('the app links file (npm run assetlinks)', () => {
         { env: keytoolEnv, encoding: 'utf8' },
       );
       const expected = new (require('crypto').X509Certificate)(pem).fingerprint256;
-      // The settings as the release build reads them, from a home of the test's own.
+      // The settings as the release build reads them, in a home of the test's own.
       const home = path.join(dir, 'home');
       fs.mkdirSync(path.join(home, '.gradle'), { recursive: true });
       fs.writeFileSync(
         path.join(home, '.gradle', 'gradle.properties'),
         `ANDROID_UPLOAD_STORE_FILE=${store}\nANDROID_UPLOAD_KEY_ALIAS=upload\nANDROID_UPLOAD_STORE_PASSWORD=${password}\n`,
       );
-      const run = (args: string[], env: Record<string, string>) =>
-        spawnSync(process.execPath, [path.join(root, 'scripts/store/assetlinks.js'), ...args], {
-          encoding: 'utf8',
-          env: envOf({
-            PATH: process.env.PATH,
-            JAVA_HOME: process.env.JAVA_HOME,
-            HOME: home,
-            ...env,
-          }),
-        });
-      const read = run(['--store-sha256', 'CD'.repeat(32)], {});
-      expect(read.stderr).toBe('');
-      expect(read.status).toBe(0);
-      const [{ target }] = JSON.parse(read.stdout);
-      expect(target.package_name).toBe(AppSettings.storeAppId);
-      expect(target.sha256_cert_fingerprints).toEqual([expected, hex('CD')]);
-
-      const wrongPassword = run([], {
-        HOME: dir,
+      const env = { PATH: process.env.PATH, JAVA_HOME: process.env.JAVA_HOME };
+      expect(uploadKeyFingerprint(env, gradleProperties(home))).toBe(expected);
+      // The environment serves as well; a wrong password is told without being shown.
+      const inEnv = {
+        ...env,
         ANDROID_UPLOAD_STORE_FILE: store,
         ANDROID_UPLOAD_KEY_ALIAS: 'upload',
-        ANDROID_UPLOAD_STORE_PASSWORD: 'wrong',
-      });
-      expect(wrongPassword.status).toBe(1);
-      expect(wrongPassword.stderr).toMatch(/keytool could not read the key "upload"/);
-      expect(wrongPassword.stderr).not.toContain('wrong');
-      // Without a store key it still writes the file, and says what it lacks.
-      expect(run([], {}).stderr).toMatch(/no --store-sha256/);
+        ANDROID_UPLOAD_STORE_PASSWORD: 'wrong-password',
+      };
+      expect(() => uploadKeyFingerprint(inEnv, {})).toThrow(
+        /keytool could not read the key "upload"/,
+      );
+      expect(() => uploadKeyFingerprint(inEnv, {})).not.toThrow(/wrong-password/);
+      expect(uploadKeyFingerprint({ ...inEnv, ANDROID_UPLOAD_STORE_PASSWORD: password }, {})).toBe(
+        expected,
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('refuses a fingerprint of the wrong form, and missing settings, in plain words', () => {
-    const bad = node('scripts/store/assetlinks.js', ['--upload-sha256', 'AB:CD']);
-    expect(bad.status).toBe(1);
-    expect(bad.stderr).toMatch(/--upload-sha256: "AB:CD" is not a SHA-256 fingerprint/);
-    const none = spawnSync(process.execPath, [path.join(root, 'scripts/store/assetlinks.js')], {
-      encoding: 'utf8',
-      env: envOf({ PATH: process.env.PATH, HOME: fs.mkdtempSync(path.join(os.tmpdir(), 'home-')) }),
-    });
-    expect(none.status).toBe(1);
-    expect(none.stderr).toMatch(/ANDROID_UPLOAD_STORE_FILE.*--upload-sha256/);
+  it('prints the file for the settings, or refuses in plain words', () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'home-'));
+    const env = { PATH: process.env.PATH, HOME: home };
+    const keys = ['--upload-sha256', 'ab'.repeat(32), '--store-sha256', hex('CD')];
+    const printed = assetlinks(keys, env);
+    if (AppSettings.storeAppId === demoValues.storeAppId[0]) {
+      expect(printed.status).toBe(1);
+      expect(printed.stderr).toMatch(/the application id is still the demo's/);
+    } else {
+      expect(printed.status).toBe(0);
+      expect(JSON.parse(printed.stdout)).toEqual(
+        assetLinks(AppSettings.storeAppId, [hex('AB'), hex('CD')]),
+      );
+      const noStoreKey = assetlinks(keys.slice(0, 2), env);
+      expect(noStoreKey.status).toBe(0);
+      expect(noStoreKey.stderr).toMatch(/no --store-sha256/);
+      const unset = assetlinks([], env);
+      expect(unset.status).toBe(1);
+      expect(unset.stderr).toMatch(/ANDROID_UPLOAD_STORE_FILE.*--upload-sha256/);
+      const bad = assetlinks(['--upload-sha256', 'AB:CD'], env);
+      expect(bad.status).toBe(1);
+      expect(bad.stderr).toMatch(/--upload-sha256: "AB:CD" is not a SHA-256 fingerprint/);
+    }
   });
 });

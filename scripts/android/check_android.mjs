@@ -23,36 +23,34 @@ import {
   checkAppVersion,
   checkBuildProfiles,
   checkReleaseSigning,
+  checkReleaseValues,
   madeUpUploadKey,
 } from './check_release.mjs';
-import {
-  committedImages,
-  drawAdaptiveForeground,
-  drawAdaptiveMonochrome,
-  drawIcon,
-  drawNotificationIcon,
-} from '../images/brand_mark.mjs';
+import { iconDistance, nearIcon } from './icon_match.mjs';
+import { committedImages } from '../images/brand_mark.mjs';
 import { expoEnv } from '../expo_env.mjs';
 import { keepHermesInput } from './hermes_input.mjs';
-import { decodePng } from '../images/raster.mjs';
+import { decodePng, resample } from '../images/raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
+const settings = require('./plugins/app_settings.js');
 const {
   AppSettings,
-  adMobAppId,
   appLinkHosts,
   appLinkPaths,
   appLocale,
   brandRed,
+  expoSlug,
   handedOutSchemes,
   splashRed,
-} = require('./plugins/app_settings.js');
+} = settings;
 const { handledChanges } = require('./plugins/with_config_changes.js');
 const { storagePermission } = require('./plugins/with_download_permission.js');
 const signingPlugin = require('./plugins/with_release_signing.js');
+const releaseValuesPlugin = require('./plugins/with_release_values.js');
 const { readAppVersion } = require('./plugins/app_version.js');
 const { webBuildProblem } = require('./scripts/preview/web_build.js');
 
@@ -195,6 +193,11 @@ const sourcesOf = (mapFiles) =>
 async function checkNativeProject(tmp, config) {
   console.log('\nConfig (as Expo reads it)');
   check('name is AppSettings.appTitle', config.name === AppSettings.appTitle, show(config.name));
+  check(
+    "slug is the settings' expoSlug, not the title",
+    config.slug === expoSlug,
+    show(config.slug),
+  );
   check('push app id comes from the settings', config.extra?.pushAppId === AppSettings.pushAppId);
   check(
     'android.package is AppSettings.storeAppId',
@@ -240,7 +243,11 @@ async function checkNativeProject(tmp, config) {
     (app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
   );
   const admob = meta['com.google.android.gms.ads.APPLICATION_ID'];
-  check('AdMob app id meta-data is adMobAppId', admob === adMobAppId, show(admob));
+  check(
+    `AdMob app id meta-data is the build type's (\${${releaseValuesPlugin.appIdPlaceholder}})`,
+    admob === `\${${releaseValuesPlugin.appIdPlaceholder}}`,
+    show(admob),
+  );
 
   const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
   const viewSchemes = intents
@@ -394,35 +401,19 @@ async function checkNativeProject(tmp, config) {
 }
 
 /**
- * How far an image is from the drawing it should be: the mean difference of the premultiplied
- * channels (0 to 255), within `region` (x, y) => boolean when given. Resampling leaves a few
- * levels; another picture or colour leaves tens.
+ * The icons that prebuild draws from assets/images/, and that the manifest names them. Prebuild
+ * scales each committed image down to every density (with its own resampler: jimp, or sharp where
+ * sharp-cli is installed); each resource is compared with the same committed image scaled to
+ * its size here, so that both have the image's geometry to the sub-pixel. (The mark redrawn at
+ * each size is placed at that size's whole pixels instead: half a pixel off at 48, a logo with
+ * fine stripes was as far from it as another picture.)
  */
-function distance(image, drawn, region = () => true) {
-  if (image.width !== drawn.width || image.height !== drawn.height) return Infinity;
-  let sum = 0;
-  let count = 0;
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      if (!region(x + 0.5, y + 0.5)) continue;
-      const i = (y * image.width + x) * 4;
-      const [a, b] = [image.data[i + 3], drawn.data[i + 3]];
-      for (let k = 0; k < 3; k++)
-        sum += Math.abs((image.data[i + k] * a - drawn.data[i + k] * b) / 255);
-      sum += Math.abs(a - b);
-      count += 4;
-    }
-  }
-  return count ? sum / count : Infinity;
-}
-
-/** The icons that prebuild draws from assets/images/, and that the manifest names them. */
 async function checkIcons(tmp) {
   console.log('\nIcons');
   const readImage = (file) => (fs.existsSync(file) ? decodePng(fs.readFileSync(file)) : null);
   const stale = committedImages.filter(({ file, draw }) => {
     const image = readImage(path.join(root, 'assets', 'images', file));
-    return !image || distance(image, draw()) !== 0;
+    return !image || iconDistance(image, draw()) !== 0;
   });
   check(
     'assets/images/ holds what the mark draws (npm run images)',
@@ -432,29 +423,36 @@ async function checkIcons(tmp) {
 
   const res = path.join(tmp, 'android', 'app', 'src', 'main', 'res');
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-  const near = 6;
+  const committed = (file) => committedImages.find((c) => c.file === file).draw();
   const resources = [
-    ['mipmap', 'ic_launcher.webp', 48, drawIcon],
+    ['mipmap', 'ic_launcher.webp', 48, 'icon.png'],
     // The round icon is the full icon inside a circle, transparent outside it.
-    ['mipmap', 'ic_launcher_round.webp', 48, drawIcon, 'round'],
-    ['mipmap', 'ic_launcher_foreground.webp', 108, drawAdaptiveForeground],
-    ['mipmap', 'ic_launcher_monochrome.webp', 108, drawAdaptiveMonochrome],
-    ['drawable', 'ic_stat_onesignal_default.png', 24, drawNotificationIcon],
+    ['mipmap', 'ic_launcher_round.webp', 48, 'icon.png', 'round'],
+    ['mipmap', 'ic_launcher_foreground.webp', 108, 'adaptive_icon.png'],
+    ['mipmap', 'ic_launcher_monochrome.webp', 108, 'adaptive_icon_monochrome.png'],
+    ['drawable', 'ic_stat_onesignal_default.png', 24, 'notification_icon.png'],
   ];
-  for (const [kind, file, dp, draw, shape] of resources) {
+  for (const [kind, file, dp, source, shape] of resources) {
     const off = [];
+    const drawn = committed(source);
     for (const [density, scale] of Object.entries(densities)) {
       const image = readImage(path.join(res, `${kind}-${density}`, file));
       const size = dp * scale;
       const c = size / 2;
-      const inCircle = (x, y) => Math.hypot(x - c, y - c) < c - 1;
-      const d = image ? distance(image, draw(size), shape ? inCircle : undefined) : Infinity;
+      // Inside the circle, clear of its edge, which each resampler draws its own way.
+      const inCircle = (x, y) => Math.hypot(x - c, y - c) < c - 2;
+      const d = image
+        ? iconDistance(image, resample(drawn, size, size), {
+            region: shape ? inCircle : undefined,
+            smooth: true,
+          })
+        : Infinity;
       const corner = image?.data[3];
-      if (d > near || (shape && corner !== 0))
+      if (d > nearIcon || (shape && corner !== 0))
         off.push(`${density}: ${image ? d.toFixed(1) : 'missing'}`);
     }
     check(
-      `${kind}-*/${file} in every density, drawn from the mark`,
+      `${kind}-*/${file} in every density, drawn from assets/images/${source}`,
       off.length === 0,
       off.join(', '),
     );
@@ -576,6 +574,15 @@ function checkBundles(exportDir, webDir) {
     const text = fs.readFileSync(android.bundle).toString('latin1');
     const found = previewStrings.filter((s) => text.includes(s));
     check('Android bundle has no preview-only strings', found.length === 0, found.join(', '));
+    // A release bundle asks for the settings' ad ids: Google's sample account is in it only
+    // when the settings' ids are of that account.
+    const account = (id) => /^ca-app-pub-\d{16}/.exec(id)[0];
+    const [own, sample] = [settings.adMobAppId, settings.sampleAdIds.adMobAppId].map(account);
+    check(
+      "the release bundle has the settings' ad ids, and Google's sample ids only as the settings'",
+      text.includes(own) && (own === sample || !text.includes(sample)),
+      show({ own: text.includes(own), sample: text.includes(sample) }),
+    );
     check(
       'Android bundle uses the process-exit module',
       sources.some((s) => /^\/?modules\/process-exit\/index\.ts$/.test(s)),
@@ -770,6 +777,7 @@ async function main() {
     await checkAutolinking(project, autolinking);
     checkAppVersion({ check, config: exp, project, appVersion: readAppVersion() });
     checkBuildProfiles({ check, root });
+    checkReleaseValues({ check, root, project, plugin: releaseValuesPlugin, settings });
     checkReleaseSigning({
       check,
       root,

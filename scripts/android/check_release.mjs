@@ -2,11 +2,15 @@
 // the project generated with the upload key's settings present and without them, and that no
 // secret lands in a generated or committed file. The secrets are made up for each run, so no
 // file of the repository holds them.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { buildsRelease, easProfile, sampleValues } = require('../store/release_values.js');
 
 /**
  * Made-up upload key settings, given to a prebuild both ways the build reads them: the
@@ -121,6 +125,61 @@ export function checkBuildProfiles({ check, root }) {
   check(
     'eas.json names no key, password or credentials file',
     !/password|keystore|serviceAccountKeyPath|credentials/i.test(text),
+  );
+}
+
+/**
+ * Test ids never reach the store: the manifest's AdMob app id by build type (the sample app's for
+ * debug, the settings' for release), and the release values check before every Gradle release
+ * build and in EAS Build's hook, whose verdict on the settings as they are is checked here too.
+ */
+export function checkReleaseValues({ check, root, project, plugin, settings }) {
+  console.log('\nRelease values');
+  const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  const block = gradle.slice(gradle.indexOf(plugin.GRADLE_MARK));
+  const placeholder = (type) =>
+    new RegExp(
+      `${type} \\{ manifestPlaceholders\\.put\\('${plugin.appIdPlaceholder}', '([^']*)'\\) \\}`,
+    ).exec(block)?.[1];
+  check(
+    "debug builds' AdMob app id is Google's sample app, release builds' the settings' own",
+    gradle.includes(plugin.GRADLE_MARK) &&
+      placeholder('debug') === settings.sampleAdIds.adMobAppId &&
+      placeholder('release') === settings.adMobAppId,
+    show({ debug: placeholder('debug'), release: placeholder('release') }),
+  );
+  check(
+    `every release build first runs ${plugin.checkScript} (${plugin.checkTask}, before preReleaseBuild)`,
+    block.includes(`tasks.register('${plugin.checkTask}')`) &&
+      block.includes(`['node', '${plugin.checkScript}'].execute(null, new File(projectRoot))`) &&
+      /if \(check\.exitValue\(\) != 0\) \{\s*throw new GradleException\(/.test(block) &&
+      block.includes(
+        "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn releaseValuesCheck }",
+      ) &&
+      fs.existsSync(path.join(root, plugin.checkScript)),
+  );
+  const scripts = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).scripts;
+  check(
+    "EAS Build's production profile runs the check after its install (eas-build-post-install)",
+    scripts['eas-build-post-install'] === `node ${plugin.checkScript} --eas` &&
+      buildsRelease(easProfile('production', path.join(root, 'eas.json'))),
+    show(scripts['eas-build-post-install']),
+  );
+  // The check's verdict on the settings as they are: it stops a build exactly when a value is
+  // still at its sample or demo value, and names each one.
+  const found = sampleValues(settings);
+  const run = spawnSync(process.execPath, [path.join(root, plugin.checkScript)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  check(
+    found.length
+      ? `the check stops a release build with these settings, naming ${found.map((f) => f.name).join(', ')}`
+      : 'the check lets a release build with these settings through',
+    found.length
+      ? run.status === 1 && found.every((f) => run.stderr.includes(`  ${f.name}: ${f.value}`))
+      : run.status === 0,
+    (run.stderr || run.stdout).trim(),
   );
 }
 

@@ -1,32 +1,24 @@
-// Makes the app the publisher's own: asks for (or takes as flags) the site's home address, the
-// app's title, the application id, the brand colours, the AdMob ids, the push app id and a logo,
-// checks each one, then writes the settings module (src/app_settings.ts, only those values) and
-// redraws what comes from them: the theme (src/theme_colors.ts) and the images (assets/images/).
-// Nothing is written until every value is right.
+// Makes the app the publisher's own: asks for (or takes as flags) the site's home, search,
+// results and privacy addresses, the app's title, the application id, the brand colours, the
+// AdMob ids, the push app id and a logo, checks each one, then writes the settings module and
+// what comes from it (./configuration.mjs). Nothing is written until every value is right.
+// Answers come from the terminal or, the same way, from a pipe (one answer a line).
 // Usage: npm run configure                      (asks, with the current values as defaults)
+//        npm run configure < answers.txt        (the same questions, answered from a file)
 //        npm run configure -- --title "Mi Fútbol" --home https://example.com/ [--logo FILE] …
 //        npm run configure -- --help
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { createInterface } from 'node:readline/promises';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { LogoError, logoProblems, readLogo } from './logo.mjs';
-import { encodePng } from '../images/raster.mjs';
+import { configure, logoFrom, readSettings, sitePages } from './configuration.mjs';
+import { LogoError } from './logo.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
-const {
-  fields,
-  checkValues,
-  currentValues,
-  rewriteSettings,
-  rewriteProblems,
-  evaluateSettings,
-} = require('./settings_file.js');
-const settingsFile = path.join(root, 'src', 'app_settings.ts');
+const { fields, checkField, groupsCompletedBy, movedAddress } = require('./settings_file.js');
 const logoFile = path.join(root, 'assets', 'brand', 'logo.png');
 
 function usage() {
@@ -34,8 +26,10 @@ function usage() {
   return [
     'npm run configure [-- options]',
     '',
-    'Without options it asks for each value (Enter keeps the current one). With options it',
-    'changes only the values given and asks nothing.',
+    'Without options it asks for each value (Enter keeps the current one), from the terminal or',
+    'from answers piped in, one a line. With options it changes only the values given and asks',
+    'nothing; the search, results and privacy addresses under the home page move with a new',
+    '--home unless given.',
     '',
     ...lines,
     `  --${'logo'.padEnd(18)} The logo, a PNG or SVG file with a transparent background; "default"`,
@@ -64,62 +58,109 @@ function parseFlags(argv) {
   return { values, logo };
 }
 
-/** Asks for each value in turn until it is right; Enter keeps the current value. */
-async function ask(current) {
-  const rl = createInterface({ input: process.stdin, output: process.stdout });
-  const values = {};
-  try {
-    for (const field of fields) {
-      for (;;) {
-        const answer = await rl.question(`${field.question}\n  [${current[field.key]}]: `);
-        const result = field.check(answer.trim() === '' ? current[field.key] : answer);
-        if (result.problem) {
-          console.log(`  ${result.problem}`);
-          continue;
-        }
-        values[field.key] = result.value;
-        break;
-      }
-    }
-    for (;;) {
-      const has = fs.existsSync(logoFile);
-      const answer = (
-        await rl.question(
-          'The logo: a PNG or SVG file with a transparent background ("default": the app\'s ' +
-            `own mark)\n  [${has ? 'keep the current logo' : "the app's own mark"}]: `,
-        )
-      ).trim();
-      if (answer === '') return { values, logo: undefined };
-      try {
-        return { values, logo: answer, logoImage: await logoFrom(answer) };
-      } catch (error) {
-        if (!(error instanceof LogoError)) throw error;
-        console.log(`  ${error.message.replace(/\n/g, '\n  ')}`);
-      }
-    }
-  } finally {
-    rl.close();
-  }
-}
-
-/** The logo's pixels, checked; null for "default". Throws a LogoError with every problem. */
-async function logoFrom(answer) {
-  if (answer === 'default') return null;
-  // npm runs scripts in the project's folder; a relative path is the publisher's, from theirs.
-  const from = process.env.INIT_CWD ?? process.cwd();
-  const { image, vector } = await readLogo(path.resolve(from, answer));
-  const problems = logoProblems(image, { vector });
-  if (problems.length) throw new LogoError(problems.join('\n'));
-  return image;
-}
-
-function run(command, args, what, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+/**
+ * The answers, a line each, from a terminal (with its line editing) or from a pipe, where the
+ * lines that arrive before their question are kept for it; an answer read from a pipe is
+ * echoed after its question, so the transcript reads as a terminal's.
+ */
+function answerReader(input = process.stdin, output = process.stdout) {
+  const terminal = Boolean(input.isTTY && output.isTTY);
+  const rl = createInterface({ input, output, terminal, crlfDelay: Infinity });
+  rl.on('SIGINT', () => {
+    output.write('\nNothing was written.\n');
+    process.exit(130);
   });
-  if (result.status !== 0) throw new Error(`${what} failed (see above).`);
+  const lines = rl[Symbol.asyncIterator]();
+  return {
+    /** The answer to `question` (its last line is the prompt), or null once the input ends. */
+    async ask(question) {
+      const at = question.lastIndexOf('\n');
+      if (at >= 0) output.write(question.slice(0, at + 1));
+      rl.setPrompt(question.slice(at + 1));
+      rl.prompt();
+      const { value, done } = await lines.next();
+      if (done) {
+        output.write('\n');
+        return null;
+      }
+      if (!terminal) output.write(`${value}\n`);
+      return value;
+    },
+    close: () => rl.close(),
+  };
+}
+
+/**
+ * Asks for each value in turn, each checked as it is given and asked again until it is right
+ * (Enter keeps the value in brackets). Values that must agree are checked on the answer that
+ * completes them; when they do not, they are asked again with the answers given as defaults.
+ * Returns `{ values, logo, logoImage }`.
+ */
+async function ask(current, reader) {
+  const values = {};
+  const defaults = { ...current };
+  const notes = {};
+  const answer = async (question, shown, note = '') => {
+    const text = await reader.ask(`${question}\n  [${shown}]${note}: `);
+    if (text === null) {
+      throw new Error(`The answers ended before "${question}": nothing was written.`);
+    }
+    return text;
+  };
+
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    for (;;) {
+      const note = notes[field.key] ? ` (${notes[field.key]})` : '';
+      const text = await answer(field.question, defaults[field.key], note);
+      const result = checkField(field, text.trim() === '' ? defaults[field.key] : text, values);
+      if (result.problem) {
+        console.log(`  ${result.problem}`);
+        continue;
+      }
+      values[field.key] = result.value;
+      break;
+    }
+    if (field.key === 'siteHomeUrl') {
+      // The pages under the old home page are offered under the new one.
+      for (const key of sitePages) {
+        const moved = movedAddress(current[key], current.siteHomeUrl, values.siteHomeUrl);
+        defaults[key] = moved ?? current[key];
+        notes[key] = moved ? 'moved with the home page' : undefined;
+      }
+    }
+    for (const group of groupsCompletedBy(field.key)) {
+      const problems = group.problems(values);
+      if (problems.length === 0) continue;
+      for (const problem of problems) console.log(`  ${problem.message}`);
+      console.log('  These values again (Enter keeps the one you gave):');
+      const first = fields.findIndex((f) => group.keys.includes(f.key));
+      for (const f of fields.slice(first, i + 1)) {
+        defaults[f.key] = values[f.key];
+        delete values[f.key];
+      }
+      i = first - 1;
+      break;
+    }
+  }
+
+  const has = fs.existsSync(logoFile);
+  for (;;) {
+    const text = (
+      await answer(
+        'The logo: a PNG or SVG file with a transparent background ("default": the app\'s ' +
+          'own mark)',
+        has ? 'keep the current logo' : "the app's own mark",
+      )
+    ).trim();
+    if (text === '') return { values, logo: undefined };
+    try {
+      return { values, logo: text, logoImage: await logoFrom(text) };
+    } catch (error) {
+      if (!(error instanceof LogoError)) throw error;
+      console.log(`  ${error.message.replace(/\n/g, '\n  ')}`);
+    }
+  }
 }
 
 async function main() {
@@ -128,77 +169,20 @@ async function main() {
     console.log(usage());
     return;
   }
-  const source = fs.readFileSync(settingsFile, 'utf8');
-  const current = currentValues(evaluateSettings(source));
-
-  let given;
-  let logoImage;
+  let options;
   if (Object.keys(flags.values).length === 0 && flags.logo === undefined) {
-    if (!process.stdin.isTTY) throw new Error(`Nothing to change.\n\n${usage()}`);
-    ({ values: given, logoImage, logo: flags.logo } = await ask(current));
-  } else {
-    given = flags.values;
-  }
-
-  // Every value together, so the AdMob ids are checked as one account's.
-  const { values, problems } = checkValues({ ...current, ...given });
-  const messages = problems.map((p) => `--${p.flag}: ${p.message}`);
-  if (flags.logo !== undefined && logoImage === undefined) {
+    const reader = answerReader();
     try {
-      logoImage = await logoFrom(flags.logo);
-    } catch (error) {
-      if (!(error instanceof LogoError)) throw error;
-      messages.push(...error.message.split('\n').map((m) => `--logo: ${m}`));
+      const answers = await ask(readSettings(root).current, reader);
+      options = { given: answers.values, logo: answers.logo, logoImage: answers.logoImage };
+    } finally {
+      reader.close();
     }
+    console.log('');
+  } else {
+    options = { given: flags.values, logo: flags.logo };
   }
-  if (messages.length) {
-    throw new Error(`Nothing was written:\n${messages.map((m) => `  ${m}`).join('\n')}`);
-  }
-
-  const changed = Object.fromEntries(
-    Object.entries(values).filter(([key, value]) => value !== current[key]),
-  );
-  if (Object.keys(changed).length) {
-    const rewritten = rewriteSettings(source, changed);
-    // The file may be laid out in a way the rewrite does not know: it is then left as it is.
-    const off = rewriteProblems(rewritten, values);
-    if (off.length) {
-      throw new Error(
-        'Nothing was written: src/app_settings.ts is laid out so that its values cannot be ' +
-          `rewritten safely (${off.join('; ')}). Change these values there by hand.`,
-      );
-    }
-    fs.writeFileSync(settingsFile, rewritten);
-    for (const [key, value] of Object.entries(changed)) console.log(`${key}: ${value}`);
-  }
-  if (logoImage === null && fs.existsSync(logoFile)) {
-    fs.rmSync(logoFile);
-    console.log("The logo: the app's own mark");
-  } else if (logoImage) {
-    fs.mkdirSync(path.dirname(logoFile), { recursive: true });
-    fs.writeFileSync(logoFile, encodePng(logoImage));
-    console.log(
-      `The logo: ${path.relative(root, logoFile)} (${logoImage.width} × ${logoImage.height})`,
-    );
-  }
-
-  if ('brandRed' in changed) {
-    run(
-      process.execPath,
-      [require.resolve('jest/bin/jest'), 'test/theme.test.ts'],
-      'npm run theme',
-      {
-        WRITE_THEME: '1',
-      },
-    );
-  }
-  if ('brandRed' in changed || logoImage !== undefined) {
-    run(
-      process.execPath,
-      [path.join(root, 'scripts', 'images', 'make_images.mjs')],
-      'npm run images',
-    );
-  }
+  await configure(root, options);
   console.log(
     '\nDone. See it in the preview with "npm start"; "npm test" checks everything, the Android ' +
       'build included. Commit src/, assets/ and the rest that changed.',

@@ -1,6 +1,7 @@
 // The publisher's values of the settings module (src/app_settings.ts): what each one must look
 // like, with a message that says what is wrong, and the rewrite of the module that changes only
 // those values, in place, so every other setting and comment in the file stays as it is.
+const psl = require('psl');
 const ts = require('typescript');
 
 // Words Java reserves: Android refuses an application id with one of them as a segment.
@@ -33,8 +34,105 @@ function hostProblem(host) {
 }
 
 /**
- * Each value a publisher sets: its question, the form it must have, and a check that answers
- * `{ value }` (the value as it is written, normalised) or `{ problem }` (what is wrong with it).
+ * The site as a whole for a host: its registrable domain by the Public Suffix List (the part
+ * that a registrar hands out, `example.co.uk` for `www.example.co.uk`; a name under a hosting
+ * service's suffix, such as `someone.github.io`, is a site of its own). Null for a public
+ * suffix itself.
+ */
+function registrableDomain(host) {
+  return psl.get(host.toLowerCase().replace(/\.$/, ''));
+}
+
+/** Whether a host is the site's domain or one of its subdomains. */
+function onSite(host, domain) {
+  const name = host.toLowerCase();
+  return name === domain || name.endsWith(`.${domain}`);
+}
+
+/**
+ * Reads an https address of a web site, as a publisher writes it; `{ url }` or `{ problem }`.
+ * `base`, when given, is the home page: an address written from the root ("/buscar") is on its
+ * host.
+ */
+function readAddress(input, base) {
+  const text = input.trim();
+  if (base && text.startsWith('/') && !text.startsWith('//')) {
+    return readAddress(new URL(text, base).href);
+  }
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
+    return {
+      problem:
+        `"${text}" is not a whole address: write it with https:// in front ` +
+        `(https://${text.replace(/^\/+/, '')})${base ? ", or from the root of the home page's host (/…)" : ''}.`,
+    };
+  }
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return { problem: `"${text}" is not an address.` };
+  }
+  if (url.protocol === 'http:')
+    return {
+      problem:
+        'The address starts with http://: the app loads only https pages (Android refuses ' +
+        'plain http in release builds). Use the https:// address of the site.',
+    };
+  if (url.protocol !== 'https:')
+    return { problem: `The address must start with https://, not ${url.protocol}//.` };
+  if (url.username || url.password)
+    return { problem: 'The address must not carry a user name or password.' };
+  if (url.port) return { problem: `The address must not name a port (:${url.port}).` };
+  const host = hostProblem(url.hostname);
+  if (host) return { problem: host };
+  if (url.hash || text.endsWith('#'))
+    return { problem: 'The address must have no fragment (#…): the site never receives it.' };
+  return { url };
+}
+
+/** An address without its query and fragment, to compare pages by. */
+const pageOf = (url) => `${url.origin}${url.pathname}`;
+
+/**
+ * An address of one of the site's pages (the search, results or privacy one): read like the
+ * home page's, on the site's hosts, and not the same page as one asked before it.
+ */
+function sitePage(input, values, { what, query = true, others = [] }) {
+  const home = values.siteHomeUrl;
+  const { url, problem } = readAddress(input, home);
+  if (problem) return { problem };
+  const domain = registrableDomain(new URL(home).hostname);
+  if (!onSite(url.hostname, domain))
+    return {
+      problem:
+        `${url.href} is not on the site: the app loads inside it only the pages of ${domain} ` +
+        `and its subdomains (the home page's domain), so the ${what} must be one of them.`,
+    };
+  if (!query && (url.search || input.trim().endsWith('?')))
+    return {
+      problem:
+        `The ${what} must have no query (?…): the app recognises it by its host and path alone ` +
+        `(${pageOf(url)}).`,
+    };
+  for (const key of others) {
+    if (values[key] !== undefined && pageOf(new URL(values[key])) === pageOf(url))
+      return { problem: `The ${what} is the same page as ${labels[key]} (${values[key]}).` };
+  }
+  return { value: url.href };
+}
+
+const labels = {
+  siteHomeUrl: 'the home page',
+  siteSearchUrl: 'the search page',
+  siteResultsUrl: 'the results page',
+  privacyOptionsUrl: 'the privacy choices entry',
+};
+
+/**
+ * Each value a publisher sets, in the order they are asked: its question, the form it must have,
+ * and a check that answers `{ value }` (the value as it is written, normalised) or `{ problem }`
+ * (what is wrong with it). A check that takes `values` reads the values checked before it; it
+ * is only made once those are right (`needs`).
  */
 const fields = [
   {
@@ -42,43 +140,63 @@ const fields = [
     flag: 'home',
     question: "The site's home page address (https://…/)",
     check(input) {
-      const text = input.trim();
-      if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
-        return {
-          problem:
-            `"${text}" is not a whole address: write it with https:// in front ` +
-            `(https://${text.replace(/^\/+/, '')}).`,
-        };
-      }
-      let url;
-      try {
-        url = new URL(text);
-      } catch {
-        return { problem: `"${text}" is not an address.` };
-      }
-      if (url.protocol === 'http:')
-        return {
-          problem:
-            'The address starts with http://: the app loads only https pages (Android refuses ' +
-            'plain http in release builds). Use the https:// address of the site.',
-        };
-      if (url.protocol !== 'https:')
-        return { problem: `The address must start with https://, not ${url.protocol}//.` };
-      if (url.username || url.password)
-        return { problem: 'The address must not carry a user name or password.' };
-      if (url.port) return { problem: `The address must not name a port (:${url.port}).` };
-      if (url.search || url.hash || text.endsWith('?') || text.endsWith('#'))
+      const { url, problem } = readAddress(input);
+      if (problem) return { problem };
+      if (url.search || input.trim().endsWith('?'))
         return { problem: 'The home address must have no query (?…) and no fragment (#…).' };
-      const host = hostProblem(url.hostname);
-      if (host) return { problem: host };
+      if (registrableDomain(url.hostname) === null)
+        return {
+          problem:
+            `"${url.hostname}" is a public suffix (as .com or .co.uk are), not a site's own ` +
+            'domain.',
+        };
       if (!url.pathname.endsWith('/'))
         return {
           problem:
             `The home address must end with "/" (${url.origin}${url.pathname}/): the app ` +
-            'recognises the home page by its exact address, and the other pages lie below it.',
+            'recognises the home page by its exact address.',
         };
-      return { value: `${url.origin}${url.pathname}` };
+      return { value: pageOf(url) };
     },
+  },
+  {
+    key: 'siteSearchUrl',
+    flag: 'search',
+    question: 'The search page address, where the app offers "Aceptar" (https://… or /…)',
+    needs: ['siteHomeUrl'],
+    check(input, values) {
+      const result = sitePage(input, values, { what: 'search page', others: ['siteHomeUrl'] });
+      if (result.value && values.siteHomeUrl.includes(result.value))
+        return {
+          problem:
+            `The app counts every page whose address holds the search page's as the search ` +
+            `page, and the home page's does (${values.siteHomeUrl}): give the search page's own ` +
+            'address.',
+        };
+      return result;
+    },
+  },
+  {
+    key: 'siteResultsUrl',
+    flag: 'results',
+    question: 'The results page address, which "Aceptar" opens (https://… or /…)',
+    needs: ['siteHomeUrl', 'siteSearchUrl'],
+    check: (input, values) =>
+      sitePage(input, values, { what: 'results page', others: ['siteSearchUrl'] }),
+  },
+  {
+    key: 'privacyOptionsUrl',
+    flag: 'privacy',
+    question:
+      'The privacy choices address: the app opens the consent form when the site links there ' +
+      '(https://… or /…)',
+    needs: ['siteHomeUrl', 'siteSearchUrl', 'siteResultsUrl'],
+    check: (input, values) =>
+      sitePage(input, values, {
+        what: 'privacy choices entry',
+        query: false,
+        others: ['siteHomeUrl', 'siteSearchUrl', 'siteResultsUrl'],
+      }),
   },
   {
     key: 'appTitle',
@@ -205,9 +323,54 @@ function adId(input, kind) {
   };
 }
 
+/** Checks one field's input against the values checked before it. */
+function checkField(field, input, values) {
+  return field.check(String(input), values);
+}
+
 /**
- * Checks a whole set of values together: each one's form, then what they must share (one AdMob
- * account for the app id and the units, a unit number of its own for each format).
+ * The values that must agree with one another, checked once the last of them is given (the
+ * answer that completes the group): one AdMob account for the app id and the units, a unit of
+ * its own for each format. Each answers problems, `{ key, flag, message }`.
+ */
+const groups = [
+  {
+    keys: ['adMobAppId', 'interstitialAdUnitId', 'appOpenAdUnitId', 'bannerAdUnitId'],
+    problems(values) {
+      const ad = this.keys;
+      const problems = [];
+      const publishers = new Set(ad.map((k) => /^ca-app-pub-\d{16}/.exec(values[k])[0]));
+      if (publishers.size > 1)
+        problems.push({
+          key: 'adMobAppId',
+          flag: 'admob-app-id',
+          message:
+            'The AdMob app id and the three unit ids belong to more than one account ' +
+            `(${[...publishers].join(', ')}); they must all be of the app's one account.`,
+        });
+      const units = ad.slice(1).map((k) => values[k]);
+      if (new Set(units).size < units.length)
+        problems.push({
+          key: 'bannerAdUnitId',
+          flag: 'banner-unit',
+          message: 'Two ad formats share one unit id; each format needs a unit of its own.',
+        });
+      return problems;
+    },
+  },
+];
+
+/** The groups that `key` completes: those whose last field (in the order asked) it is. */
+function groupsCompletedBy(key) {
+  const order = fields.map((f) => f.key);
+  return groups.filter(
+    (g) => g.keys.reduce((a, b) => (order.indexOf(a) > order.indexOf(b) ? a : b)) === key,
+  );
+}
+
+/**
+ * Checks a whole set of values together: each one's form (in the order asked, each against the
+ * values before it), then what they must share (`groups`).
  * Returns `{ values, problems }`, with the normalised values and a message for each problem.
  */
 function checkValues(input) {
@@ -215,37 +378,37 @@ function checkValues(input) {
   const problems = [];
   for (const field of fields) {
     if (input[field.key] === undefined) continue;
-    const result = field.check(String(input[field.key]));
+    // A value that rests on another that is wrong cannot be checked yet.
+    if ((field.needs ?? []).some((k) => input[k] !== undefined && values[k] === undefined))
+      continue;
+    const result = checkField(field, input[field.key], values);
     if (result.problem)
       problems.push({ key: field.key, flag: field.flag, message: result.problem });
     else values[field.key] = result.value;
   }
-  const ad = ['adMobAppId', 'interstitialAdUnitId', 'appOpenAdUnitId', 'bannerAdUnitId'];
-  if (ad.every((k) => values[k] !== undefined)) {
-    const publishers = new Set(ad.map((k) => /^ca-app-pub-\d{16}/.exec(values[k])[0]));
-    if (publishers.size > 1)
-      problems.push({
-        key: 'adMobAppId',
-        flag: 'admob-app-id',
-        message:
-          'The AdMob app id and the three unit ids belong to more than one account ' +
-          `(${[...publishers].join(', ')}); they must all be of the app's one account.`,
-      });
-    const units = ad.slice(1).map((k) => values[k]);
-    if (new Set(units).size < units.length)
-      problems.push({
-        key: 'bannerAdUnitId',
-        flag: 'banner-unit',
-        message: 'Two ad formats share one unit id; each format needs a unit of its own.',
-      });
+  for (const group of groups) {
+    if (group.keys.every((k) => values[k] !== undefined)) problems.push(...group.problems(values));
   }
   return { values, problems };
+}
+
+/**
+ * Where a page of the site goes when the home page moves: an address under the old home page
+ * moves with it (`https://a.test/es/buscar` under `https://a.test/es/` is `https://b.test/buscar`
+ * under `https://b.test/`); null for one that is not under it.
+ */
+function movedAddress(address, oldHome, newHome) {
+  if (!address.startsWith(oldHome) || oldHome === newHome) return null;
+  return newHome + address.slice(oldHome.length);
 }
 
 /** The values a settings module has now, in the names of `fields`. */
 function currentValues(settings) {
   return {
     siteHomeUrl: settings.AppSettings.siteHomeUrl,
+    siteSearchUrl: settings.AppSettings.siteSearchUrl,
+    siteResultsUrl: settings.AppSettings.siteResultsUrl,
+    privacyOptionsUrl: settings.AppSettings.privacyOptionsUrl,
     appTitle: settings.AppSettings.appTitle,
     storeAppId: settings.AppSettings.storeAppId,
     brandRed: settings.brandRed,
@@ -255,8 +418,12 @@ function currentValues(settings) {
     appOpenAdUnitId: settings.AppSettings.appOpenAdUnitId,
     bannerAdUnitId: settings.AppSettings.bannerAdUnitId,
     pushAppId: settings.AppSettings.pushAppId,
+    expoSlug: settings.expoSlug,
   };
 }
+
+/** What the module's values are written as: the publisher's fields and the Expo slug. */
+const writtenKeys = [...fields.map((f) => f.key), 'expoSlug'];
 
 // -------------------------------------------------------------------------------------------
 // The rewrite.
@@ -267,21 +434,23 @@ function literal(text) {
 }
 
 /**
- * Where each name gets its value in the module: a `const name = …` or a `name: …` property
- * (a shorthand `name,` property points at the const of the same name).
+ * Where each name gets its value in the module: a `const name = …` or a `name: …` property of
+ * `AppSettings` (a shorthand `name,` property points at the const of the same name). Other
+ * objects' properties (`sampleAdIds`) are not the publisher's.
  */
 function initialisers(sourceFile) {
   const found = new Map();
-  const visit = (node) => {
+  const visit = (node, inSettings) => {
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
       found.set(node.name.text, unwrap(node.initializer));
-    } else if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
+      inSettings = node.name.text === 'AppSettings';
+    } else if (inSettings && ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
       if (!found.has(`.${node.name.text}`))
         found.set(`.${node.name.text}`, unwrap(node.initializer));
     }
-    ts.forEachChild(node, visit);
+    ts.forEachChild(node, (child) => visit(child, inSettings));
   };
-  visit(sourceFile);
+  visit(sourceFile, false);
   return found;
 }
 
@@ -306,9 +475,11 @@ function templateParts(node) {
 
 /**
  * Rewrites the publisher's values of a settings module's source. `values` holds the normalised
- * values by the names of `fields`. A value written as a template over the module's own consts
- * (`${adMobPublisher}/1033173712`, `https://${siteDomain}/…`) keeps that form with the consts
- * changed to fit; anything else becomes a plain literal. Returns the new source.
+ * values by the names of `writtenKeys`. A value written as a template over the module's own
+ * consts (`${adMobPublisher}/1033173712`, `https://${siteHost}/…`) keeps that form with the
+ * consts changed to fit (`siteDomain` is the home page's registrable domain, `siteHost` its host,
+ * written over `siteDomain`); anything else becomes a plain literal. A const that changes
+ * changes every template over it, so give every value. Returns the new source.
  */
 function rewriteSettings(source, values) {
   const file = ts.createSourceFile('app_settings.ts', source, ts.ScriptTarget.Latest, true);
@@ -324,11 +495,16 @@ function rewriteSettings(source, values) {
   };
 
   const home = values.siteHomeUrl && new URL(values.siteHomeUrl);
-  if (home) consts.set('siteDomain', home.hostname);
+  if (home) {
+    consts.set('siteDomain', registrableDomain(home.hostname));
+    consts.set('siteHost', home.hostname);
+  }
   const ad = ['adMobAppId', 'interstitialAdUnitId', 'appOpenAdUnitId', 'bannerAdUnitId'].find(
     (k) => values[k],
   );
   if (ad) consts.set('adMobPublisher', /^ca-app-pub-\d{16}/.exec(values[ad])[0]);
+
+  const escape = (t) => t.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
 
   /** Writes `value` at `node`: as the template it is, where the module's consts still fit. */
   const write = (node, value) => {
@@ -338,15 +514,15 @@ function rewriteSettings(source, values) {
       const inner = consts.get(name) ?? (init.get(name) && templateParts(init.get(name))?.head);
       if (inner !== undefined && inner !== null) {
         const before = value.indexOf(inner);
+        const rest = before >= 0 ? value.slice(before + inner.length) : '';
         if (
           before >= 0 &&
           value.startsWith(parts.head) &&
           before === parts.head.length &&
-          !value.slice(before + inner.length).includes('`')
+          // The const stands for the whole name (a host, an account), not part of a longer one.
+          !/^[A-Za-z0-9.-]/.test(rest) &&
+          !rest.includes('`')
         ) {
-          const rest = value.slice(before + inner.length);
-          const escape = (t) =>
-            t.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
           edits.push([node, `\`${escape(parts.head)}\${${name}}${escape(rest)}\``]);
           return;
         }
@@ -357,13 +533,21 @@ function rewriteSettings(source, values) {
 
   for (const [name, value] of consts) {
     const node = init.get(name);
-    if (node && templateParts(node)?.spans.length === 0) edits.push([node, literal(value)]);
+    if (!node) continue;
+    const domain = consts.get('siteDomain');
+    if (name === 'siteHost' && init.has('siteDomain') && onSite(value, domain)) {
+      // The home page's host over the domain: `siteDomain`, or `www.${siteDomain}`.
+      const sub = value.slice(0, value.length - domain.length);
+      edits.push([node, sub === '' ? 'siteDomain' : `\`${escape(sub)}\${siteDomain}\``]);
+    } else if (templateParts(node)?.spans.length === 0) {
+      edits.push([node, literal(value)]);
+    }
   }
-  for (const field of fields) {
-    const value = values[field.key];
+  for (const key of writtenKeys) {
+    const value = values[key];
     if (value === undefined) continue;
-    const node = nodeFor(field.key);
-    if (!node) throw new Error(`src/app_settings.ts has no value for ${field.key}.`);
+    const node = nodeFor(key);
+    if (!node) throw new Error(`src/app_settings.ts has no value for ${key}.`);
     write(node, value);
   }
 
@@ -385,9 +569,9 @@ function evaluateSettings(source) {
 }
 
 /**
- * What is off in a rewritten module: a value that did not come out as asked, or a site address
- * that no longer shares the home page's origin, or a `siteDomain` that is not its host (a layout
- * of the file that the rewrite does not know). Returns messages; none when all is well.
+ * What is off in a rewritten module: a value that did not come out as asked, a `siteDomain` that
+ * is not the home page's registrable domain, or a site address that is not on it (a layout of
+ * the file that the rewrite does not know). Returns messages; none when all is well.
  */
 function rewriteProblems(out, values) {
   let settings;
@@ -403,19 +587,25 @@ function rewriteProblems(out, values) {
       (key) => `${key} came out as ${JSON.stringify(now[key])}, not ${JSON.stringify(values[key])}`,
     );
   const app = settings.AppSettings;
-  const home = new URL(app.siteHomeUrl);
-  if (app.siteDomain !== undefined && app.siteDomain !== home.hostname)
-    problems.push(`siteDomain is ${app.siteDomain}, not the home page's host ${home.hostname}`);
+  const domain = registrableDomain(new URL(app.siteHomeUrl).hostname);
+  if (app.siteDomain !== domain)
+    problems.push(`siteDomain is ${app.siteDomain}, not the home page's domain ${domain}`);
   for (const key of ['siteSearchUrl', 'siteResultsUrl', 'privacyOptionsUrl']) {
-    if (typeof app[key] === 'string' && new URL(app[key]).origin !== home.origin)
-      problems.push(`${key} (${app[key]}) is not on the home page's site ${home.origin}`);
+    if (typeof app[key] === 'string' && !onSite(new URL(app[key]).hostname, domain))
+      problems.push(`${key} (${app[key]}) is not on the home page's site ${domain}`);
   }
   return problems;
 }
 
 module.exports = {
   fields,
+  groups,
+  groupsCompletedBy,
+  checkField,
   checkValues,
+  movedAddress,
+  registrableDomain,
+  writtenKeys,
   currentValues,
   rewriteSettings,
   rewriteProblems,

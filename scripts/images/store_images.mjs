@@ -1,12 +1,15 @@
 // Writes the images that the store listing asks for into one folder (store-images/, or the
 // folder after --out): the 512 × 512 high-resolution icon (32-bit PNG), the 1024 × 500 feature
 // graphic and 1080 × 1920 phone screenshots (24-bit PNG, no alpha). The screenshots are the
-// phone's screen in the device preview, in Chromium: the splash, the site's home page, the
-// search page with "Aceptar", the rating prompt and the offline notice. The preview's test ads
-// stay as they are (see the README). Builds the preview first when dist/ has none, or when a
+// phone's screen in the device preview, in Chromium: the splash, the site's home page (where its
+// first load lands), the search page with "Aceptar", the rating prompt and the offline notice.
+// The preview's test ads are in them as the app shows them, closed before each shot; with
+// --no-test-ads no ad loads at all, and the banner's strip is the empty slot that the app keeps
+// when no ad fills it (see the README). Builds the preview first when dist/ has none, or when a
 // source is newer than it. With --live the site in the phone is the real site (through the
-// preview server's live proxy) instead of the demo.
-// Usage: npm run store-images [-- --out DIR] [--port N] [--live]
+// preview server's live proxy) instead of the demo; --live-upstream sends the proxy's requests
+// to another server (a stand-in of the site, for tests).
+// Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--no-test-ads]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,6 +27,7 @@ const { chromiumArgs, findChromium } = require('../preview/find_chromium.js');
 const { startPreviewServer } = require('../preview/serve_preview.js');
 const { webBuildProblem } = require('../preview/web_build.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
+const { localPath, sitePrefix } = require('../preview/site_paths.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
@@ -37,18 +41,25 @@ function options(argv) {
     if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
     return value;
   };
-  const known = new Set(['--out', '--port', '--live']);
+  const known = new Set(['--out', '--port', '--live', '--live-upstream', '--no-test-ads']);
   const unknown = argv.find(
     (a, i) => a.startsWith('--') && !known.has(a) && argv[i - 1] !== '--out',
   );
-  if (unknown) throw new Error(`Unknown option ${unknown} (options: --out DIR, --port N, --live)`);
+  if (unknown) {
+    throw new Error(
+      `Unknown option ${unknown} (options: --out DIR, --port N, --live, --no-test-ads)`,
+    );
+  }
   const out = valueOf('--out');
   const port = valueOf('--port') ?? '0';
   if (!/^\d+$/.test(port) || Number(port) > 65535) throw new Error(`--port: "${port}" is no port`);
+  const liveUpstream = valueOf('--live-upstream');
   return {
     out: out ? path.resolve(out) : path.join(root, 'store-images'),
     port: Number(port),
-    live: argv.includes('--live'),
+    live: argv.includes('--live') || liveUpstream !== undefined,
+    liveUpstream,
+    testAds: !argv.includes('--no-test-ads'),
   };
 }
 
@@ -108,26 +119,49 @@ async function stillShot(page) {
   }
 }
 
-/** The site's frame, once its page at `url` (a site address) has loaded. */
+/**
+ * The site's frame, once a page of the site has loaded in it: the page at `url` (a real address
+ * of the site) when given, else whichever page the site's first load ended on (the home page,
+ * after the site's own redirects).
+ */
 async function sitePageAt(page, url) {
-  const suffix = new URL(url).pathname;
+  const wanted = url ? localPath(url) : null;
   const deadline = Date.now() + 20000;
   for (;;) {
     const handle = await page.waitForSelector('iframe[title="Sitio"]', { timeout: 20000 });
     const frame = await handle.contentFrame();
     if (frame) {
       const at = new URL(frame.url());
-      if (at.pathname.endsWith(suffix) || (suffix === '/' && at.pathname.endsWith('/'))) {
+      const onSite =
+        at.pathname.startsWith(sitePrefix) && !at.pathname.startsWith(`${sitePrefix}~`);
+      if (wanted ? `${at.pathname}${at.search}` === wanted : onSite) {
         await frame.waitForLoadState('load');
-        return frame;
+        // A redirect of the site's own may still be on its way: the page that stays.
+        if (frame.url() === at.href) return frame;
       }
     }
-    if (Date.now() > deadline) throw new Error(`The site's page ${url} did not open in the phone.`);
+    if (Date.now() > deadline) {
+      throw new Error(
+        `The site's page ${url ?? AppSettings.siteHomeUrl} did not open in the phone.`,
+      );
+    }
     await page.waitForTimeout(100);
   }
 }
 
-async function takeScreenshots(browser, base, out, { live }) {
+/**
+ * Leaves every test ad out: the next loads of each format fail (the panel's choices, kept for the
+ * tab), and the app starts again with them, since it asks for its first ads as it starts. The
+ * banner's strip is then the empty slot that the app keeps while no ad fills it.
+ */
+async function withoutTestAds(page) {
+  for (const format of ['Interstitial', 'App open', 'Banner']) {
+    await page.getByRole('radio', { name: `${format} loads fail`, exact: true }).click();
+  }
+  await page.reload();
+}
+
+async function takeScreenshots(browser, base, out, { live, testAds }) {
   const context = await browser.newContext({
     viewport: { width: 900, height: 900 },
     deviceScaleFactor: screen.scale,
@@ -148,12 +182,14 @@ async function takeScreenshots(browser, base, out, { live }) {
       screen.height * screen.scale,
     );
   const closeAd = async (testId) => {
+    if (!testAds) return;
     const ad = page.getByTestId(testId);
     await ad.getByRole('button', { name: 'Close ad' }).click({ timeout: 15000 });
     await ad.waitFor({ state: 'detached' });
   };
 
   await page.goto(`${base}?screen=${screen.width}x${screen.height}`);
+  if (!testAds) await withoutTestAds(page);
   // The splash lasts three seconds: its shot is taken as soon as its image has loaded.
   await page.getByTestId('splash-screen').waitFor();
   await page.waitForFunction(() =>
@@ -165,16 +201,20 @@ async function takeScreenshots(browser, base, out, { live }) {
 
   // The app-open test ad covers the home page after the splash.
   await closeAd('test-ad-app-open');
-  const home = await sitePageAt(page, AppSettings.siteHomeUrl);
-  await page.getByTestId('test-banner').waitFor();
+  const home = await sitePageAt(page);
+  if (testAds) await page.getByTestId('test-banner').waitFor();
+  else
+    await page
+      .getByTestId('ad-state-banner')
+      .getByText(/failed/)
+      .waitFor();
   shot('screenshot_2_home', await settledScreen(page));
 
-  // The search page, as a link of the site would open it (its address below the home page's).
-  const search = new URL(
-    AppSettings.siteSearchUrl.slice(AppSettings.siteHomeUrl.length),
-    home.url(),
-  ).href;
-  await home.evaluate((url) => window.location.assign(url), search);
+  // The search page, as a link of the site would open it.
+  await home.evaluate(
+    (url) => window.location.assign(url),
+    new URL(localPath(AppSettings.siteSearchUrl), home.url()).href,
+  );
   await sitePageAt(page, AppSettings.siteSearchUrl);
   await page.getByRole('button', { name: 'Aceptar' }).waitFor();
   shot('screenshot_3_search', await settledScreen(page));
@@ -193,7 +233,7 @@ async function takeScreenshots(browser, base, out, { live }) {
 }
 
 async function main() {
-  const { out, port, live } = options(process.argv.slice(2));
+  const { out, port, live, liveUpstream, testAds } = options(process.argv.slice(2));
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH (see the README).');
@@ -208,12 +248,12 @@ async function main() {
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 
   // `live`: the preview server's proxy to the real site (see the README).
-  const { server, url } = await startPreviewServer({ port, live });
+  const { server, url } = await startPreviewServer({ port, live, liveUpstream });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
     const graphic = await drawFeatureGraphic(browser, AppSettings.appTitle);
     saveOpaque(path.join(out, 'feature_graphic.png'), graphic.png, 1024, 500);
-    await takeScreenshots(browser, url, out, { live });
+    await takeScreenshots(browser, url, out, { live, testAds });
   } finally {
     await browser.close();
     server.close();

@@ -18,6 +18,7 @@ const path = require('node:path');
 
 const { AppSettings } = require('../../plugins/app_settings');
 const { uploadKeyNames } = require('../../plugins/with_release_signing');
+const { demo } = require('./release_values');
 
 /**
  * A SHA-256 certificate fingerprint in the form the file takes (32 bytes in upper-case hex,
@@ -136,6 +137,12 @@ function assetLinksFor(args, env = process.env, props = gradleProperties()) {
     }
     return value;
   };
+  if (AppSettings.storeAppId === demo.storeAppId[0]) {
+    throw new Error(
+      `the application id is still the demo's (${AppSettings.storeAppId}): set yours with ` +
+        '"npm run configure" first; the file names it',
+    );
+  }
   const store = given('--store-sha256');
   const upload = given('--upload-sha256') ?? uploadKeyFingerprint(env, props);
   return { links: assetLinks(AppSettings.storeAppId, [upload, ...(store ? [store] : [])]), store };
@@ -158,4 +165,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { assetLinks, assetLinksFor, fingerprint, uploadKeyFingerprint };
+module.exports = { assetLinks, assetLinksFor, fingerprint, gradleProperties, uploadKeyFingerprint };

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppPage } from '../app_pages';
 import { usePageStack } from '../page_stack';
+import { afterFirstFrame } from '../platform/first_frame/first_frame';
 import { SplashImage } from '../platform/splash_image/splash_image';
 import { Spinner } from '../platform/spinner/spinner';
 import { startAndForget } from '../services/run_or_report';
@@ -24,8 +25,7 @@ export function SplashScreen() {
   useEffect(() => {
     // The home page is readied beneath once the splash has drawn, so that the site is loading
     // behind the brand and shows at once at the hand-over.
-    const readying = requestAnimationFrame(() => pageStack.prepare('Home'));
-    return () => cancelAnimationFrame(readying);
+    return afterFirstFrame(() => pageStack.prepare('Home'));
   }, [pageStack]);
 
   useEffect(() => {

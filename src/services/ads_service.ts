@@ -1,6 +1,7 @@
 // The app's single contact point with the ads SDK and its consent SDK. All ad state is
 // process-wide, in static fields; an AdsService object only carries the two SDK handles.
-import { AppSettings, adKeywords, adRestrictedDataProcessing } from '../app_settings';
+import { adIds } from '../ad_ids';
+import { adKeywords, adRestrictedDataProcessing } from '../app_settings';
 import { adPacing } from '../platform/ad_pacing/ad_pacing';
 import type { AdError, AdRequest, AdsSdk, FullScreenAd } from '../platform/ads/ads_port';
 import { adErrorText, adText } from '../platform/ads/ads_port';
@@ -163,7 +164,7 @@ export class AdsService {
   /** Starts loading an interstitial with the shared request; returns at once. */
   static createInterstitial(): void {
     AdsService.adsSdkHandle().loadInterstitial(
-      AppSettings.interstitialAdUnitId,
+      adIds.interstitialAdUnitId,
       AdsService.takeRequest(),
       {
         onLoaded: (ad) => {
@@ -234,7 +235,7 @@ export class AdsService {
   static createOpenApp(): void {
     // App-open ads take no orientation in this SDK: it reads the screen's at request time.
     const sdk = AdsService.adsSdkHandle();
-    sdk.loadAppOpen(AppSettings.appOpenAdUnitId, AdsService.takeRequest(), {
+    sdk.loadAppOpen(adIds.appOpenAdUnitId, AdsService.takeRequest(), {
       onLoaded: (ad) => {
         console.log(adText(ad) + ' loaded');
         AdsService.appOpenLoadedAt = sdk.nowMicroseconds();

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppSettings } from '../app_settings';
+import { adIds } from '../ad_ids';
 import { BannerView } from '../platform/ads/ads';
 
 /**
@@ -13,7 +13,7 @@ import { BannerView } from '../platform/ads/ads';
 export const BannerAds = memo(function BannerAds() {
   return (
     <View style={styles.box} testID="banner-box">
-      <BannerView adUnitId={AppSettings.bannerAdUnitId} />
+      <BannerView adUnitId={adIds.bannerAdUnitId} />
     </View>
   );
 });
