@@ -5,6 +5,7 @@ import {
   isSiteAddress,
   loadsInView,
   storePageOf,
+  storeWebPageOf,
 } from '../src/services/link_policy';
 
 const site = AppSettings.siteDomain;
@@ -143,5 +144,8 @@ describe("an app link's fallback and store page", () => {
       `market://details?id=${AppSettings.storeAppId}`,
     );
     expect(storePageOf('com.x&referrer=otro')).toBe('market://details?id=com.x%26referrer%3Dotro');
+    expect(storeWebPageOf('com.x&referrer=otro')).toBe(
+      'https://play.google.com/store/apps/details?id=com.x%26referrer%3Dotro',
+    );
   });
 });
