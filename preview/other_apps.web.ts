@@ -7,7 +7,6 @@
 // filter that one of its manifest's `<queries>` matches (VIEW of a declared scheme, any host),
 // while starting a view reaches every installed app.
 import { handedOutSchemes } from '../src/app_settings';
-import { storePageOf, storeWebPageOf } from '../src/services/link_policy';
 import { sessionValue } from './panel_controls.web';
 import { PreviewValue } from './preview_store.web';
 
@@ -236,11 +235,15 @@ function viewOf(address: string, packageName: string | null = null): ViewRequest
   };
 }
 
-/** An app's page in the store's app, named explicitly; without it, the page on the web. */
+/**
+ * An app's page in the store's app, named explicitly; without it, the page on the store's web
+ * site (the addresses the app's link launcher builds on a phone).
+ */
 export function openStorePage(packageName: string): boolean {
+  const id = encodeURIComponent(packageName);
   return (
-    startView(viewOf(storePageOf(packageName), storeApp.packageName)) ||
-    startView(viewOf(storeWebPageOf(packageName)))
+    startView(viewOf(`market://details?id=${id}`, storeApp.packageName)) ||
+    startView(viewOf(`https://play.google.com/store/apps/details?id=${id}`))
   );
 }
 

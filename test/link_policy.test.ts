@@ -4,8 +4,6 @@ import {
   isPrivacyOptionsAddress,
   isSiteAddress,
   loadsInView,
-  storePageOf,
-  storeWebPageOf,
 } from '../src/services/link_policy';
 
 const site = AppSettings.siteDomain;
@@ -121,7 +119,7 @@ describe('the privacy options entry', () => {
   });
 });
 
-describe("an app link's fallback and store page", () => {
+describe("an app link's fallback", () => {
   it.each([
     ['a web page', 'https://otro-sitio.example/partido', true],
     ['a site page', AppSettings.siteResultsUrl, true],
@@ -137,15 +135,5 @@ describe("an app link's fallback and store page", () => {
     ['no address at all', '', false],
   ])('%s: followed %p', (_name, url, followed) => {
     expect(isFollowableFallback(url)).toBe(followed);
-  });
-
-  it("names the package in the store page's query, escaped", () => {
-    expect(storePageOf(AppSettings.storeAppId)).toBe(
-      `market://details?id=${AppSettings.storeAppId}`,
-    );
-    expect(storePageOf('com.x&referrer=otro')).toBe('market://details?id=com.x%26referrer%3Dotro');
-    expect(storeWebPageOf('com.x&referrer=otro')).toBe(
-      'https://play.google.com/store/apps/details?id=com.x%26referrer%3Dotro',
-    );
   });
 });

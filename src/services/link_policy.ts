@@ -110,13 +110,3 @@ export function isFollowableFallback(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme !== null && scheme !== 'intent' && !unsafeSchemes.includes(scheme);
 }
-
-/** The store's page of an app, in the store's own app. */
-export function storePageOf(packageName: string): string {
-  return `market://details?id=${encodeURIComponent(packageName)}`;
-}
-
-/** The store's web page of an app, for a phone without the store's app. */
-export function storeWebPageOf(packageName: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
-}
