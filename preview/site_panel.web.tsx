@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { AppSettings } from '../src/app_settings';
 import { Action, Note, Row } from './panel_controls.web';
 import { sitePrefix } from './preview_site.web';
-import { registerPanelSection } from './preview_store.web';
+import { homeLandedAt } from './device_state.web';
+import { registerPanelSection, usePreviewValue } from './preview_store.web';
 
 /** What the preview's server says about the site it shows. */
 interface SiteMode {
@@ -15,6 +16,7 @@ interface SiteMode {
 
 function SitePanel() {
   const [mode, setMode] = useState<SiteMode | null>(null);
+  const landedAt = usePreviewValue(homeLandedAt);
   useEffect(() => {
     let on = true;
     fetch(`${sitePrefix}~mode`)
@@ -35,6 +37,11 @@ function SitePanel() {
           ? `The phone shows your site, ${AppSettings.siteHomeUrl}, through the preview.`
           : 'The phone shows the demo site, at the paths of your settings.'}
       </Note>
+      {landedAt !== null && (
+        <Note testID="home-landed-at">
+          {`The home page ${AppSettings.siteHomeUrl} landed on ${landedAt}: the back key counts that page as the home page too.`}
+        </Note>
+      )}
       {mode.live ? (
         <Row>
           <Action

@@ -396,6 +396,77 @@ describe('the back key on the site', () => {
     expect(view.showExitDialog).not.toHaveBeenCalled();
   });
 
+  describe('where the home page landed, and where the view cannot go back', () => {
+    const landing = `${AppSettings.siteHomeUrl}portada/`;
+    const asks = () => screen.queryByText('¿Estás seguro de salir?') !== null;
+
+    /** The view's first load ended at `first`; the view now shows `shown`. */
+    async function landedAt(first: string, shown: string, canGoBack = true) {
+      const view = await onPage(shown);
+      view.controller.canGoBack.mockResolvedValue(canGoBack);
+      act(() => view.props.onPageFinished(first));
+      back.press();
+      await settle();
+      return view;
+    }
+
+    it.each([
+      ['the page a redirect of the first load ended on', landing, landing, true],
+      ['the home page itself, after a redirect elsewhere', landing, AppSettings.siteHomeUrl, true],
+      ['a page with nothing before it (a page that replaced the home page)', landing, inner, false],
+      ['no address at all, with nothing before it', AppSettings.siteHomeUrl, inner, false],
+    ])('asks before leaving on %s, with no ad and no step', async (_n, first, shown, canGoBack) => {
+      const view = await landedAt(first, shown, canGoBack);
+      expect(asks()).toBe(true);
+      expect(view.controller.goBack).not.toHaveBeenCalled();
+      expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an inner page reached later', landing, inner],
+      [
+        'the landing page when the first load ended on the home page',
+        AppSettings.siteHomeUrl,
+        landing,
+      ],
+    ])('steps back with an ad on %s', async (_n, first, shown) => {
+      const view = await landedAt(first, shown);
+      expect(asks()).toBe(false);
+      expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+      expect(AdsService.showInterstitialAd).toHaveBeenCalledTimes(1);
+    });
+
+    it("counts no landing when the user went elsewhere first, or the first page isn't the site's", async () => {
+      const tapped = await onPage(landing);
+      tapped.props.shouldLoad(navigation(landing));
+      act(() => tapped.props.onPageFinished(landing));
+      back.press();
+      await settle();
+      expect(asks()).toBe(false);
+
+      const state = new _HomeScreenState(fakeView());
+      state.onViewCreated(fakeController());
+      state.onPageFinished('https://otro-sitio.example/');
+      expect(state.landedHomeUrl).toBeNull();
+    });
+
+    it('starts again with each new view: the landing is per view', async () => {
+      jest.useFakeTimers();
+      const view = await onPage(landing);
+      act(() => view.props.onPageFinished(landing));
+      goOffline();
+      act(() => net.report('wifi'));
+      const next = latestView();
+      expect(next).not.toBe(view);
+      next.controller.currentUrl.mockResolvedValue(landing);
+      act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+      back.press();
+      await settle();
+      expect(asks()).toBe(false);
+      expect(next.controller.goBack).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('on the home page', () => {
     async function openExitDialog() {
       const view = await onPage(AppSettings.siteHomeUrl);

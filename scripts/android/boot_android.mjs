@@ -849,6 +849,20 @@ class Phone {
     return this.views().filter(test);
   }
 
+  /** The committed views that hold `node` (by its tag: commits clone the nodes), outermost first. */
+  ancestors(node) {
+    const path = [];
+    const walk = (at) => {
+      if (at.tag === node.tag) return true;
+      path.push(at);
+      if (at.children.some(walk)) return true;
+      path.pop();
+      return false;
+    };
+    (this.roots.get(1) ?? []).some(walk);
+    return path;
+  }
+
   /** The committed views of surface 1, depth first. */
   views() {
     const out = [];
@@ -1169,25 +1183,44 @@ async function checkSplashThenHome(phone, check) {
     );
   const webView = () => phone.find((n) => n.viewName === 'RNCWebView');
   const banner = () => phone.find((n) => n.viewName === 'RNGoogleMobileAdsBannerView');
+  /** Whether `node` is held out of reach: no touch gets in, TalkBack does not see it. */
+  const held = (node) =>
+    phone
+      .ancestors(node)
+      .some(
+        (a) =>
+          a.props.pointerEvents === 'none' &&
+          a.props.importantForAccessibility === 'no-hide-descendants',
+      );
   check('the splash shows its image (assets/images/splash.png)', splashImage().length === 1);
   check('the splash shows its spinner', spinner().length === 1);
+  check("the splash's first frame holds nothing of the home page", webView().length === 0);
   await phone.advance(100);
   check(
     'the splash sets light status bar icons (on the red)',
     phone.statusBarStyle === 'light-content',
     String(phone.statusBarStyle),
   );
+  const [readied] = webView();
+  check(
+    `beneath the splash, the home page's web view already loads ${AppSettings.siteHomeUrl}, out of reach`,
+    webView().length === 1 &&
+      readied.props.newSource?.uri === AppSettings.siteHomeUrl &&
+      held(readied),
+    JSON.stringify(readied?.props.newSource),
+  );
   await phone.advance(2890);
-  check('the splash is still up just before 3 s', splashImage().length === 1 && !webView().length);
+  check(
+    'the splash is still up just before 3 s, with the light status bar',
+    splashImage().length === 1 && phone.statusBarStyle === 'light-content',
+  );
   await phone.advance(10);
   await phone.advance(0);
-  // NetInfo's first answer is its placeholder; its first reading follows a moment later.
-  await phone.advance(10);
   const [site] = webView();
   check(
-    `at 3 s the home page shows the web view at ${AppSettings.siteHomeUrl}`,
-    webView().length === 1 && site.props.newSource?.uri === AppSettings.siteHomeUrl,
-    JSON.stringify(site?.props.newSource),
+    'at 3 s that same web view shows, in reach',
+    webView().length === 1 && site.tag === readied?.tag && !held(site),
+    JSON.stringify({ tag: site?.tag, readied: readied?.tag }),
   );
   check(
     'and the banner with the banner ad unit',
@@ -1475,6 +1508,45 @@ async function checkDefaultBack(source, check) {
       JSON.stringify({ seen, defaultBacks: defaultBacks(phone).length, errors: phone.errors }),
     );
     check(`${where}: the status bar style is ${statusBarStyle}`, style === statusBarStyle, style);
+  }
+}
+
+/**
+ * A home page that redirects (the site sends it to another of its pages): where the first load
+ * lands counts as the home page, and a page with nothing before it in the view's history asks
+ * before leaving too. Neither shows an interstitial.
+ */
+async function checkHomeLanding(source, check) {
+  console.log('\nA home page that redirects');
+  const landing = new URL('portada/', AppSettings.siteHomeUrl).href;
+  const asks = (p) => exitDialogTexts.every((t) => p.texts().includes(t));
+  const steps = (p) =>
+    p.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
+  for (const [where, first, shown, canGoBack] of [
+    ['on the page the first load landed on', landing, landing, false],
+    ['on that page with pages before it', landing, landing, true],
+    ['on a page with nothing before it', landing, `${AppSettings.siteHomeUrl}noticias/`, false],
+  ]) {
+    let seen = {};
+    const phone = await onNewPhone(source, {}, async (p) => {
+      await p.advance(3100);
+      while (p.adShown) await p.backKey();
+      const [site] = p.find((n) => n.viewName === 'RNCWebView');
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, first, false));
+      if (shown !== first) {
+        p.viewEvent(site, 'topLoadingStart', navigationEvent(site, shown, canGoBack));
+      }
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, shown, canGoBack));
+      await p.advance(0);
+      await p.backKey();
+      await p.advance(0);
+      seen = { asks: asks(p), steps: steps(p), ad: p.adShown?.format ?? null };
+    });
+    check(
+      `${where}: the back key asks before leaving, no interstitial, no step`,
+      seen.asks && seen.steps === 0 && seen.ad === null && phone.errors.length === 0,
+      JSON.stringify({ ...seen, errors: phone.errors }),
+    );
   }
 }
 
@@ -2148,6 +2220,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   // Then short runs, each on a phone of its own.
   const source = fs.readFileSync(bundleFile, 'utf8');
   await checkDefaultBack(source, check);
+  await checkHomeLanding(source, check);
   await checkFaults(source, check);
   await checkLinks(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);

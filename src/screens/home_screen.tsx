@@ -5,7 +5,9 @@ import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
+import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
+import { homeLanding } from '../platform/home_landing/home_landing';
 import { connectivity } from '../platform/connectivity/connectivity';
 import type {
   ConnectivityReport,
@@ -21,6 +23,7 @@ import type {
 } from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
+import { loadsInView } from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
 import { SiteLinks } from '../services/site_links';
 import { openStoreListing } from '../services/store_listing';
@@ -54,6 +57,14 @@ export class _HomeScreenState {
   /** The site's links: what loads in the view, and what goes to another app and when. */
   private readonly links = new SiteLinks(() => this.controller);
 
+  /**
+   * Where the view's first load of the home page ended, after the site's own redirects (`/` to
+   * `/portada/`, say), or null before it has: the back key counts it as the home page.
+   */
+  landedHomeUrl: string | null = null;
+  /** Whether the view's first load is still to end (no page finished, nothing tapped yet). */
+  private landing = true;
+
   /** Whether the device has a connection, as its latest report says (no grace period). */
   private connected = true;
   /** A page that failed to load while the device had no connection: loaded again on return. */
@@ -64,21 +75,36 @@ export class _HomeScreenState {
   onViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
     this.failedOffline = null;
+    // Each view starts again at the home page.
+    this.landedHomeUrl = null;
+    this.landing = true;
   };
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
    * the view stays on its page; anything else goes to another app, from a tap only.
    */
-  shouldLoad = (request: NavigationRequest): boolean => this.links.shouldLoad(request);
+  shouldLoad = (request: NavigationRequest): boolean => {
+    // The user went somewhere before the first load ended: no page is where it landed.
+    if (request.hasGesture) this.landing = false;
+    return this.links.shouldLoad(request);
+  };
 
   /** A page that slipped past the filter and committed is decided then, and stepped back from. */
   onPageStarted = (url: string): void => this.links.pageStarted(url);
 
   onPageFinished = (url: string): void => {
     this.links.pageFinished(url);
+    const trimmed = url.trim();
+    if (this.landing) {
+      this.landing = false;
+      if (loadsInView(trimmed)) {
+        this.landedHomeUrl = trimmed;
+        if (trimmed !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(trimmed);
+      }
+    }
     this.view.setState(() => {
-      this.pageUrl = url.trim();
+      this.pageUrl = trimmed;
     });
   };
 
@@ -133,15 +159,25 @@ export class _HomeScreenState {
     return !this.exitAnswer;
   };
 
-  /** The back handler's work after its answer; a failure of the view ends it unhandled. */
+  /**
+   * The back handler's work after its answer; a failure of the view ends it unhandled. On the
+   * home page (`siteHomeUrl`, or the page where it landed), and wherever the view has no page to
+   * go back to, it asks before leaving: a step back there would go nowhere, and each press would
+   * show an interstitial as the user tries to leave.
+   */
   async backStep(controller: WebViewController): Promise<void> {
     this.pageUrl = await controller.currentUrl();
-    if (this.pageUrl === AppSettings.siteHomeUrl) {
+    if (this.isHomePage(this.pageUrl) || !(await controller.canGoBack())) {
       void this._onBackPressed();
     } else {
       AdsService.showInterstitialAd();
       controller.goBack();
     }
+  }
+
+  /** The site's home page: exactly `siteHomeUrl`, or exactly where it landed. */
+  isHomePage(url: string | null): boolean {
+    return url !== null && (url === AppSettings.siteHomeUrl || url === this.landedHomeUrl);
   }
 
   _onBackPressed(): Promise<void> {
@@ -233,6 +269,9 @@ export function HomeScreen() {
     return { home: state, closeExit: close, closeRating: () => setRatingOpen(false) };
   });
 
+  // Readied beneath the splash, the page loads the site and follows the connection, and nothing
+  // else: no back handler, no status bar style, no shortcut, until it shows.
+  const shown = usePageShown();
   const result = useConnectivityResult();
   // The device's own reports too, without the grace period: a load that failed within it is
   // loaded again when the connection returns.
@@ -246,20 +285,20 @@ export function HomeScreen() {
   // again when the site comes back, so that it stays ahead of the site's back handler.
   const openDialogClose = exitOpen ? closeExit : ratingOpen ? closeRating : null;
   useEffect(() => {
-    if (!openDialogClose) return;
+    if (!openDialogClose || !shown) return;
     return backKey.listen(() => {
       openDialogClose();
       return true;
     });
-  }, [openDialogClose, online]);
+  }, [openDialogClose, online, shown]);
 
   return (
     <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
       {/* Dark icons over the light site and over the offline notice, which shares the page's
           light background. */}
-      <StatusBar style="dark" />
+      {shown && <StatusBar style="dark" />}
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
+        {online ? <OnlineLayout home={home} shown={shown} /> : <OfflineNotice />}
       </SafeAreaView>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
         <View style={styles.bannerSlot} testID="banner-slot">
@@ -328,9 +367,9 @@ function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _Hom
   );
 }
 
-function OnlineLayout({ home }: { home: _HomeScreenState }) {
+function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean }) {
   // The back handler exists only while the site is shown.
-  useEffect(() => backKey.listen(home.onBackKey), [home]);
+  useEffect(() => (shown ? backKey.listen(home.onBackKey) : undefined), [home, shown]);
   return (
     <View style={styles.fill}>
       <SiteWebView
@@ -343,7 +382,7 @@ function OnlineLayout({ home }: { home: _HomeScreenState }) {
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        {home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
+        {shown && home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
       </View>
     </View>
   );

@@ -91,6 +91,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     fullScreen: boolean;
     pending: boolean;
     ownLoad: string | null;
+    canGoBack: boolean;
   } | null>(null);
 
   const attach = useCallback(
@@ -106,9 +107,12 @@ export function SiteWebView(props: SiteWebViewProps) {
         // The address the app itself has just asked the view to load: the view's own loadUrl is
         // never put to the filter, and neither is this one.
         ownLoad: null as string | null,
+        // As the latest of the view's events tells it.
+        canGoBack: false,
         controller: {
           // The library has no "current address": keep the latest that its events report.
           currentUrl: async () => state.url,
+          canGoBack: async () => state.canGoBack,
           goBack: () => instance.goBack(),
           loadUrl: (url: string) => {
             state.ownLoad = url;
@@ -135,8 +139,10 @@ export function SiteWebView(props: SiteWebViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [generation],
   );
-  const remember = (url: string) => {
-    if (latest.current) latest.current.url = url;
+  const remember = ({ url, canGoBack }: { url: string; canGoBack?: boolean }) => {
+    if (!latest.current) return;
+    latest.current.url = url;
+    if (typeof canGoBack === 'boolean') latest.current.canGoBack = canGoBack;
   };
   const settled = () => {
     if (latest.current) latest.current.pending = false;
@@ -168,15 +174,15 @@ export function SiteWebView(props: SiteWebViewProps) {
       }}
       onLoadStart={(event) => {
         settled();
-        remember(event.nativeEvent.url);
+        remember(event.nativeEvent);
         onPageStarted(event.nativeEvent.url);
       }}
       onLoadEnd={(event) => {
         settled();
-        remember(event.nativeEvent.url);
+        remember(event.nativeEvent);
         onPageFinished(event.nativeEvent.url);
       }}
-      onNavigationStateChange={(state) => remember(state.url)}
+      onNavigationStateChange={(state) => remember(state)}
       onOpenWindow={(event) => onOpenWindow(newWindowRequestOf(event.nativeEvent))}
       // A player's full-screen button works, and the screen may rotate while it is up.
       allowsFullscreenVideo

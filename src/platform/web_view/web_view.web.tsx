@@ -154,6 +154,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     const shown = () => entries[index] ?? null;
 
     const controller: WebViewController = {
+      canGoBack: async () => index > 0,
       currentUrl: async () => {
         const href = readableHref(iframe.contentWindow);
         return href !== null && href !== 'about:blank' ? previewSite.toReal(href) : shown();
