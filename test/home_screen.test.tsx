@@ -3,11 +3,12 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppSettings, brandRed } from '../src/app_settings';
+import { AppSettings, appLinkPaths, brandRed } from '../src/app_settings';
 import { HomeScreen, _HomeScreenState, type HomeScreenView } from '../src/screens/home_screen';
 import { offlineGracePeriod } from '../src/services/connectivity_service';
 import { appTheme } from '../src/theme';
 import * as back from './fakes/back_key';
+import * as links from './fakes/incoming_links';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
@@ -21,6 +22,7 @@ jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view')
 jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
 jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/incoming_links/incoming_links', () => require('./fakes/incoming_links'));
 jest.mock('../src/platform/process_exit/process_exit', () => ({
   processExit: { exit: jest.fn() },
 }));
@@ -112,6 +114,7 @@ beforeEach(() => {
   banner.mounts = 0;
   net.resetConnectivity();
   back.resetBackKey();
+  links.resetIncomingLinks();
   jest.clearAllMocks();
 });
 
@@ -300,6 +303,61 @@ describe('a page that failed to load while the connection was down', () => {
     expect(latestView()).not.toBe(view);
     expect(latestView().controller.reload).not.toHaveBeenCalled();
     expect(view.controller.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('shared links', () => {
+  const article = new URL('noticias/partido', new URL(appLinkPaths[0], AppSettings.siteHomeUrl))
+    .href;
+  const logged = () => jest.spyOn(console, 'log').mockImplementation(() => {});
+
+  /** The home page on the site, its first load not yet ended. */
+  function onSite() {
+    renderHome();
+    act(() => net.report('wifi'));
+    return latestView();
+  }
+
+  it('a link the app starts from loads once the home page has landed, the home page beneath it', async () => {
+    links.startFrom(article);
+    const view = onSite();
+    await settle();
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    expect(view.controller.loadUrl.mock.calls).toEqual([[article]]);
+    // Back on the article walks to the home page; there, the key asks before leaving.
+    view.controller.currentUrl.mockResolvedValue(article);
+    back.press();
+    await settle();
+    expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+    view.controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    back.press();
+    await settle();
+    expect(screen.getByText('¿Estás seguro de salir?')).toBeTruthy();
+  });
+
+  it('a link while the app runs loads at once; before the landing, it waits for it', async () => {
+    const view = onSite();
+    act(() => links.open(article));
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    act(() => links.open(`${article}?otra=1`));
+    expect(view.controller.loadUrl.mock.calls).toEqual([[article], [`${article}?otra=1`]]);
+  });
+
+  it('refuses an address that is not one of the app links, with a log line, and loads nothing', async () => {
+    const log = logged();
+    const url = 'https://otro-sitio.example/noticias/';
+    links.startFrom(url);
+    const view = onSite();
+    await settle();
+    act(() => links.open(url));
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      [`Shared link not opened in the app: ${JSON.stringify(url)}`],
+      [`Shared link not opened in the app: ${JSON.stringify(url)}`],
+    ]);
   });
 });
 

@@ -29,7 +29,12 @@ import { argumentError, readModuleSpecs } from './module_specs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
-const { AppSettings, handedOutSchemes, storeListingUrl } = require('./plugins/app_settings.js');
+const {
+  AppSettings,
+  appLinkPaths,
+  handedOutSchemes,
+  storeListingUrl,
+} = require('./plugins/app_settings.js');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
 let specs;
 /** The module specs of the installed libraries and of the app's own local modules. */
@@ -57,6 +62,8 @@ const moduleSpecs = () =>
 // give NetInfo's reading (`network`) and AsyncStorage's entries (`storage`).
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
+/** Whether two lists hold the same items in the same order. */
+const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
 
 // ---------------------------------------------------------------------------------------------
@@ -340,10 +347,11 @@ function nativeModuleTable(phone) {
       DeviceEventManager: {
         methods: { invokeDefaultBackPressHandler: () => void (phone.background = true) },
       },
-      // IntentModule: only the schemes the manifest's <queries> declares are seen.
+      // IntentModule: only the schemes the manifest's <queries> declares are seen. The initial
+      // address is the data of the intent that started the activity (a shared link), or null.
       IntentAndroid: {
         methods: {
-          getInitialURL: () => reply(null),
+          getInitialURL: () => reply(phone.fault.launchLink ?? null),
           canOpenURL: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
           openURL: (url) => {
             phone.opened.push(url);
@@ -1550,6 +1558,87 @@ async function checkHomeLanding(source, check) {
   }
 }
 
+/**
+ * Shared links (Android's app links): the app started from a link shows the linked page once the
+ * home page has loaded, with the home page beneath it in the history; a link while it runs loads
+ * in the view; a link to an address outside the app's links is refused, never loaded.
+ */
+async function checkSharedLinks(source, check) {
+  console.log('\nShared links');
+  const base = new URL(appLinkPaths[0], AppSettings.siteHomeUrl);
+  const article = new URL('noticias/partido-de-hoy', base).href;
+  const later = new URL('noticias/otro-partido', base).href;
+  // Another host, and a path of the site's own host outside the app's link paths (none when a
+  // link path is the whole site).
+  const outsidePath = new URL('/fuera-de-la-app/', AppSettings.siteHomeUrl).href;
+  const outside = [
+    'https://elsewhere.example/noticias/',
+    ...(appLinkPaths.some((p) => new URL(outsidePath).pathname.startsWith(p)) ? [] : [outsidePath]),
+  ];
+  const asks = (p) => exitDialogTexts.every((t) => p.texts().includes(t));
+  const loads = (p) =>
+    p.commands
+      .filter((c) => c.viewName === 'RNCWebView' && c.command === 'injectJavaScript')
+      .map((c) => /location\.assign\((".*?")\)/.exec(c.args[0])?.[1])
+      .filter(Boolean)
+      .map((json) => JSON.parse(json));
+  const steps = (p) =>
+    p.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
+  let seen = {};
+  const phone = await onNewPhone(source, { launchLink: article }, async (p) => {
+    await p.advance(200);
+    const [site] = p.find((n) => n.viewName === 'RNCWebView');
+    const before = loads(p);
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, AppSettings.siteHomeUrl, false));
+    await p.advance(0);
+    seen.coldStart = { before, after: loads(p) };
+    // The view goes there: the article commits over the home page.
+    p.viewEvent(site, 'topLoadingStart', navigationEvent(site, article, true));
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, article, true));
+    await p.advance(3000);
+    while (p.adShown) await p.backKey();
+    // While it runs: a link of the app's, and one outside them.
+    p.deviceEvent('url', { url: later });
+    for (const url of outside) p.deviceEvent('url', { url });
+    await p.advance(0);
+    seen.running = loads(p).slice(1);
+    seen.refusedLine = outside.every((url) =>
+      p.logs.includes(`Shared link not opened in the app: ${JSON.stringify(url)}`),
+    );
+    // Back from the article: one step to the home page, then the exit dialog.
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, article, true));
+    await p.advance(0);
+    await p.backKey();
+    await p.advance(0);
+    seen.stepBack = { steps: steps(p), asks: asks(p) };
+    while (p.adShown) await p.backKey();
+    p.viewEvent(site, 'topLoadingStart', navigationEvent(site, AppSettings.siteHomeUrl, false));
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, AppSettings.siteHomeUrl, false));
+    await p.advance(0);
+    await p.backKey();
+    seen.home = { steps: steps(p), asks: asks(p) };
+  });
+  check(
+    'started from a link: the linked page loads once the home page has, not before',
+    seen.coldStart?.before.length === 0 && same(seen.coldStart?.after, [article]),
+    JSON.stringify(seen.coldStart),
+  );
+  check(
+    'a link while the app runs loads in the view; one outside the app links does not, with a line',
+    same(seen.running, [later]) && seen.refusedLine,
+    JSON.stringify(seen.running),
+  );
+  check(
+    'back from the linked page steps to the home page, where the key asks before leaving',
+    seen.stepBack?.steps === 1 &&
+      !seen.stepBack.asks &&
+      seen.home?.steps === 1 &&
+      seen.home.asks &&
+      phone.errors.length === 0,
+    JSON.stringify({ ...seen.stepBack, home: seen.home, errors: phone.errors }),
+  );
+}
+
 // AsyncStorageModule answers a failure with one error map and no result.
 const failingCallback =
   (message) =>
@@ -2221,6 +2310,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   const source = fs.readFileSync(bundleFile, 'utf8');
   await checkDefaultBack(source, check);
   await checkHomeLanding(source, check);
+  await checkSharedLinks(source, check);
   await checkFaults(source, check);
   await checkLinks(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);

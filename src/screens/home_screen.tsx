@@ -8,6 +8,7 @@ import { AppSettings } from '../app_settings';
 import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
 import { homeLanding } from '../platform/home_landing/home_landing';
+import { incomingLinks } from '../platform/incoming_links/incoming_links';
 import { connectivity } from '../platform/connectivity/connectivity';
 import type {
   ConnectivityReport,
@@ -25,6 +26,7 @@ import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
 import { loadsInView } from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
+import { opensInApp } from '../services/shared_links';
 import { SiteLinks } from '../services/site_links';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
@@ -64,6 +66,10 @@ export class _HomeScreenState {
   landedHomeUrl: string | null = null;
   /** Whether the view's first load is still to end (no page finished, nothing tapped yet). */
   private landing = true;
+  /** The address the app was started from, asked for once. */
+  initialLink: Promise<string | null> | null = null;
+  /** A shared link that opened the app, waiting for the view's first load to land. */
+  private sharedLink: string | null = null;
 
   /** Whether the device has a connection, as its latest report says (no grace period). */
   private connected = true;
@@ -86,7 +92,7 @@ export class _HomeScreenState {
    */
   shouldLoad = (request: NavigationRequest): boolean => {
     // The user went somewhere before the first load ended: no page is where it landed.
-    if (request.hasGesture) this.landing = false;
+    if (request.hasGesture && this.landing) this.landed(null);
     return this.links.shouldLoad(request);
   };
 
@@ -96,16 +102,35 @@ export class _HomeScreenState {
   onPageFinished = (url: string): void => {
     this.links.pageFinished(url);
     const trimmed = url.trim();
-    if (this.landing) {
-      this.landing = false;
-      if (loadsInView(trimmed)) {
-        this.landedHomeUrl = trimmed;
-        if (trimmed !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(trimmed);
-      }
-    }
+    if (this.landing) this.landed(loadsInView(trimmed) ? trimmed : null);
     this.view.setState(() => {
       this.pageUrl = trimmed;
     });
+  };
+
+  /** The view's first load has ended, on `url` (null: on no page of the site). */
+  private landed(url: string | null): void {
+    this.landing = false;
+    this.landedHomeUrl = url;
+    if (url !== null && url !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(url);
+    // A link that opened the app shows now, with the home page beneath it in the history.
+    const link = this.sharedLink;
+    this.sharedLink = null;
+    if (link !== null) this.controller?.loadUrl(link);
+  }
+
+  /**
+   * A link that opened the app (at its start or while it runs): a page of the app's links loads
+   * in the view, once the view's first load has landed, so the home page stays beneath it and
+   * the back key walks back to it; any other address is refused, never loaded.
+   */
+  onSharedLink = (url: string): void => {
+    if (!opensInApp(url)) {
+      console.log(`Shared link not opened in the app: ${JSON.stringify(url)}`);
+      return;
+    }
+    if (this.controller && !this.landing) this.controller.loadUrl(url);
+    else this.sharedLink = url;
   };
 
   /**
@@ -276,6 +301,20 @@ export function HomeScreen() {
   // The device's own reports too, without the grace period: a load that failed within it is
   // loaded again when the connection returns.
   useEffect(() => connectivity.listen(home.onConnectionReport), [home]);
+  // Shared links: the one the app was started from, then each one while it runs.
+  useEffect(() => {
+    let live = true;
+    startAndForget(async () => {
+      home.initialLink ??= incomingLinks.initialLink();
+      const url = await home.initialLink;
+      if (live && typeof url === 'string') home.onSharedLink(url);
+    });
+    const stop = incomingLinks.listen(home.onSharedLink);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [home]);
   const online = result !== null && result !== 'none';
   // The site and the banner stay above the keyboard: the view gets shorter, and the site's page
   // scrolls its focused field into what remains.
