@@ -1,48 +1,128 @@
 // The simulated phone's other apps: which are installed, which addresses each takes, and every
-// address the app handed to one of them. The phone follows Android's rules: an app takes a view
-// whose every category its filter lists and whose scheme it views, from any caller that does not
-// name another package; since Android 11 the app may see only the apps that view a scheme its
-// manifest declares (`<queries>`), while starting a view reaches every installed app.
+// address the app handed to one of them. The phone follows Android's rules. An app takes a view
+// that one of its filters matches: the action, every category, the scheme and, where the filter
+// names hosts (or path prefixes), one of them; an intent that names a package goes to that app
+// only. Among the apps that take a web address, one whose filter names its host (a verified app
+// link) opens it rather than the browser. Since Android 11 the app may see only the apps with a
+// filter that one of its manifest's `<queries>` matches (VIEW of a declared scheme, any host),
+// while starting a view reaches every installed app.
 import { handedOutSchemes } from '../src/app_settings';
 import { sessionValue } from './panel_controls.web';
 import { PreviewValue } from './preview_store.web';
 
-/** An app of the simulated phone: the schemes its browsable VIEW filter lists. */
+const view = 'android.intent.action.VIEW';
+const filterCategories = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+
+/** A browsable VIEW filter of an app: its schemes, and the hosts and paths it keeps to, if any. */
+export interface ViewFilter {
+  readonly schemes: readonly string[];
+  readonly hosts?: readonly string[];
+  readonly pathPrefixes?: readonly string[];
+}
+
+/** An app of the simulated phone. */
 export interface DeviceApp {
   readonly id: string;
   readonly name: string;
   readonly packageName: string;
-  readonly schemes: readonly string[];
+  readonly filters: readonly ViewFilter[];
 }
 
 export const deviceApps: readonly DeviceApp[] = [
-  { id: 'browser', name: 'Browser', packageName: 'com.android.chrome', schemes: ['http', 'https'] },
-  { id: 'phone', name: 'Phone', packageName: 'com.google.android.dialer', schemes: ['tel'] },
-  { id: 'mail', name: 'Mail', packageName: 'com.google.android.gm', schemes: ['mailto'] },
+  {
+    id: 'browser',
+    name: 'Browser',
+    packageName: 'com.android.chrome',
+    filters: [{ schemes: ['http', 'https'] }],
+  },
+  {
+    id: 'phone',
+    name: 'Phone',
+    packageName: 'com.google.android.dialer',
+    filters: [{ schemes: ['tel'] }],
+  },
+  {
+    id: 'mail',
+    name: 'Mail',
+    packageName: 'com.google.android.gm',
+    filters: [{ schemes: ['mailto'] }],
+  },
   {
     id: 'messages',
     name: 'Messages',
     packageName: 'com.google.android.apps.messaging',
-    schemes: ['sms', 'smsto'],
+    filters: [{ schemes: ['sms', 'smsto'] }],
   },
-  { id: 'store', name: 'Play Store', packageName: 'com.android.vending', schemes: ['market'] },
-  { id: 'whatsapp', name: 'WhatsApp', packageName: 'com.whatsapp', schemes: ['whatsapp'] },
+  {
+    id: 'store',
+    name: 'Play Store',
+    packageName: 'com.android.vending',
+    filters: [
+      { schemes: ['market'], hosts: ['details', 'search'] },
+      { schemes: ['https'], hosts: ['play.google.com'], pathPrefixes: ['/store/apps'] },
+    ],
+  },
+  {
+    id: 'whatsapp',
+    name: 'WhatsApp',
+    packageName: 'com.whatsapp',
+    filters: [
+      { schemes: ['whatsapp'], hosts: ['send'] },
+      { schemes: ['https'], hosts: ['wa.me', 'api.whatsapp.com'] },
+    ],
+  },
   {
     id: 'maps',
     name: 'Maps',
     packageName: 'com.google.android.apps.maps',
-    schemes: ['geo', 'google.navigation'],
+    filters: [
+      { schemes: ['geo', 'google.navigation'] },
+      { schemes: ['https'], hosts: ['maps.google.com'] },
+    ],
   },
   {
     id: 'youtube',
     name: 'YouTube',
     packageName: 'com.google.android.youtube',
-    schemes: ['vnd.youtube'],
+    filters: [
+      { schemes: ['vnd.youtube'] },
+      { schemes: ['https'], hosts: ['www.youtube.com', 'm.youtube.com', 'youtu.be'] },
+    ],
   },
-  { id: 'telegram', name: 'Telegram', packageName: 'org.telegram.messenger', schemes: ['tg'] },
-  { id: 'facebook', name: 'Facebook', packageName: 'com.facebook.katana', schemes: ['fb'] },
-  { id: 'x', name: 'X', packageName: 'com.twitter.android', schemes: ['twitter'] },
+  {
+    id: 'telegram',
+    name: 'Telegram',
+    packageName: 'org.telegram.messenger',
+    filters: [
+      { schemes: ['tg'], hosts: ['resolve', 'join', 'msg'] },
+      { schemes: ['https'], hosts: ['t.me'] },
+    ],
+  },
+  {
+    id: 'facebook',
+    name: 'Facebook',
+    packageName: 'com.facebook.katana',
+    filters: [
+      { schemes: ['fb'], hosts: ['page', 'profile', 'facewebmodal'] },
+      { schemes: ['https'], hosts: ['www.facebook.com', 'm.facebook.com'] },
+    ],
+  },
+  {
+    id: 'x',
+    name: 'X',
+    packageName: 'com.twitter.android',
+    filters: [
+      { schemes: ['twitter'], hosts: ['user', 'status'] },
+      { schemes: ['https'], hosts: ['twitter.com', 'x.com'] },
+    ],
+  },
 ];
+
+/** The store's app, to which the app names its store pages. */
+const storeApp = deviceApps.find((a) => a.id === 'store')!;
+
+/** What the app's manifest declares in `<queries>`: VIEW of each scheme, with any host. */
+const queries = handedOutSchemes.map((scheme) => ({ scheme, host: '*' }));
 
 const allIds = deviceApps.map((a) => a.id);
 
@@ -71,38 +151,52 @@ export interface ViewRequest {
   readonly packageName: string | null;
 }
 
-/** What a filter of VIEW, DEFAULT and BROWSABLE with the app's schemes takes. */
-const filterCategories = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
-
-function takes(app: DeviceApp, view: ViewRequest): boolean {
-  return (
-    view.action === 'android.intent.action.VIEW' &&
-    view.data !== null &&
-    view.type === null &&
-    view.scheme !== null &&
-    app.schemes.includes(view.scheme) &&
-    view.categories.every((c) => filterCategories.includes(c)) &&
-    (view.packageName === null || view.packageName === app.packageName)
-  );
+/** The host and path of a view's data, as Android's Uri reads a hierarchical address. */
+function partsOf(data: string): { host: string | null; path: string } {
+  const m = /^[^:]*:\/\/([^/?#]*)([^?#]*)/.exec(data);
+  if (!m) return { host: null, path: '' };
+  const host = m[1].replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  return { host: host === '' ? null : host.toLowerCase(), path: m[2] };
 }
 
-/** Whether the app may see `app`: its manifest asks for the viewers of one of its schemes. */
+/** How well the filter takes the view: by its host (an app link), by its scheme, or not. */
+function match(filter: ViewFilter, request: ViewRequest): 'host' | 'scheme' | null {
+  if (request.action !== view || request.data === null || request.type !== null) return null;
+  if (request.scheme === null || !filter.schemes.includes(request.scheme)) return null;
+  if (!request.categories.every((c) => filterCategories.includes(c))) return null;
+  if (!filter.hosts) return 'scheme';
+  const { host, path } = partsOf(request.data);
+  if (host === null || !filter.hosts.includes(host)) return null;
+  if (filter.pathPrefixes && !filter.pathPrefixes.some((p) => path.startsWith(p))) return null;
+  return 'host';
+}
+
+/**
+ * Whether the app may see `app`: a query of its manifest matches one of the app's filters. A
+ * query's `*` host matches any filter's hosts; a filter without hosts matches any query.
+ */
 function visible(app: DeviceApp): boolean {
-  return app.schemes.some((s) => handedOutSchemes.includes(s));
+  return app.filters.some((f) =>
+    queries.some((q) => f.schemes.includes(q.scheme) && (!f.hosts || q.host === '*')),
+  );
 }
 
 /** The installed app that takes the view; with `visibleOnly`, among those the app may see. */
 export function resolveView(
-  view: ViewRequest,
+  request: ViewRequest,
   options: { visibleOnly: boolean },
 ): DeviceApp | null {
   const installed = installedApps.get();
-  return (
-    deviceApps.find(
+  const takers = deviceApps
+    .filter(
       (app) =>
-        installed.includes(app.id) && (!options.visibleOnly || visible(app)) && takes(app, view),
-    ) ?? null
-  );
+        installed.includes(app.id) &&
+        (!options.visibleOnly || visible(app)) &&
+        (request.packageName === null || request.packageName === app.packageName),
+    )
+    .map((app) => ({ app, by: app.filters.map((f) => match(f, request)) }))
+    .filter(({ by }) => by.some((m) => m !== null));
+  return (takers.find(({ by }) => by.includes('host')) ?? takers[0])?.app ?? null;
 }
 
 /** An address the app handed to another app, and the app that took it. */
@@ -118,10 +212,44 @@ export const handedOut = new PreviewValue<readonly HandOver[]>([]);
  * Starts the view: the installed app that takes it gets the address (listed in the panel; the
  * browser also opens web addresses in a new tab). False when no app takes it.
  */
-export function startView(view: ViewRequest): boolean {
-  const app = resolveView(view, { visibleOnly: false });
+export function startView(request: ViewRequest): boolean {
+  const app = resolveView(request, { visibleOnly: false });
   if (app === null) return false;
-  handedOut.update((list) => [...list, { address: view.address, app: app.name }]);
-  if (app.id === 'browser' && view.data !== null) window.open(view.data, '_blank', 'noopener');
+  handedOut.update((list) => [...list, { address: request.address, app: app.name }]);
+  if (app.id === 'browser' && request.data !== null) {
+    window.open(request.data, '_blank', 'noopener');
+  }
   return true;
+}
+
+/** A plain browsable view of an address, as the app's launcher starts one. */
+function viewOf(address: string, packageName: string | null = null): ViewRequest {
+  return {
+    address,
+    action: view,
+    data: address,
+    scheme: address.slice(0, address.indexOf(':')),
+    type: null,
+    categories: ['android.intent.category.BROWSABLE'],
+    packageName,
+  };
+}
+
+/**
+ * An app's page in the store's app, named explicitly; without it, the page on the store's web
+ * site (the addresses the app's link launcher builds on a phone).
+ */
+export function openStorePage(packageName: string): boolean {
+  const id = encodeURIComponent(packageName);
+  return (
+    startView(viewOf(`market://details?id=${id}`, storeApp.packageName)) ||
+    startView(viewOf(`https://play.google.com/store/apps/details?id=${id}`))
+  );
+}
+
+/** What the panel shows of an app's filters: each scheme, with the hosts it keeps to. */
+export function filtersText(app: DeviceApp): string {
+  return app.filters
+    .flatMap((f) => f.schemes.map((s) => (f.hosts ? `${s}://${f.hosts.join('|')}` : `${s}:`)))
+    .join(' ');
 }

@@ -2,7 +2,7 @@
 // to try what the app does when no app takes an address), and every address handed to one.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deviceApps, handedOut, installedApps, setInstalled } from './other_apps.web';
+import { deviceApps, filtersText, handedOut, installedApps, setInstalled } from './other_apps.web';
 import { CheckBox } from './panel_controls.web';
 import { usePreviewValue } from './preview_store.web';
 
@@ -12,10 +12,12 @@ export function OtherAppsSection() {
   return (
     <View style={styles.section}>
       <Text style={styles.note}>
-        The apps installed on the phone (✓), with the kinds of links each one opens: tap one to
-        remove or install it, and see what the app does when no app takes a link. As on a phone, the
-        app can ask only about the kinds of links it declares, but a link it opens reaches every
-        installed app. Below, each link the app handed out, and the app that took it.
+        The apps installed on the phone (✓), with the links each one opens (a scheme, or a scheme
+        with the hosts its app keeps to: an app link): tap one to remove or install it, and see what
+        the app does when no app takes a link. As on a phone, the app can ask only about the kinds
+        of links it declares, but a link it opens reaches every installed app, and an app link opens
+        its app rather than the browser. Below, each link the app handed out, and the app that took
+        it.
       </Text>
       <View style={styles.row} accessibilityLabel="Installed apps">
         {deviceApps.map((app) => {
@@ -24,7 +26,7 @@ export function OtherAppsSection() {
             <CheckBox
               key={app.id}
               label={app.name}
-              text={`${on ? '✓ ' : ''}${app.name} (${app.schemes.map((s) => `${s}:`).join(' ')})`}
+              text={`${on ? '✓ ' : ''}${app.name} (${filtersText(app)})`}
               checked={on}
               onPress={() => setInstalled(app.id, !on)}
             />

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../src/theme';
-import { CommentField } from '../src/widgets/comment_field';
+import { CommentField, commentFieldLines } from '../src/widgets/comment_field';
 
 const hint = 'Escribe tu comentario';
 const { colors } = appTheme;
@@ -26,6 +26,9 @@ describe('the comment field', () => {
       multiline: true,
       placeholderTextColor: colors.onSurfaceVariant,
       cursorColor: colors.primary,
+      // Without it the handles would take the selection's colour at 54 %.
+      selectionHandleColor: colors.primary,
+      scrollEnabled: true,
     });
     expect(style()).toMatchObject({
       minHeight: 56,
@@ -41,6 +44,16 @@ describe('the comment field', () => {
     expect(field().props.selectionColor).toBe(
       `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, 0.54)`,
     );
+  });
+
+  it('grows to a few lines at most, then scrolls inside, focused or not', () => {
+    const { field, style } = renderField();
+    const lines = (height: number) =>
+      (height - 2 * (style().borderWidth + style().paddingVertical)) /
+      appTheme.fonts.bodyLarge.lineHeight;
+    expect(lines(style().maxHeight)).toBe(commentFieldLines);
+    fireEvent(field(), 'focus');
+    expect(lines(style().maxHeight)).toBe(commentFieldLines);
   });
 
   it('outlines itself in the primary colour while it has focus, the text staying in place', () => {

@@ -607,8 +607,10 @@ describe('the site view and outside links', () => {
     expect(controller.goBack).not.toHaveBeenCalled();
   });
 
-  it('hands out a page that slipped past the filter and steps back, asking first', async () => {
+  it('hands out a page that slipped past the filter after a tap and steps back, asking first', async () => {
     const { state, controller } = stateWithView();
+    // A tap on a form's button: its post is never put to the filter.
+    state.shouldLoad(navigation(AppSettings.siteSearchUrl));
     const order: string[] = [];
     urlLauncher.canOpen.mockImplementationOnce(async () => {
       order.push('can open');
@@ -634,11 +636,12 @@ describe('the site view and outside links', () => {
     state.onPageStarted(outside);
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
-    // Later on, the same address committing on its own is handed out as usual.
+    // Later on, the same address committing on its own is decided again: its tap has handed
+    // out already, so it goes nowhere, and the view steps back.
     state.shouldLoad(navigation(outside));
     jest.advanceTimersByTime(10000);
     state.onPageStarted(outside);
-    expect(urlLauncher.canOpen).toHaveBeenCalledTimes(3);
+    expect(urlLauncher.canOpen).toHaveBeenCalledTimes(2);
     expect(controller.goBack).toHaveBeenCalledTimes(2);
   });
 

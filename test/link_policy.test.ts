@@ -4,7 +4,6 @@ import {
   isPrivacyOptionsAddress,
   isSiteAddress,
   loadsInView,
-  storePageOf,
 } from '../src/services/link_policy';
 
 const site = AppSettings.siteDomain;
@@ -122,7 +121,7 @@ describe('the privacy options entry', () => {
   });
 });
 
-describe("an app link's fallback and store page", () => {
+describe("an app link's fallback", () => {
   it.each([
     ['a web page', 'https://otro-sitio.example/partido', true],
     ['a site page', AppSettings.siteResultsUrl, true],
@@ -138,12 +137,5 @@ describe("an app link's fallback and store page", () => {
     ['no address at all', '', false],
   ])('%s: followed %p', (_name, url, followed) => {
     expect(isFollowableFallback(url)).toBe(followed);
-  });
-
-  it("names the package in the store page's query, escaped", () => {
-    expect(storePageOf(AppSettings.storeAppId)).toBe(
-      `market://details?id=${AppSettings.storeAppId}`,
-    );
-    expect(storePageOf('com.x&referrer=otro')).toBe('market://details?id=com.x%26referrer%3Dotro');
   });
 });

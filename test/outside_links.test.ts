@@ -1,7 +1,7 @@
 // App links of real sites, tapped in the app: on the phone (the Android launcher over a stand-in
 // of the system) and in the preview (its launcher over the simulated phone's other apps), with
 // the app that a link names installed and not installed. Both must end alike.
-import { AppSettings, handedOutSchemes } from '../src/app_settings';
+import { AppSettings, handedOutSchemes, storeListingUrl } from '../src/app_settings';
 import type { UrlLauncher } from '../src/platform/url_launcher/url_launcher_port';
 import { parseIntentAddress } from '../src/services/intent_address';
 import { _HomeScreenState } from '../src/screens/home_screen';
@@ -22,6 +22,7 @@ jest.mock('../src/platform/url_launcher/url_launcher', () => ({
     canOpen: (url: string) => mockLauncher.canOpen(url),
     open: (url: string, options: { preferInAppBrowser: boolean }) =>
       mockLauncher.open(url, options),
+    openStorePage: (packageName: string) => mockLauncher.openStorePage(packageName),
   },
 }));
 jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view'));
@@ -36,60 +37,114 @@ jest.mock('../src/services/ads_service', () => ({
 jest.mock('../src/widgets/banner_widget', () => ({ BannerAds: () => null }));
 jest.mock('../src/services/weekly_gate', () => ({ runWeekly: jest.fn() }));
 
-/** A stand-in of Android under the app's native module: the apps installed, and who sees them. */
+/**
+ * A stand-in of Android under the app's native module: the apps installed with their filters, and
+ * which of them the app may see through the queries of its manifest (the build's own plugin).
+ */
 const mockPhone = {
   apps: [
-    { packageName: browser, schemes: ['http', 'https'] },
-    { packageName: store, schemes: ['market'] },
-    { packageName: 'com.whatsapp', schemes: ['whatsapp'] },
-    { packageName: 'com.google.android.apps.maps', schemes: ['geo'] },
-    { packageName: 'com.google.android.youtube', schemes: ['vnd.youtube'] },
-    { packageName: 'org.telegram.messenger', schemes: ['tg'] },
-  ],
-  removed: null as string | null,
+    { packageName: browser, filters: [{ schemes: ['http', 'https'] }] },
+    {
+      packageName: store,
+      filters: [
+        { schemes: ['market'], hosts: ['details'] },
+        { schemes: ['https'], hosts: ['play.google.com'] },
+      ],
+    },
+    {
+      packageName: 'com.whatsapp',
+      filters: [
+        { schemes: ['whatsapp'], hosts: ['send'] },
+        { schemes: ['https'], hosts: ['wa.me'] },
+      ],
+    },
+    { packageName: 'com.google.android.apps.maps', filters: [{ schemes: ['geo'] }] },
+    {
+      packageName: 'com.google.android.youtube',
+      filters: [{ schemes: ['vnd.youtube'] }, { schemes: ['https'], hosts: ['www.youtube.com'] }],
+    },
+    { packageName: 'org.telegram.messenger', filters: [{ schemes: ['tg'], hosts: ['resolve'] }] },
+  ] as { packageName: string; filters: { schemes: string[]; hosts?: string[] }[] }[],
+  storePackage: store,
+  removed: [] as string[],
   started: [] as { address: string; app: string }[],
+  /** The queries the build declares: VIEW with a scheme and perhaps a host. */
+  queries: (
+    jest
+      .requireActual('../plugins/with_link_queries')
+      .addLinkQueries({ manifest: {} }, handedOutSchemes).manifest.queries[0].intent as {
+      data: { $: Record<string, string> }[];
+    }[]
+  ).map((i) => ({ scheme: i.data[0].$['android:scheme'], host: i.data[0].$['android:host'] })),
   /** The app that takes the address, as Intent.parseUri and the resolver would find it. */
-  taker(url: string, visibleOnly: boolean) {
+  taker(url: string, visibleOnly: boolean, packageName: string | null = null) {
     const intent = url.startsWith('intent:') ? parseIntentAddress(url) : null;
     if (url.startsWith('intent:') && intent === null) throw new Error('URISyntaxException');
+    const data = intent ? intent.data : url;
     const scheme = intent ? intent.scheme : url.slice(0, url.indexOf(':'));
+    const host = data ? (/^[^:]*:\/\/([^/?#:]*)/.exec(data)?.[1] ?? null) : null;
     const action = intent?.action ?? 'android.intent.action.VIEW';
-    return this.apps.find(
-      (app) =>
-        app.packageName !== this.removed &&
-        (!visibleOnly || app.schemes.some((s) => handedOutSchemes.includes(s))) &&
-        action === 'android.intent.action.VIEW' &&
-        scheme !== null &&
-        app.schemes.includes(scheme) &&
-        (intent?.packageName ?? app.packageName) === app.packageName,
-    );
+    const named = packageName ?? intent?.packageName ?? null;
+    const takers = this.apps
+      .filter(
+        (app) =>
+          !this.removed.includes(app.packageName) &&
+          (named ?? app.packageName) === app.packageName &&
+          // Seen when a query matches a filter: a query's `*` host matches any filter's hosts.
+          (!visibleOnly ||
+            app.filters.some((f) =>
+              this.queries.some(
+                (q) => f.schemes.includes(q.scheme) && (!f.hosts || q.host === '*'),
+              ),
+            )),
+      )
+      .map((app) => ({
+        app,
+        by: app.filters
+          .filter(
+            (f) =>
+              action === 'android.intent.action.VIEW' &&
+              scheme !== null &&
+              f.schemes.includes(scheme) &&
+              (!f.hosts || (host !== null && f.hosts.includes(host))),
+          )
+          .map((f) => (f.hosts ? 'host' : 'scheme')),
+      }))
+      .filter(({ by }) => by.length > 0);
+    // A verified app link opens its app rather than the browser.
+    return (takers.find(({ by }) => by.includes('host')) ?? takers[0])?.app;
+  },
+  start(url: string, packageName: string | null = null) {
+    const app = this.taker(url, false, packageName);
+    if (app) this.started.push({ address: url, app: app.packageName });
+    return app !== undefined;
   },
 };
 jest.mock('expo', () => ({
   requireNativeModule: () => ({
     resolves: async (url: string) => mockPhone.taker(url, true) !== undefined,
-    start: async (url: string) => {
-      const app = mockPhone.taker(url, false);
-      if (app) mockPhone.started.push({ address: url, app: app.packageName });
-      return app !== undefined;
-    },
+    start: async (url: string) => mockPhone.start(url),
+    openStorePage: async (packageName: string) =>
+      mockPhone.start(`market://details?id=${packageName}`, mockPhone.storePackage) ||
+      mockPhone.start(`https://play.google.com/store/apps/details?id=${packageName}`),
   }),
 }));
 
 const platforms = [
   {
     name: 'on the phone',
-    remove(packageName: string | null) {
-      mockPhone.removed = packageName;
+    remove(...packageNames: (string | null)[]) {
+      mockPhone.removed = packageNames.filter((p) => p !== null);
     },
     opened: () => mockPhone.started,
   },
   {
     name: 'in the preview',
-    remove(packageName: string | null) {
+    remove(...packageNames: (string | null)[]) {
       installedApps.set(deviceApps.map((a) => a.id));
-      const app = deviceApps.find((a) => a.packageName === packageName);
-      if (app) setInstalled(app.id, false);
+      for (const app of deviceApps.filter((a) => packageNames.includes(a.packageName))) {
+        setInstalled(app.id, false);
+      }
     },
     opened: () =>
       handedOut.get().map((h) => ({
@@ -178,6 +233,45 @@ describe.each(platforms)('app links tapped $name', (platform) => {
   });
 });
 
+describe.each(platforms)('apps whose filters name hosts, and the store, $name', (platform) => {
+  beforeEach(() => {
+    mockLauncher = launchers[platform.name];
+  });
+
+  it("finds a declared scheme's app whose filter names the host, and believes its absence", async () => {
+    const share = 'whatsapp://send?text=hola';
+    platform.remove();
+    await tap(share).launching;
+    expect(platform.opened()).toEqual([{ address: share, app: 'com.whatsapp' }]);
+    platform.remove('com.whatsapp');
+    await expect(tap(share).launching).rejects.toThrow(`Could not launch ${share}`);
+  });
+
+  it("opens the store's own web pages in the store's app, or else in the browser", async () => {
+    platform.remove(browser);
+    await tap(storeListingUrl).launching;
+    expect(platform.opened()).toEqual([{ address: storeListingUrl, app: store }]);
+    platform.remove(store);
+    await tap(storeListingUrl).launching;
+    expect(platform.opened().at(-1)).toEqual({ address: storeListingUrl, app: browser });
+  });
+
+  it("sends an app's store page to the store's app by name, or to its web page", async () => {
+    const club = 'com.example.club';
+    const install = `intent://inicio#Intent;scheme=clubapp;package=${club};end`;
+    platform.remove();
+    await tap(install).launching;
+    platform.remove(store);
+    await tap(install).launching;
+    expect(platform.opened()).toEqual([
+      { address: `market://details?id=${club}`, app: store },
+      { address: `https://play.google.com/store/apps/details?id=${club}`, app: browser },
+    ]);
+    platform.remove(store, browser);
+    await expect(tap(install).launching).rejects.toThrow(`Could not launch ${install}`);
+  });
+});
+
 describe("an app link's steps, asking before each open", () => {
   const { AdsService } = jest.requireMock('../src/services/ads_service') as {
     AdsService: { openPrivacyOptions: jest.Mock };
@@ -187,7 +281,8 @@ describe("an app link's steps, asking before each open", () => {
     `intent://partido#Intent;scheme=clubapp;package=${club};` +
     (fallback === undefined ? '' : `S.browser_fallback_url=${encodeURIComponent(fallback)};`) +
     'end';
-  const storePage = `market://details?id=${club}`;
+  /** What the launcher records for the store's page of the club's app. */
+  const storePage = `store page of ${club}`;
   const other = 'https://otro-sitio.example/partido';
 
   /** A launcher whose apps take exactly `takes`; it records every question and open. */
@@ -196,6 +291,10 @@ describe("an app link's steps, asking before each open", () => {
     mockLauncher = {
       canOpen: async (url) => (calls.push(`can open ${url}`), answers.includes(url)),
       open: async (url) => (calls.push(`open ${url}`), takes.includes(url)),
+      openStorePage: async (packageName) => (
+        calls.push(`open store page of ${packageName}`),
+        takes.includes(`store page of ${packageName}`)
+      ),
     };
     return calls;
   }
@@ -228,20 +327,19 @@ describe("an app link's steps, asking before each open", () => {
     'file:///sdcard/Download/x.html',
     'content://com.android.providers.downloads/1',
     '/quorvix/relativa',
+    'data:text/html,<script>alert(1)</script>',
+    'about:blank',
+    'blob:https://otro-sitio.example/1',
   ])('refuses the fallback %j and goes to the store page instead', async (fallback) => {
     const calls = launcherTaking([storePage, fallback]);
     await tap(link(fallback)).launching;
-    expect(calls).toEqual([
-      `can open ${link(fallback)}`,
-      `can open ${storePage}`,
-      `open ${storePage}`,
-    ]);
+    expect(calls).toEqual([`can open ${link(fallback)}`, `open ${storePage}`]);
   });
 
   it('reports the fallback that no app takes, and tries no store page', async () => {
     const calls = launcherTaking([storePage]);
     await expect(tap(link(other)).launching).rejects.toThrow(`Could not launch ${other}`);
-    expect(calls).not.toContain(`can open ${storePage}`);
+    expect(calls).not.toContain(`open ${storePage}`);
   });
 
   it('reports the link itself when the store app is missing too', async () => {
@@ -261,7 +359,11 @@ describe("an app link's steps, asking before each open", () => {
 
   it("passes on the system's failure of the open without a fallback", async () => {
     const failure = new Error('SecurityException');
-    mockLauncher = { canOpen: async () => true, open: async () => Promise.reject(failure) };
+    mockLauncher = {
+      canOpen: async () => true,
+      open: async () => Promise.reject(failure),
+      openStorePage: async () => true,
+    };
     await expect(tap(link(other)).launching).rejects.toBe(failure);
   });
 });

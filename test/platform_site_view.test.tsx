@@ -13,6 +13,7 @@ const mockViews: {
   injectJavaScript: jest.Mock;
   reload: jest.Mock;
   stopLoading: jest.Mock;
+  exitFullScreen: jest.Mock;
 }[] = [];
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
@@ -25,6 +26,7 @@ jest.mock('react-native-webview', () => {
         injectJavaScript: jest.fn(),
         reload: jest.fn(),
         stopLoading: jest.fn(),
+        exitFullScreen: jest.fn(),
       };
       mockViews.push(view);
       React.useImperativeHandle(ref, () => ({
@@ -32,6 +34,7 @@ jest.mock('react-native-webview', () => {
         injectJavaScript: view.injectJavaScript,
         reload: view.reload,
         stopLoading: view.stopLoading,
+        exitFullScreen: view.exitFullScreen,
       }));
       return React.createElement(View, { testID: 'native-web-view' });
     }),
@@ -175,99 +178,60 @@ describe('the site view over react-native-webview', () => {
     );
   });
 
-  describe('full screen', () => {
-    const siteOrigin = new URL(AppSettings.siteHomeUrl).origin;
+  it("loads the app's own address without asking; a refused redirect ends the pending load", () => {
+    const { handlers, latest } = renderView();
+    const controller = handlers.onCreated.mock.calls[0][0];
+    const { props } = latest();
+    controller.loadUrl(AppSettings.siteResultsUrl);
+    expect(props.onShouldStartLoadWithRequest({ url: AppSettings.siteResultsUrl })).toBe(true);
+    expect(handlers.shouldLoad).not.toHaveBeenCalled();
+    expect(controller.stopLoading()).toBe(true);
+    // The next navigation to it is the page's own, and asked about.
+    props.onShouldStartLoadWithRequest({ url: AppSettings.siteResultsUrl });
+    expect(handlers.shouldLoad).toHaveBeenCalledTimes(1);
 
-    /** A page of the view that runs what the app injects, and reports as the library does. */
-    function fakePage(view: ReturnType<typeof renderView>['latest'], origin = siteOrigin) {
-      const listeners = new Map<string, (() => void)[]>();
-      const doc = {
-        fullscreenElement: null as object | null,
-        exitFullscreen: jest.fn(async () => {
-          doc.fullscreenElement = null;
-          change();
-        }),
-        addEventListener: (type: string, listener: () => void) =>
-          listeners.set(type, [...(listeners.get(type) ?? []), listener]),
-      } as Record<string, unknown> & {
-        fullscreenElement: object | null;
-        exitFullscreen: jest.Mock;
-      };
-      // A message goes to the app with the origin of the frame that sent it.
-      const bridge = {
-        postMessage: (data: string) =>
-          view().props.onMessage({ nativeEvent: { data, url: origin } }),
-      };
-      const run = (script: string) =>
-        new Function('window', 'document', script)({ ReactNativeWebView: bridge }, doc);
-      const change = () => listeners.get('fullscreenchange')?.forEach((l) => l());
-      return {
-        doc,
-        bridge,
-        run,
-        enter: () => {
-          doc.fullscreenElement = {};
-          change();
-        },
-      };
-    }
+    props.onShouldStartLoadWithRequest({ url: 'https://otro.example/', isRedirect: true });
+    expect(controller.stopLoading()).toBe(false);
+  });
 
+  describe('full screen and protected media', () => {
     function onSitePage() {
       const rendered = renderView();
       const props = rendered.latest().props;
-      expect(props.allowsFullscreenVideo).toBe(true);
-      expect(props.allowsProtectedMedia).toBe(true);
       props.onLoadStart(event(AppSettings.siteHomeUrl));
-      const page = fakePage(rendered.latest);
-      page.run(props.injectedJavaScript);
       const controller = rendered.handlers.onCreated.mock.calls[0][0];
-      return { ...rendered, page, controller };
+      const fullScreen = (on: boolean) =>
+        act(() => rendered.latest().props.onFullScreenChange({ nativeEvent: { fullScreen: on } }));
+      return { ...rendered, props, controller, fullScreen };
     }
 
-    it('leaves full screen from inside the page on the back key, and only then', async () => {
-      const { page, controller, latest } = onSitePage();
+    it("follows the view's own full-screen view, and leaves it through the view", () => {
+      const { props, controller, latest, fullScreen } = onSitePage();
+      expect(props.allowsFullscreenVideo).toBe(true);
       expect(controller.leaveFullScreen()).toBe(false);
-      expect(latest().injectJavaScript).not.toHaveBeenCalled();
-
-      page.enter();
+      fullScreen(true);
       expect(controller.leaveFullScreen()).toBe(true);
-      const [script] = latest().injectJavaScript.mock.calls[0];
-      page.run(script);
-      await Promise.resolve();
-      expect(page.doc.exitFullscreen).toHaveBeenCalledTimes(1);
+      expect(latest().exitFullScreen).toHaveBeenCalledTimes(1);
+      // Until the view says its full-screen view has gone, the key goes on leaving it.
+      expect(controller.leaveFullScreen()).toBe(true);
+      fullScreen(false);
+      expect(controller.leaveFullScreen()).toBe(false);
+      expect(latest().exitFullScreen).toHaveBeenCalledTimes(2);
+      expect(latest().goBack).not.toHaveBeenCalled();
+    });
+
+    it('gives the page no channel to the app: nothing a page posts counts', () => {
+      const { props, controller } = onSitePage();
+      expect(props.injectedJavaScript).toBeUndefined();
+      expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+      expect(props.onMessage).toBeUndefined();
       expect(controller.leaveFullScreen()).toBe(false);
     });
 
-    it('believes only reports from its own script in the page, never another frame', () => {
-      const { controller, latest } = onSitePage();
-      const post = (data: object, url: string) =>
-        latest().props.onMessage({ nativeEvent: { data: JSON.stringify(data), url } });
-      // A frame of the page that knows the form of the report but not the token.
-      post({ quorvixFullScreen: 'guess', on: true }, siteOrigin);
-      expect(controller.leaveFullScreen()).toBe(false);
-      // The page's own report, replayed from another origin (an ad's frame).
-      const sent: string[] = [];
-      const ownBridge = { postMessage: (data: string) => sent.push(data) };
-      new Function('window', 'document', latest().props.injectedJavaScript)(
-        { ReactNativeWebView: ownBridge },
-        { fullscreenElement: {}, addEventListener: () => {} },
-      );
-      latest().props.onMessage({ nativeEvent: { data: sent[0], url: 'https://ads.example' } });
-      latest().props.onMessage({ nativeEvent: { data: 'not json', url: siteOrigin } });
-      expect(controller.leaveFullScreen()).toBe(false);
-      latest().props.onMessage({ nativeEvent: { data: sent[0], url: siteOrigin } });
-      expect(controller.leaveFullScreen()).toBe(true);
-    });
-
-    it('a report it missed costs one key at most: the page says nothing is full screen', () => {
-      const { page, controller, latest } = onSitePage();
-      page.enter();
-      // The page went away without a word (a new page loads while the video is up).
-      page.doc.fullscreenElement = null;
-      expect(controller.leaveFullScreen()).toBe(true);
-      page.run(latest().injectJavaScript.mock.calls[0][0]);
-      expect(page.doc.exitFullscreen).not.toHaveBeenCalled();
-      expect(controller.leaveFullScreen()).toBe(false);
+    it("plays protected media on the site's own domain only", () => {
+      const { props } = onSitePage();
+      expect(props.allowsProtectedMedia).toBe(true);
+      expect(props.protectedMediaDomain).toBe(AppSettings.siteDomain.toLowerCase());
     });
   });
 

@@ -10,6 +10,7 @@ import { intentCases } from './fakes/intent_addresses';
 const mockNative = {
   resolves: jest.fn(async (_url: string) => false),
   start: jest.fn(async (_url: string) => true),
+  openStorePage: jest.fn(async (_packageName: string) => true),
 };
 const mockRequireNativeModule = jest.fn((_name: string): unknown => mockNative);
 jest.mock('expo', () => ({ requireNativeModule: (name: string) => mockRequireNativeModule(name) }));
@@ -97,6 +98,29 @@ describe("the Android launcher's answers", () => {
     expect(mockNative.start).not.toHaveBeenCalled();
   });
 
+  it.each([
+    'content://com.android.providers.downloads/all_downloads/1',
+    'file:///sdcard/Download/x.apk',
+    'javascript:alert(1)',
+    'intent://com.android.contacts/contacts#Intent;scheme=content;end',
+    'intent:///sdcard/x.html#Intent;scheme=file;end',
+  ])('never asks the system to start an unsafe address: %s', async (url) => {
+    expect(await urlLauncher.canOpen(url)).toBe(false);
+    expect(await urlLauncher.open(url, { preferInAppBrowser: false })).toBe(false);
+    expect(mockNative.resolves).not.toHaveBeenCalled();
+    expect(mockNative.start).not.toHaveBeenCalled();
+  });
+
+  it("opens an app's store page through the module, by the app's name", async () => {
+    expect(await urlLauncher.openStorePage('com.example.club')).toBe(true);
+    mockNative.openStorePage.mockResolvedValueOnce(false);
+    expect(await urlLauncher.openStorePage('com.example.club')).toBe(false);
+    expect(mockNative.openStorePage.mock.calls).toEqual([
+      ['com.example.club'],
+      ['com.example.club'],
+    ]);
+  });
+
   it("passes on the system's failures", async () => {
     mockNative.resolves.mockRejectedValueOnce(new Error('context lost'));
     await expect(urlLauncher.canOpen(declared[0])).rejects.toThrow('context lost');
@@ -123,11 +147,15 @@ describe('the native link launcher module', () => {
     const nativeName = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
     const jsNames = [...index.matchAll(/requireNativeModule<\w+>\('(\w+)'\)/g)].map((m) => m[1]);
     expect(new Set(jsNames)).toEqual(new Set([nativeName]));
-    for (const fn of ['resolves', 'start']) {
+    for (const [fn, arg] of [
+      ['resolves', 'url'],
+      ['start', 'url'],
+      ['openStorePage', 'packageName'],
+    ]) {
       expect(kotlin).toMatch(
-        new RegExp(`AsyncFunction\\("${fn}"\\)\\s*\\{\\s*url:\\s*String\\s*->`),
+        new RegExp(`AsyncFunction\\("${fn}"\\)\\s*\\{\\s*${arg}:\\s*String\\s*->`),
       );
-      expect(index).toMatch(new RegExp(`\\.${fn}\\(url\\)`));
+      expect(index).toMatch(new RegExp(`\\.${fn}\\(${arg}\\)`));
     }
   });
 
@@ -139,9 +167,29 @@ describe('the native link launcher module', () => {
     expect(builder).toMatch(/component = null/);
     expect(builder).toMatch(/selector = null/);
     expect(builder).toMatch(/addCategory\(Intent\.CATEGORY_BROWSABLE\)/);
-    // Both functions use it, and nothing else builds an intent.
+    // Both functions use it for the page's addresses.
     expect(kotlin.match(/browsableView\(url\)/g)).toHaveLength(2);
-    expect(kotlin).not.toMatch(/Intent\(/);
+  });
+
+  it('builds only the store pages itself: views of the escaped id, the app one for the store', () => {
+    const built = [
+      ...kotlin.matchAll(/Intent\((Intent\.ACTION_VIEW, Uri\.parse\("[^"]*"\))\)(.*)$/gm),
+    ];
+    expect(built.map((m) => m[1])).toEqual([
+      'Intent.ACTION_VIEW, Uri.parse("market://details?id=$id")',
+      'Intent.ACTION_VIEW, Uri.parse("https://play.google.com/store/apps/details?id=$id")',
+    ]);
+    expect(kotlin.match(/Intent\(/g)).toHaveLength(built.length);
+    expect(kotlin).toMatch(/val id = Uri\.encode\(packageName\)/);
+    expect(kotlin).toMatch(/\.setPackage\(STORE_PACKAGE\)/);
+    expect(kotlin).toMatch(/const val STORE_PACKAGE = "com\.android\.vending"/);
+    // Every start is a browsable view in a task of its own.
+    const start = /private fun start\(intent: Intent\): Boolean \{([\s\S]*?)\n  \}/.exec(
+      kotlin,
+    )?.[1];
+    expect(start).toMatch(/intent\.addCategory\(Intent\.CATEGORY_BROWSABLE\)/);
+    expect(start).toMatch(/intent\.flags = Intent\.FLAG_ACTIVITY_NEW_TASK/);
+    expect(kotlin.match(/\bstart\(/g)).toHaveLength(4);
   });
 
   it('answers false, not an error, when no app takes the view', () => {

@@ -29,7 +29,12 @@ import { argumentError, readModuleSpecs } from './module_specs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
-const { AppSettings, appLinkPaths, handedOutSchemes } = require('./plugins/app_settings.js');
+const {
+  AppSettings,
+  appLinkPaths,
+  handedOutSchemes,
+  storeListingUrl,
+} = require('./plugins/app_settings.js');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
 let specs;
 /** The module specs of the installed libraries and of the app's own local modules. */
@@ -60,6 +65,142 @@ const reply = (value) => ({ reply: value });
 /** Whether two lists hold the same items in the same order. */
 const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
+
+// ---------------------------------------------------------------------------------------------
+// The phone's other apps, each with the browsable VIEW filters that the real app declares: some
+// view a scheme with any host (a browser, the dialler), many name their hosts (app links on
+// https, a messaging app's `whatsapp://send`, the store's `market://details`). Android matches
+// an intent against a filter by action, every category, the scheme (as written: case counts),
+// the filter's hosts and paths when it names any; an intent that names a package goes to that
+// package only; among several apps, a verified app link (a filter naming the host) opens. Since
+// Android 11 `resolveActivity` sees only the apps that the manifest's <queries> lets the app
+// see: an app with a filter that one of the queries matches, where a query's host `*` matches
+// any filter's hosts and a query without a host only filters without hosts. `startActivity` is
+// not filtered.
+// ---------------------------------------------------------------------------------------------
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const browsableFilter = (schemes, hosts = null, pathPrefixes = null) => ({
+  actions: [VIEW],
+  categories: ['android.intent.category.DEFAULT', BROWSABLE],
+  schemes,
+  hosts,
+  pathPrefixes,
+});
+const storePackage = 'com.android.vending';
+const phoneApps = [
+  { packageName: 'com.android.chrome', filters: [browsableFilter(['http', 'https'])] },
+  { packageName: 'com.google.android.dialer', filters: [browsableFilter(['tel'])] },
+  { packageName: 'com.google.android.gm', filters: [browsableFilter(['mailto'])] },
+  {
+    packageName: 'com.google.android.apps.messaging',
+    filters: [browsableFilter(['sms', 'smsto'])],
+  },
+  {
+    packageName: storePackage,
+    filters: [
+      browsableFilter(['market'], ['details', 'search']),
+      browsableFilter(['https'], ['play.google.com'], ['/store/apps']),
+    ],
+  },
+  {
+    packageName: 'com.whatsapp',
+    filters: [
+      browsableFilter(['whatsapp'], ['send']),
+      browsableFilter(['https'], ['wa.me', 'api.whatsapp.com']),
+    ],
+  },
+  {
+    packageName: 'com.google.android.youtube',
+    filters: [
+      browsableFilter(['vnd.youtube']),
+      browsableFilter(['https'], ['www.youtube.com', 'm.youtube.com', 'youtu.be']),
+    ],
+  },
+  { packageName: 'com.google.android.apps.maps', filters: [browsableFilter(['geo'])] },
+];
+
+/** The queries of the app's manifest, as its own plugin declares them: { scheme, host }. */
+const manifestQueries = require('./plugins/with_link_queries.js')
+  .addLinkQueries({ manifest: {} }, handedOutSchemes)
+  .manifest.queries.flatMap((q) => q.intent ?? [])
+  .filter((i) => i.action?.some((a) => a.$['android:name'] === VIEW))
+  .flatMap((i) =>
+    (i.data ?? []).map((d) => ({
+      scheme: d.$['android:scheme'],
+      host: d.$['android:host'] ?? null,
+    })),
+  );
+
+/** A plain address's view intent. */
+const viewIntent = (data) => ({
+  action: VIEW,
+  data,
+  categories: [BROWSABLE],
+  type: null,
+  packageName: null,
+});
+
+/**
+ * Intent.parseUri(url, URI_INTENT_SCHEME) for what the checks hand out, stripped as the app's
+ * module strips it (no component, no selector, browsable); null where the platform throws.
+ */
+function browsableIntent(url) {
+  if (!url.startsWith('intent:')) return viewIntent(url);
+  const hash = url.lastIndexOf('#');
+  if (hash < 0 || !url.startsWith('#Intent;', hash)) return null;
+  const items = url.slice(hash + '#Intent;'.length).split(';');
+  const end = items.indexOf('end');
+  if (end < 0) return null;
+  const intent = { ...viewIntent(null), categories: [] };
+  let scheme = null;
+  for (const item of items.slice(0, end)) {
+    if (item === 'SEL') break;
+    const [key, value = ''] = [item.slice(0, item.indexOf('=')), item.slice(item.indexOf('=') + 1)];
+    const decoded = decodeURIComponent(value);
+    if (key === 'action') intent.action = decoded;
+    else if (key === 'category') intent.categories.push(decoded);
+    else if (key === 'type') intent.type = decoded;
+    else if (key === 'package') intent.packageName = decoded;
+    else if (key === 'scheme') scheme = decoded;
+  }
+  const rest = url.slice('intent:'.length, hash);
+  const data = scheme !== null ? `${scheme}:${rest}` : rest;
+  intent.data = data === '' ? null : data;
+  if (!intent.categories.includes(BROWSABLE)) intent.categories.push(BROWSABLE);
+  return intent;
+}
+
+/** The scheme, host and path of an intent's data, as android.net.Uri reads them. */
+function uriParts(data) {
+  const colon = data.indexOf(':');
+  const scheme = colon > 0 ? data.slice(0, colon) : null;
+  const m = /^[^:]*:\/\/([^/?#]*)([^?#]*)/.exec(data);
+  const host = m ? m[1].replace(/^[^@]*@/, '').replace(/:\d*$/, '') : '';
+  return { scheme, host: host === '' ? null : host, path: m ? m[2] : '' };
+}
+
+/** How the filter takes the intent: by a host it names, by its scheme, or (null) not at all. */
+function filterMatch(filter, intent) {
+  if (!filter.actions.includes(intent.action)) return null;
+  if (!intent.categories.every((c) => filter.categories.includes(c))) return null;
+  if (intent.type !== null || intent.data === null) return null;
+  const { scheme, host, path } = uriParts(intent.data);
+  if (scheme === null || !filter.schemes.includes(scheme)) return null;
+  if (!filter.hosts) return 'scheme';
+  if (host === null || !filter.hosts.includes(host.toLowerCase())) return null;
+  if (filter.pathPrefixes && !filter.pathPrefixes.some((p) => path.startsWith(p))) return null;
+  return 'host';
+}
+
+/** Whether one of the manifest's queries matches the filter (package visibility). */
+const queryMatches = (filter) =>
+  manifestQueries.some(
+    (q) =>
+      filter.actions.includes(VIEW) &&
+      filter.schemes.includes(q.scheme) &&
+      (!filter.hosts || q.host === '*' || filter.hosts.includes(q.host)),
+  );
 const refuse = (code, message) => ({ refuse: { code, message } });
 
 const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -218,16 +359,32 @@ function nativeModuleTable(phone) {
           },
         },
       },
-      // The app's link launcher (modules/link-launcher): an app that this app may see takes the
-      // schemes that the manifest's <queries> declares; starting a view is not filtered, and
-      // the phone has an app for each of those schemes and nothing else.
+      // The app's link launcher (modules/link-launcher) over the phone's other apps, as
+      // Android resolves and starts its intents (see phoneApps).
       LinkLauncher: {
         methods: {
-          resolves: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
+          // Intent.parseUri then resolveActivity: among the apps this app may see.
+          resolves: (url) => {
+            const intent = browsableIntent(url);
+            if (!intent) return refuse('ERR_URI_SYNTAX', `URISyntaxException: ${url}`);
+            return reply(phone.resolveActivity(intent, { visibleOnly: true }) !== null);
+          },
+          // startActivity: every installed app; false on ActivityNotFoundException.
           start: (url) => {
-            if (!handedOutSchemes.includes(schemeOf(url))) return reply(false);
-            phone.opened.push(url);
-            return reply(true);
+            const intent = browsableIntent(url);
+            if (!intent) return refuse('ERR_URI_SYNTAX', `URISyntaxException: ${url}`);
+            return reply(phone.startActivity(intent, url));
+          },
+          // The store's app by its package, else the store's web page.
+          openStorePage: (packageName) => {
+            const id = encodeURIComponent(packageName);
+            const view = (data, pkg) => ({ ...viewIntent(data), packageName: pkg });
+            const market = `market://details?id=${id}`;
+            const web = `https://play.google.com/store/apps/details?id=${id}`;
+            return reply(
+              phone.startActivity(view(market, storePackage), market) ||
+                phone.startActivity(view(web, null), web),
+            );
           },
         },
       },
@@ -434,7 +591,8 @@ class Phone {
   loadedAds = new Set(); // 'format:requestId' of loaded full-screen ads
   adShown = null; // the full-screen ad whose activity is up
   shownAds = [];
-  opened = []; // addresses handed to other apps
+  opened = []; // addresses handed to other apps through React Native's Linking
+  handedOut = []; // addresses the link launcher started: { address, app }
   network = null; // NetInfo's reading, once the receiver has one
   networkRegistered = false;
   notificationsAllowed = false;
@@ -446,6 +604,8 @@ class Phone {
 
   constructor(fault = {}) {
     this.fault = fault;
+    // The apps installed: every one of phoneApps but those the fault removes.
+    this.apps = phoneApps.filter((a) => !(fault.removedApps ?? []).includes(a.packageName));
     this.context = vm.createContext({});
     this.app = vm.runInContext('globalThis', this.context);
     this.table = nativeModuleTable(this);
@@ -602,6 +762,23 @@ class Phone {
   /** Calls `callback` with `args` on a later task of the JS thread, as a native callback. */
   later(callback, ...args) {
     this.schedule(() => callback(...args.map((a) => this.toApp(a))));
+  }
+
+  /** The app that takes the intent (PackageManager.resolveActivity), or null. */
+  resolveActivity(intent, { visibleOnly }) {
+    const takers = this.apps
+      .filter((app) => intent.packageName === null || intent.packageName === app.packageName)
+      .filter((app) => !visibleOnly || app.filters.some(queryMatches))
+      .map((app) => ({ app, by: app.filters.map((f) => filterMatch(f, intent)) }))
+      .filter(({ by }) => by.some((m) => m !== null));
+    return (takers.find(({ by }) => by.includes('host')) ?? takers[0])?.app ?? null;
+  }
+
+  /** Context.startActivity: true when an app took the intent (it is recorded), else false. */
+  startActivity(intent, address) {
+    const app = this.resolveActivity(intent, { visibleOnly: false });
+    if (app) this.handedOut.push({ address, app: app.packageName });
+    return app !== null;
   }
 
   /** An ads SDK event of one ad, as the library's event emitter sends it. */
@@ -1644,6 +1821,9 @@ async function faultJourney(phone) {
     ...navigationEvent(site(), 'https://elsewhere.example/', true),
     navigationType: 'click',
     isTopFrame: true,
+    hasGesture: true,
+    isRedirect: false,
+    isForMainFrame: true,
     lockIdentifier: lock,
   });
   await phone.advance(1000);
@@ -1688,94 +1868,126 @@ async function checkFaults(source, check) {
 /**
  * A video of the site full screen. With `allowsFullscreenVideo` the library shows the page's
  * full-screen element as a view over the activity and adds no back handling: the key still
- * reaches JS. The page runs the script the app injects (as the library does when a page has
- * finished), its reports come through the library's messaging module, and the back key must then
- * leave full screen from inside the page only: no step back, no dialog, no platform default.
+ * reaches JS. The app's patch of the library tells JS when that view comes up and goes, from its
+ * chrome client (the native event `topFullScreenChange`), and leaves full screen through the
+ * view's own callback (the `exitFullScreen` command); the page has no channel to the app at all,
+ * so a report it forges changes nothing. The back key must leave full screen only: no step back,
+ * no dialog, no platform default.
  */
 async function checkFullScreenVideo(phone, check) {
   console.log('\nFull-screen video');
   const view = () => phone.find((n) => n.viewName === 'RNCWebView')[0];
   const props = view()?.props ?? {};
-  // The props' names as the library's native view takes them (its codegen spec, its manager).
+  // The props, event and command as the library's native view takes them (its codegen spec,
+  // its manager, its chrome client), with the app's patch applied.
   const libraryDir = path.dirname(require.resolve('react-native-webview/package.json'));
-  const spec = fs.readFileSync(path.join(libraryDir, 'src/RNCWebViewNativeComponent.ts'), 'utf8');
-  const manager = fs.readFileSync(
-    path.join(
-      libraryDir,
-      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
-    ),
-    'utf8',
+  const read = (file) => fs.readFileSync(path.join(libraryDir, file), 'utf8');
+  const spec = read('src/RNCWebViewNativeComponent.ts');
+  const webViewDir = 'android/src/main/java/com/reactnativecommunity/webview';
+  const manager = read(
+    'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   );
-  for (const prop of ['allowsFullscreenVideo', 'allowsProtectedMedia']) {
+  const impl = read(`${webViewDir}/RNCWebViewManagerImpl.kt`);
+  const chrome = read(`${webViewDir}/RNCWebChromeClient.java`);
+  for (const [prop, value, type] of [
+    ['allowsFullscreenVideo', true, 'boolean'],
+    ['allowsProtectedMedia', true, 'boolean'],
+    ['protectedMediaDomain', AppSettings.siteDomain.toLowerCase(), 'string'],
+  ]) {
     const known =
-      new RegExp(`\\b${prop}\\?: boolean`).test(spec) &&
+      new RegExp(`\\b${prop}\\?: ${type}`).test(spec) &&
       manager.includes(`@ReactProp(name = "${prop}")`);
     check(
-      `the web view gets ${prop}, a prop its Android view takes`,
-      props[prop] === true && known,
+      `the web view gets ${prop} ${JSON.stringify(value)}, a prop its Android view takes`,
+      props[prop] === value && known,
+      JSON.stringify(props[prop]),
     );
   }
-  if (typeof props.injectedJavaScript !== 'string' || props.messagingEnabled !== true) {
-    check('the web view watches full screen in the page', false, JSON.stringify(props));
-    return;
-  }
+  check(
+    "protected media goes only to the site's own origins (the chrome client checks the origin)",
+    /if \(isProtectedMediaOrigin\(request\.getOrigin\(\)\)\) \{\s*grantedPermissions\.add/.test(
+      chrome,
+    ),
+  );
+  check(
+    "the view's full-screen view comes and goes as native events, and leaves by its callback",
+    /onFullScreenChange\?: DirectEventHandler/.test(spec) &&
+      /'exitFullScreen',\s*\]/.test(spec) &&
+      /public void exitFullScreen\(RNCWebViewWrapper view\)/.test(manager) &&
+      (impl.match(/dispatchFullScreenChange\(mWebView, (true|false)\)/g) ?? []).length === 2 &&
+      /mCustomViewCallback\.onCustomViewHidden\(\);\s*return true;/.test(chrome),
+  );
+  check(
+    'no script of the app runs in the page and the page has no message channel to it',
+    props.injectedJavaScript === undefined &&
+      props.injectedJavaScriptBeforeContentLoaded === undefined &&
+      props.messagingEnabled !== true,
+    JSON.stringify({ injected: props.injectedJavaScript, messaging: props.messagingEnabled }),
+  );
 
   const goBacks = () =>
     phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
-  const injected = () =>
-    phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'injectJavaScript');
+  const exits = () =>
+    phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'exitFullScreen')
+      .length;
   const pageUrl = `${AppSettings.siteHomeUrl}videos/`;
-  phone.viewEvent(view(), 'topLoadingFinish', navigationEvent(view(), pageUrl, true));
-  await phone.advance(0);
-
-  // The page: its document and the library's bridge (RNCWebView.onMessage, then the messaging
-  // module, with the sending frame's origin as the event's address).
-  const listeners = [];
-  const page = {
-    fullscreenElement: null,
-    exitCalls: 0,
-    addEventListener: (type, listener) => type === 'fullscreenchange' && listeners.push(listener),
-    exitFullscreen() {
-      page.exitCalls += 1;
-      page.fullscreenElement = null;
-      listeners.forEach((l) => l());
-      return Promise.resolve();
-    },
+  const onVideoPage = async () => {
+    phone.viewEvent(view(), 'topLoadingStart', navigationEvent(view(), pageUrl, true));
+    phone.viewEvent(view(), 'topLoadingFinish', navigationEvent(view(), pageUrl, true));
+    await phone.advance(0);
   };
-  const bridge = {
-    postMessage: (data) =>
-      phone.callJs(
-        'RNCWebViewMessagingModule',
-        'onMessage',
-        phone.toApp({
-          nativeEvent: { ...navigationEvent(view(), new URL(pageUrl).origin, true), data },
-          messagingModuleName: view().props.messagingModuleName,
-        }),
-      ),
+  const fullScreen = async (on) => {
+    phone.viewEvent(view(), 'topFullScreenChange', { target: view().tag, fullScreen: on });
+    await phone.advance(0);
   };
-  const runInPage = (script) =>
-    vm.runInNewContext(`(function() {\n${script};\n})();`, {
-      document: page,
-      window: { ReactNativeWebView: bridge },
-      JSON,
-      Promise,
-    });
   // The key as the phone routes it: to an ad or the keyboard first, should one be up.
-  const backKey = () => phone.backKey();
   while (phone.adShown || phone.keyboardUp) await phone.backKey();
+  await onVideoPage();
 
-  runInPage(props.injectedJavaScript);
-  page.fullscreenElement = { tagName: 'VIDEO' };
-  listeners.forEach((l) => l());
+  // A page (the site's script, an ad's) claiming a video is full screen, in every way a page
+  // could reach the app: the library's message module and the view's message event, with what
+  // a page's script can overhear of any script the app runs in it (by wrapping the bridge's
+  // postMessage before that script runs).
+  const overheard = [];
+  if (typeof props.injectedJavaScript === 'string') {
+    vm.runInNewContext(`(function() {\n${props.injectedJavaScript};\n})();`, {
+      document: { fullscreenElement: null, addEventListener: () => {} },
+      window: { ReactNativeWebView: { postMessage: (data) => overheard.push(String(data)) } },
+      JSON,
+    });
+  }
+  const claims = [
+    JSON.stringify({ fullScreen: true, on: true }),
+    ...overheard.map((data) => data.replace(/"on":false/, '"on":true')),
+  ];
+  for (const data of claims) {
+    const message = { ...navigationEvent(view(), new URL(pageUrl).origin, true), data };
+    phone.callJs(
+      'RNCWebViewMessagingModule',
+      'onMessage',
+      phone.toApp({ nativeEvent: message, messagingModuleName: view().props.messagingModuleName }),
+    );
+    phone.viewEvent(view(), 'topMessage', message);
+  }
   await phone.advance(0);
-  const before = { goBacks: goBacks(), injected: injected().length, calls: phone.calls.length };
-  await backKey();
+  let before = { goBacks: goBacks(), exits: exits() };
+  await phone.backKey();
+  check(
+    'a page that forges a full-screen report changes nothing: the back key steps back',
+    goBacks() === before.goBacks + 1 && exits() === before.exits,
+    JSON.stringify(phone.commands.slice(-2)),
+  );
+  while (phone.adShown) await phone.backKey();
+  await onVideoPage();
+
+  await fullScreen(true);
+  before = { goBacks: goBacks(), exits: exits(), calls: phone.calls.length };
+  await phone.backKey();
   const defaults = phone.calls
     .slice(before.calls)
     .filter((c) => c.method === 'invokeDefaultBackPressHandler');
-  const exits = injected().slice(before.injected);
   check(
-    'the back key while a video is full screen sends no goBack and no platform default',
+    'the back key while the view is full screen sends no goBack and no platform default',
     goBacks() === before.goBacks && defaults.length === 0,
     JSON.stringify(phone.commands.slice(-3)),
   );
@@ -1784,15 +1996,244 @@ async function checkFullScreenVideo(phone, check) {
     !exitDialogTexts.some((t) => phone.texts().includes(t)),
     JSON.stringify(phone.texts()),
   );
-  exits.forEach((c) => runInPage(c.args[0]));
-  await phone.advance(0);
   check(
-    'it leaves full screen from inside the page, once',
-    exits.length === 1 && page.exitCalls === 1 && page.fullscreenElement === null,
-    JSON.stringify({ exits: exits.length, exitCalls: page.exitCalls }),
+    "it leaves full screen through the view's callback, once",
+    exits() === before.exits + 1,
+    JSON.stringify(phone.commands.slice(-3)),
   );
-  await backKey();
+  // The view hides its full-screen view and says so.
+  await fullScreen(false);
+  await phone.backKey();
   check('out of full screen, the next back key steps back', goBacks() === before.goBacks + 1);
+  while (phone.adShown) await phone.backKey();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Links to other apps, each run on a phone of its own: the view asks the app about each
+// navigation as RNCWebViewClient does in a release build (RNCWebViewMessagingModule, with the
+// navigation's gesture, redirect and frame), and the app's link launcher starts what the app
+// hands out among the phone's other apps (phoneApps).
+// ---------------------------------------------------------------------------------------------
+const unsafeAddresses = [
+  ['javascript', 'javascript:alert(document.cookie)'],
+  ['data', 'data:text/html,<script>alert(1)</script>'],
+  ['file', 'file:///sdcard/Download/partido.html'],
+  ['content', 'content://com.android.providers.downloads/all_downloads/1'],
+  ['about', 'about:blank'],
+  ['blob', 'blob:https://otro-sitio.example/1'],
+  ['content', 'intent://com.android.contacts/contacts#Intent;scheme=content;end'],
+  ['file', 'intent:///sdcard/Download/x.apk#Intent;scheme=file;end'],
+];
+
+/** Starts a phone with `fault`, past the splash and its ad, on the site's home page. */
+async function linksPhone(source, fault, drive) {
+  return onNewPhone(source, fault, async (phone) => {
+    await phone.advance(3020);
+    while (phone.adShown) await phone.backKey();
+    const site = phone.find((n) => n.viewName === 'RNCWebView')[0];
+    if (!site) return;
+    let lock = 1000;
+    const event = (type, url) => phone.viewEvent(site, type, navigationEvent(site, url, true));
+    const links = {
+      site,
+      /** The view asks about a navigation; answers whether the app let the view load it. */
+      ask: async (url, facts) => {
+        lock += 1;
+        const nativeEvent = { ...navigationEvent(site, url, true), lockIdentifier: lock, ...facts };
+        phone.callJs(
+          'RNCWebViewMessagingModule',
+          'onShouldStartLoadWithRequest',
+          phone.toApp({ nativeEvent, messagingModuleName: site.props.messagingModuleName }),
+        );
+        await phone.advance(0);
+        const answer = phone.calls.findLast(
+          (c) => c.method === 'shouldStartLoadWithLockIdentifier' && c.args[1] === lock,
+        );
+        return answer?.args[0];
+      },
+      tap: (url, facts = {}) =>
+        links.ask(url, { hasGesture: true, isRedirect: false, isForMainFrame: true, ...facts }),
+      started: async (url) => {
+        event('topLoadingStart', url);
+        await phone.advance(0);
+      },
+      finished: async (url) => {
+        event('topLoadingStart', url);
+        event('topLoadingFinish', url);
+        await phone.advance(0);
+      },
+      goBacks: () => phone.commands.filter((c) => c.command === 'goBack').length,
+      launcherCalls: () => phone.calls.filter((c) => c.module === 'LinkLauncher').length,
+      logged: (line) => phone.logs.some((l) => l.includes(line)),
+    };
+    await links.finished(AppSettings.siteHomeUrl);
+    await drive(phone, links);
+  });
+}
+
+async function checkLinks(source, check) {
+  console.log('\nLinks to other apps');
+  const home = AppSettings.siteHomeUrl;
+  const outside = 'https://otro-sitio.example/desde-redireccion';
+  const dropped = (url) => `Not opened, no tap started it: ${url}`;
+  const video = 'https://www.youtube.com/watch?v=resumen';
+  const youtubeLink =
+    'intent://www.youtube.com/watch?v=resumen#Intent;scheme=https;package=com.google.android.youtube;' +
+    `S.browser_fallback_url=${encodeURIComponent(video)};end`;
+  const install = 'intent://inicio#Intent;scheme=clubapp;package=com.example.club;end';
+  const found = [];
+  const phone = await linksPhone(source, {}, async (p, links) => {
+    const last = () => p.handedOut.at(-1);
+    // Installed apps whose filters name hosts: the messaging app, a video app's app link.
+    await links.tap('whatsapp://send?text=Hola');
+    found.push([
+      'whatsapp://send (its filter names the host "send")',
+      last()?.app === 'com.whatsapp',
+    ]);
+    await links.tap(youtubeLink);
+    found.push([
+      'an https app link naming its package (YouTube), not its fallback or store page',
+      last()?.address === youtubeLink && last()?.app === 'com.google.android.youtube',
+    ]);
+    await links.tap(install);
+    found.push([
+      "an app's store page, in the store's app by name",
+      last()?.address === 'market://details?id=com.example.club' && last()?.app === storePackage,
+    ]);
+    check(
+      'installed apps are found, also those whose filters name hosts',
+      found.every(([, ok]) => ok),
+      found
+        .filter(([, ok]) => !ok)
+        .map(([what]) => what)
+        .join('; ') + ` ${JSON.stringify(p.handedOut)}`,
+    );
+
+    // A page's timer, no tap.
+    let out = p.handedOut.length;
+    const timer = 'market://details?id=com.example.juego';
+    const timerAnswer = await links.ask(timer, {
+      hasGesture: false,
+      isRedirect: false,
+      isForMainFrame: true,
+    });
+    check(
+      "a page's timer redirect without a tap: refused, nothing opens, the log says so",
+      timerAnswer === false && p.handedOut.length === out && links.logged(dropped(timer)),
+      JSON.stringify({ timerAnswer, handedOut: p.handedOut.slice(out), log: p.logs.slice(-2) }),
+    );
+
+    // A tapped link of the site that the server redirects to another site.
+    let goBacks = links.goBacks();
+    const through = await links.tap(`${home}ir/`);
+    const redirect = await links.ask(outside, {
+      hasGesture: false,
+      isRedirect: true,
+      isForMainFrame: true,
+    });
+    check(
+      "a tap's server redirect is handed out, and the view stays on its page",
+      through === true &&
+        redirect === false &&
+        last()?.address === outside &&
+        last()?.app === 'com.android.chrome' &&
+        links.goBacks() === goBacks,
+      JSON.stringify({ through, redirect, last: last(), goBacks: links.goBacks() - goBacks }),
+    );
+
+    // A site page reached by a tap that replaces itself with another site as it loads.
+    out = p.handedOut.length;
+    goBacks = links.goBacks();
+    const salida = `${home}salida/`;
+    const into = await links.tap(salida);
+    await links.started(salida);
+    const replaced = await links.ask(outside, {
+      hasGesture: false,
+      isRedirect: false,
+      isForMainFrame: true,
+    });
+    check(
+      'a site page that redirects to another site as it loads: handed out, the view goes back',
+      into === true &&
+        replaced === false &&
+        p.handedOut.length === out + 1 &&
+        last()?.address === outside &&
+        links.goBacks() === goBacks + 1,
+      JSON.stringify({
+        into,
+        replaced,
+        handedOut: p.handedOut.slice(out),
+        goBacks: links.goBacks() - goBacks,
+      }),
+    );
+    await links.finished(home);
+
+    // Unsafe schemes, tapped.
+    for (const [scheme, url] of unsafeAddresses) {
+      const calls = links.launcherCalls();
+      const answer = await links.tap(url);
+      check(
+        `${scheme}: refused with its line, nothing reaches the launcher (${url.slice(0, 24)}…)`,
+        answer === false &&
+          links.launcherCalls() === calls &&
+          links.logged(`Not opened, unsafe scheme ${scheme}: ${url}`),
+        JSON.stringify({ answer, log: p.logs.slice(-1) }),
+      );
+    }
+
+    // An embed in the page: its own pages load in it; its app links go out from a tap only.
+    out = p.handedOut.length;
+    const frame = { isForMainFrame: false, isRedirect: false };
+    const embedPage = await links.ask('https://www.youtube.com/embed/resumen', {
+      ...frame,
+      hasGesture: false,
+    });
+    const embedTimer = await links.ask(timer, { ...frame, hasGesture: false });
+    const embedTap = await links.ask('tel:+34900000000', { ...frame, hasGesture: true });
+    check(
+      'a tap in an embed on a link to another app reaches that app; its own pages load in it',
+      embedPage === true &&
+        embedTimer === false &&
+        embedTap === false &&
+        p.handedOut.length === out + 1 &&
+        last()?.app === 'com.google.android.dialer',
+      JSON.stringify({ embedPage, embedTimer, embedTap, handedOut: p.handedOut.slice(out) }),
+    );
+  });
+  check('the link runs report no error', phone.errors.length === 0, phone.errors[0]?.message);
+
+  // Without a browser, the rating's store listing (an https page) goes to the store's app.
+  const noBrowser = await linksPhone(
+    source,
+    { removedApps: ['com.android.chrome'] },
+    async (p, links) => {
+      await links.finished(AppSettings.siteSearchUrl);
+      pressButton(p, 'Aceptar');
+      await p.advance(1000);
+      while (p.adShown) await p.backKey();
+      await p.advance(1000);
+      pressButton(p, 'Enviar');
+      await p.advance(1000);
+    },
+  );
+  check(
+    "without a browser a 5-star rating opens the store's app on its https page (an app link)",
+    noBrowser.handedOut.some((h) => h.address === storeListingUrl && h.app === storePackage) &&
+      noBrowser.errors.length === 0,
+    JSON.stringify({ handedOut: noBrowser.handedOut, errors: noBrowser.errors.slice(0, 1) }),
+  );
+  // Without the store's app, an app's store page opens on the store's web site.
+  const noStore = await linksPhone(source, { removedApps: [storePackage] }, async (p, links) => {
+    await links.tap(install);
+  });
+  check(
+    "without the store's app, an app's store page opens on the web in the browser",
+    noStore.handedOut.length === 1 &&
+      noStore.handedOut[0].address ===
+        'https://play.google.com/store/apps/details?id=com.example.club' &&
+      noStore.handedOut[0].app === 'com.android.chrome',
+    JSON.stringify(noStore.handedOut),
+  );
 }
 
 /**
@@ -1871,6 +2312,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   await checkHomeLanding(source, check);
   await checkSharedLinks(source, check);
   await checkFaults(source, check);
+  await checkLinks(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);

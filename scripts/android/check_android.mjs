@@ -249,15 +249,18 @@ async function checkNativeProject(tmp, config) {
     show(admob),
   );
 
+  // Each scheme with any host: a query without a host matches no filter that names one.
   const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
-  const viewSchemes = intents
+  const viewData = intents
     .filter((i) =>
       (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
     )
-    .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
-  const missing = handedOutSchemes.filter((s) => !viewSchemes.includes(s));
+    .flatMap((i) => (i.data ?? []).map((d) => d.$));
+  const missing = handedOutSchemes.filter(
+    (s) => !viewData.some((d) => d['android:scheme'] === s && d['android:host'] === '*'),
+  );
   check(
-    `<queries> declares VIEW for ${handedOutSchemes.join(', ')}`,
+    `<queries> declares VIEW for ${handedOutSchemes.join(', ')}, each with android:host="*"`,
     missing.length === 0,
     `missing: ${missing.join(', ')}`,
   );
@@ -538,11 +541,14 @@ async function checkAutolinking(tmp, output) {
     tmp,
     'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   );
+  // The app's patch of the library: each navigation's facts, the frames' too, go to JS.
+  const clientSource = fs.readFileSync(webViewClient, 'utf8');
   check(
-    "the web view's navigation filter is asked about the page's own navigations only",
-    /if \(!request\.isForMainFrame\(\)\) \{\s*return false;/.test(
-      fs.readFileSync(webViewClient, 'utf8'),
-    ),
+    "the web view's navigation filter is asked about every frame, with the gesture, redirect and frame",
+    !/isForMainFrame\(\)\) \{\s*return false;/.test(clientSource) &&
+      ['hasGesture', 'isRedirect', 'isForMainFrame'].every((fact) =>
+        clientSource.includes(`event.putBoolean("${fact}", request.${fact}())`),
+      ),
     'patches/react-native-webview+13.16.1.patch is not applied (npm ci runs patch-package)',
   );
 }

@@ -16,7 +16,6 @@ import type {
 } from '../platform/connectivity/connectivity_port';
 import { processExit } from '../platform/process_exit/process_exit';
 import { useScreenSize } from '../platform/screen_size/screen_size';
-import { urlLauncher } from '../platform/url_launcher/url_launcher';
 import { SiteWebView } from '../platform/web_view/web_view';
 import type {
   NavigationRequest,
@@ -25,15 +24,10 @@ import type {
 } from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
-import { parseIntentAddress, type IntentAddress } from '../services/intent_address';
-import {
-  isFollowableFallback,
-  isPrivacyOptionsAddress,
-  loadsInView,
-  storePageOf,
-} from '../services/link_policy';
+import { loadsInView } from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
 import { opensInApp } from '../services/shared_links';
+import { SiteLinks } from '../services/site_links';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
@@ -53,9 +47,6 @@ export interface HomeScreenView {
   showRatingDialog(): void;
 }
 
-/** How long after the filter refused an address its late page start still counts as the same. */
-const lateFilterWindow = 5000;
-
 /** The home screen's state and operations; the screen renders from it. */
 export class _HomeScreenState {
   /** The site view's controller, once a view has been created. */
@@ -65,12 +56,8 @@ export class _HomeScreenState {
   /** What the back handler answers: true would let the page close. Nothing sets it to true. */
   exitAnswer = false;
 
-  /**
-   * Addresses that the filter has just refused and handed out (to another app, or to the privacy
-   * options form), with the time. When the filter answers too late, Android loads the address
-   * anyway; its page start must then not hand it out twice.
-   */
-  private readonly handedOutAt = new Map<string, number>();
+  /** The site's links: what loads in the view, and what goes to another app and when. */
+  private readonly links = new SiteLinks(() => this.controller);
 
   /**
    * Where the view's first load of the home page ended, after the site's own redirects (`/` to
@@ -101,29 +88,19 @@ export class _HomeScreenState {
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
-   * the view stays on its page; anything else goes to another app.
+   * the view stays on its page; anything else goes to another app, from a tap only.
    */
-  shouldLoad = ({ url, hasGesture }: NavigationRequest): boolean => {
+  shouldLoad = (request: NavigationRequest): boolean => {
     // The user went somewhere before the first load ended: no page is where it landed.
-    if (hasGesture && this.landing) this.landed(null);
-    if (loadsInView(url)) return true;
-    this.handedOutAt.set(url, Date.now());
-    this._handOut(url);
-    return false;
+    if (request.hasGesture && this.landing) this.landed(null);
+    return this.links.shouldLoad(request);
   };
 
-  /** A page that slipped past the filter and committed: hand it out and step back. */
-  onPageStarted = (url: string): void => {
-    if (loadsInView(url)) return;
-    const handedOut = this.handedOutAt.get(url);
-    this.handedOutAt.delete(url);
-    if (handedOut === undefined || Date.now() - handedOut > lateFilterWindow) {
-      this._handOut(url);
-    }
-    this.controller?.goBack();
-  };
+  /** A page that slipped past the filter and committed is decided then, and stepped back from. */
+  onPageStarted = (url: string): void => this.links.pageStarted(url);
 
   onPageFinished = (url: string): void => {
+    this.links.pageFinished(url);
     const trimmed = url.trim();
     if (this.landing) this.landed(loadsInView(trimmed) ? trimmed : null);
     this.view.setState(() => {
@@ -179,45 +156,14 @@ export class _HomeScreenState {
   };
 
   /** `target=_blank` and `window.open`: site pages open in the view itself. */
-  onOpenWindow = ({ url }: NewWindowRequest): void => {
-    if (loadsInView(url)) this.controller?.loadUrl(url);
-    else this._handOut(url);
-  };
-
-  /** An address the view does not load: the privacy options form, or another app. */
-  private _handOut(url: string): void {
-    if (isPrivacyOptionsAddress(url)) startAndForget(() => AdsService.openPrivacyOptions());
-    else startAndForget(() => this._launchURL(url));
-  }
+  onOpenWindow = (request: NewWindowRequest): void => this.links.openWindow(request);
 
   /**
-   * Opens the address in another app, asking first. An app link (`intent:`) that no app takes
-   * goes where the phone's browser sends it: to the page it offers instead, else to the store's
-   * page of the app it names. Fails when nothing opens.
+   * Opens the address in another app, asking first (the app link's fallbacks included, see
+   * SiteLinks.launchURL). Fails when nothing opens.
    */
-  async _launchURL(url: string): Promise<void> {
-    if (await this._open(url, prefersInAppBrowser(url))) return;
-    const intent = parseIntentAddress(url);
-    if (intent !== null && (await this._intentFallback(intent))) return;
-    throw new Error('Could not launch ' + url);
-  }
-
-  private async _open(url: string, preferInAppBrowser: boolean): Promise<boolean> {
-    return (
-      (await urlLauncher.canOpen(url)) && (await urlLauncher.open(url, { preferInAppBrowser }))
-    );
-  }
-
-  private async _intentFallback(intent: IntentAddress): Promise<boolean> {
-    const fallback = intent.fallbackUrl;
-    if (fallback !== null && isFollowableFallback(fallback)) {
-      // As if the page had gone there: a site page loads in the view, the rest is handed out.
-      if (loadsInView(fallback)) this.controller?.loadUrl(fallback);
-      else if (isPrivacyOptionsAddress(fallback)) await AdsService.openPrivacyOptions();
-      else await this._launchURL(fallback);
-      return true;
-    }
-    return intent.packageName !== null && this._open(storePageOf(intent.packageName), false);
+  _launchURL(url: string): Promise<void> {
+    return this.links.launchURL(url);
   }
 
   /**
@@ -304,16 +250,6 @@ export class _HomeScreenState {
   /** Whether the results shortcut stands over the page. */
   get showsResultsShortcut(): boolean {
     return this.pageUrl !== null && this.pageUrl.includes(AppSettings.siteSearchUrl);
-  }
-}
-
-/** Whether the launcher should prefer an in-app browser view: web addresses only. */
-function prefersInAppBrowser(url: string): boolean {
-  try {
-    const scheme = new URL(url.trimStart()).protocol;
-    return scheme === 'http:' || scheme === 'https:';
-  } catch {
-    return false;
   }
 }
 

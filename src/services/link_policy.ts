@@ -1,4 +1,5 @@
 import { AppSettings } from '../app_settings';
+import { parseIntentAddress } from './intent_address';
 
 /**
  * Whether an address belongs to the site and may load inside the app: an https address whose
@@ -62,21 +63,50 @@ function parseSiteCandidate(url: string): URL | null {
   return parsed;
 }
 
-/** Schemes that a page's app link may not name as the page to show instead. */
-const refusedFallbackSchemes = ['intent', 'javascript', 'file', 'content'];
+/**
+ * Schemes that are never handed to another app: a script, the page's own data, the device's files
+ * and content providers (a browsable view of a `content:` address would start another app's
+ * provider; a `file:` address throws FileUriExposedException), and the browser's own pages.
+ */
+const unsafeSchemes = ['javascript', 'data', 'file', 'content', 'about', 'blob'];
+
+/**
+ * The scheme of an address as a browser reads it, in lower case: surrounding spaces and control
+ * characters dropped, tabs and line breaks removed. Null when the text names none.
+ */
+export function schemeOf(url: string): string | null {
+  const text = url.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
+  return /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase() ?? null;
+}
+
+/**
+ * The unsafe scheme that an address would open, or null: the address's own, or for an app link
+ * (`intent:`) the scheme of the address it views (`scheme=content`, `scheme=file`...).
+ */
+export function unsafeSchemeOf(url: string): string | null {
+  const scheme = schemeOf(url);
+  const viewed = scheme === 'intent' ? parseIntentAddress(url)?.scheme?.toLowerCase() : scheme;
+  return viewed != null && unsafeSchemes.includes(viewed) ? viewed : null;
+}
+
+/**
+ * Whether a frame inside the page loads the address itself: a web page (of the site or not) or
+ * the frame's own content (a blank page, its data, a script). Any other address is one for another
+ * app, and goes through the app's policy as the page's own do.
+ */
+export function staysInFrame(url: string): boolean {
+  const scheme = schemeOf(url);
+  return (
+    scheme !== null && ['http', 'https', 'about', 'data', 'blob', 'javascript'].includes(scheme)
+  );
+}
 
 /**
  * Whether an app link's fallback (`S.browser_fallback_url`) may be followed: an absolute address
- * of any scheme but those above. The scheme is read as a browser reads it: surrounding spaces
- * and control characters dropped, tabs and line breaks removed, any case.
+ * of any scheme but another app link and the unsafe ones above. The scheme is read as a browser
+ * reads it.
  */
 export function isFollowableFallback(url: string): boolean {
-  const text = url.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
-  return scheme !== undefined && !refusedFallbackSchemes.includes(scheme);
-}
-
-/** The store's page of an app, for an app link whose app is not installed. */
-export function storePageOf(packageName: string): string {
-  return `market://details?id=${encodeURIComponent(packageName)}`;
+  const scheme = schemeOf(url);
+  return scheme !== null && scheme !== 'intent' && !unsafeSchemes.includes(scheme);
 }

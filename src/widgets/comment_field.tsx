@@ -14,12 +14,18 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
+/** Lines of text the field shows at most; a longer comment scrolls inside it. */
+export const commentFieldLines = 4;
+
 /**
  * A multi-line Material 3 outlined text field with a hint and no label, in the theme's colours:
  * a 1 dp outline that turns 2 dp of the primary colour while the field has focus, the cursor
  * and handles in the primary colour, the selection in it at 54 % (as Material's fields on
- * Android). It is drawn on React Native's own text input: Paper's TextInput brings its label
- * animation, adornments and flat variant, none of which the app's one field uses.
+ * Android; the handles would take the selection's colour, with its alpha, without a colour of
+ * their own). It grows with its text up to `commentFieldLines` lines and then scrolls inside, so
+ * the dialog's button stays on screen. It is drawn on React Native's own text input: Paper's
+ * TextInput brings its label animation, adornments and flat variant, none of which the app's one
+ * field uses.
  */
 export function CommentField({ placeholder, value, onChangeText }: CommentFieldProps) {
   const { colors, fonts, roundness } = useTheme();
@@ -34,7 +40,9 @@ export function CommentField({ placeholder, value, onChangeText }: CommentFieldP
       onBlur={() => setFocused(false)}
       placeholderTextColor={colors.onSurfaceVariant}
       cursorColor={colors.primary}
+      selectionHandleColor={colors.primary}
       selectionColor={withAlpha(colors.primary, 0.54)}
+      scrollEnabled
       underlineColorAndroid="transparent"
       style={[
         styles.field,
@@ -48,6 +56,8 @@ export function CommentField({ placeholder, value, onChangeText }: CommentFieldP
           borderWidth: focused ? 2 : 1,
           paddingHorizontal: focused ? 15 : 16,
           paddingVertical: focused ? 7 : 8,
+          // The outline, the padding and the lines: the same whether focused or not.
+          maxHeight: 2 * (1 + 8) + commentFieldLines * fonts.bodyLarge.lineHeight,
         },
       ]}
     />

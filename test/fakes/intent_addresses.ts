@@ -93,8 +93,22 @@ export const intentCases: IntentCase[] = [
     },
     app: store,
     installed: { opens: theLink, in: store },
-    // The store's page of the store app itself needs the store app.
-    notInstalled: 'fails',
+    // Without the store's app, the store's page of the app it names, on the web.
+    notInstalled: {
+      opens: `https://play.google.com/store/apps/details?id=${store}`,
+      in: browser,
+    },
+  },
+  {
+    // Its app's filter for https names the host: the app is found, not sent to its store page.
+    name: 'a web video named for its app',
+    url:
+      'intent://www.youtube.com/watch?v=resumen-jornada#Intent;scheme=https;' +
+      `package=${youtube};S.browser_fallback_url=${encodeURIComponent(video)};end`,
+    reads: { data: video, packageName: youtube, component: null, fallbackUrl: video },
+    app: youtube,
+    installed: { opens: theLink, in: youtube },
+    notInstalled: { opens: video, in: browser },
   },
   {
     name: 'one naming a component of this app',

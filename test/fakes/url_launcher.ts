@@ -4,4 +4,5 @@ import type { UrlLauncher } from '../../src/platform/url_launcher/url_launcher_p
 export const urlLauncher = {
   canOpen: jest.fn<Promise<boolean>, [string]>(async () => true),
   open: jest.fn<Promise<boolean>, [string, { preferInAppBrowser: boolean }]>(async () => true),
+  openStorePage: jest.fn<Promise<boolean>, [string]>(async () => true),
 } satisfies UrlLauncher;

@@ -1,7 +1,12 @@
 import { handedOutSchemes } from '../../app_settings';
 import type { UrlLauncher } from './url_launcher_port';
 import { browsableView, launcherOver } from './view_launcher';
-import { resolveView, startView, type ViewRequest } from '../../../preview/other_apps.web';
+import {
+  openStorePage,
+  resolveView,
+  startView,
+  type ViewRequest,
+} from '../../../preview/other_apps.web';
 
 /** The browsable view that the phone would build for the address, for the simulated phone. */
 function request(url: string): ViewRequest | null {
@@ -24,6 +29,7 @@ export const urlLauncher: UrlLauncher = launcherOver(
       const view = request(url);
       return view !== null && startView(view);
     },
+    openStorePage: async (packageName) => openStorePage(packageName),
   },
   handedOutSchemes,
 );

@@ -12,4 +12,10 @@ export interface UrlLauncher {
    * system decides either way. It rejects only when the system fails otherwise.
    */
   open(url: string, options: { preferInAppBrowser: boolean }): Promise<boolean>;
+  /**
+   * Opens the store's page of an app in the store's own app, named explicitly (no chooser, no
+   * other app that takes store links), or its web page in a browser where the store's app is
+   * missing. Answers whether either opened; rejects only when the system fails otherwise.
+   */
+  openStorePage(packageName: string): Promise<boolean>;
 }

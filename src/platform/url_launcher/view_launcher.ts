@@ -1,4 +1,5 @@
 import { isIntentAddress, parseIntentAddress } from '../../services/intent_address';
+import { unsafeSchemeOf } from '../../services/link_policy';
 import type { UrlLauncher } from './url_launcher_port';
 
 const viewAction = 'android.intent.action.VIEW';
@@ -8,7 +9,9 @@ const browsableCategory = 'android.intent.category.BROWSABLE';
  * The intent that an address starts, as Android's own browser makes it: a plain address views
  * itself; an `intent:` address is read in the platform's format and then stripped of any
  * component and selector and marked browsable, so that a page can reach only what apps offer to
- * web pages. Null for an `intent:` address that the platform cannot read.
+ * web pages. Null for an `intent:` address that the platform cannot read, and for an address of
+ * a scheme that is never handed out (a script, data, a file, a content provider...), which the
+ * system must never be asked to start.
  */
 export interface BrowsableView {
   readonly action: string;
@@ -20,6 +23,7 @@ export interface BrowsableView {
 }
 
 export function browsableView(url: string): BrowsableView | null {
+  if (unsafeSchemeOf(url) !== null) return null;
   if (isIntentAddress(url)) {
     const intent = parseIntentAddress(url);
     if (intent === null) return null;
@@ -58,6 +62,8 @@ export interface ViewStarter {
   resolves(url: string): Promise<boolean>;
   /** Starts the browsable view; false when no app takes it. Not filtered by visibility. */
   start(url: string): Promise<boolean>;
+  /** Starts the store's app on an app's page, else that page on the web; false when neither. */
+  openStorePage(packageName: string): Promise<boolean>;
 }
 
 /**
@@ -78,12 +84,18 @@ export function launcherOver(system: ViewStarter, declaredSchemes: readonly stri
       if (browsableView(url) === null) return false;
       return system.start(url);
     },
+    openStorePage: (packageName) => system.openStorePage(packageName),
   };
 }
 
 /**
- * Whether the system's "no" is to be believed: the manifest asks to see the apps that view the
- * scheme (a VIEW query for it, without a type), so every app that could take it is visible.
+ * Whether the system's "no" is to be believed. The manifest asks to see the apps that view each
+ * declared scheme with any host (a VIEW query with `host="*"`, without a type), and Android's
+ * matching of that query takes every filter of VIEW and the scheme, with a host or without: so
+ * every app that could take a typeless VIEW of such a scheme is visible, and a "no" means none
+ * is installed. That holds as well for an app link that names its package: the package is seen
+ * exactly when one of its filters matches a query, which any filter taking the view does. A VIEW
+ * of another scheme, another action or a type may be taken by an app the system keeps hidden.
  */
 export function systemAnswers(view: BrowsableView, declaredSchemes: readonly string[]): boolean {
   return (

@@ -1,6 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
+import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
+
+import { AppSettings } from '../../app_settings';
 
 import type {
   NavigationRequest,
@@ -39,85 +48,28 @@ function newWindowRequestOf(event: {
 }
 
 /**
- * Full screen and the back key. With `allowsFullscreenVideo` the library shows a full-screen
- * element (a player's full-screen button) as a view over the activity's content, and adds no
- * back handling of its own: the key still goes to React Native, which hands it to the app's back
- * handler, and that would walk the site back under the video. So the page reports when one of
- * its elements enters or leaves full screen (an element in a frame of the page makes the frame
- * full screen in the page too), and the back key leaves full screen from inside the page; the
- * library then removes its view and puts the orientation back.
- *
- * The reports come through the library's message channel, which every frame of the page can
- * write to (ads and embeds too): a report counts only when it carries this view's token, which
- * only the script the app injects into the page's own frame knows, and comes from the page's
- * origin.
+ * What the app's patch adds to the library's view for full screen and protected media. With
+ * `allowsFullscreenVideo` the library shows a full-screen element (a player's full-screen
+ * button) as a view over the activity's content (its chrome client's onShowCustomView), and adds
+ * no back handling of its own: the key still goes to React Native, which hands it to the app's
+ * back handler, and that would walk the site back under the video. So the view tells when its
+ * full-screen view comes up and goes (`onFullScreenChange`, from the chrome client itself: no
+ * page can make it up), and leaving full screen goes through the callback that the view gave
+ * with it (`exitFullScreen`), as a browser's back key does; the library then removes its view and
+ * puts the orientation back. Protected (DRM) media plays only on the pages of the site's domain
+ * (`protectedMediaDomain`), never in another origin's frame.
  */
-const reportKey = 'quorvixFullScreen';
-
-function watchFullScreenScript(token: string): string {
-  return `(function (token) {
-  var doc = document;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || doc.__quorvixFullScreenWatch) return;
-  doc.__quorvixFullScreenWatch = true;
-  var report = function () {
-    var on = !!(doc.fullscreenElement || doc.webkitFullscreenElement);
-    bridge.postMessage(JSON.stringify({ ${reportKey}: token, on: on }));
-  };
-  doc.addEventListener('fullscreenchange', report);
-  doc.addEventListener('webkitfullscreenchange', report);
-  report();
-})(${JSON.stringify(token)});
-true;`;
+interface PatchedViewProps {
+  onFullScreenChange?: (event: NativeSyntheticEvent<{ fullScreen: boolean }>) => void;
+  protectedMediaDomain?: string;
 }
-
-/** Leaves full screen; when nothing is full screen any more, says so, so the next key walks. */
-function leaveFullScreenScript(token: string): string {
-  return `(function (token) {
-  var doc = document;
-  if (doc.fullscreenElement && doc.exitFullscreen) {
-    Promise.resolve(doc.exitFullscreen()).catch(function () {});
-  } else if (doc.webkitFullscreenElement && doc.webkitExitFullscreen) {
-    doc.webkitExitFullscreen();
-  } else if (window.ReactNativeWebView) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ ${reportKey}: token, on: false }));
-  }
-})(${JSON.stringify(token)});
-true;`;
+interface PatchedViewHandle {
+  exitFullScreen(): void;
 }
-
-/** The scheme, host and port of an address, in lower case; null when it has none. */
-function originOf(url: string | null | undefined): string | null {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url?.trim() ?? '');
-  return match ? match[1].toLowerCase() : null;
-}
-
-/** Whether the message is this view's full-screen report: on or off, or null for any other. */
-function fullScreenReport(
-  data: string,
-  from: string,
-  pageUrl: string | null,
-  token: string,
-): boolean | null {
-  const origin = originOf(from);
-  if (origin === null || origin !== originOf(pageUrl)) return null;
-  let report: unknown;
-  try {
-    report = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof report !== 'object' || report === null) return null;
-  const { [reportKey]: sent, on } = report as Record<string, unknown>;
-  return sent === token && typeof on === 'boolean' ? on : null;
-}
-
-/** A token no other frame can guess: it is written only into the page's own frame. */
-function newToken(): string {
-  let token = '';
-  for (let i = 0; i < 4; i += 1) token += Math.random().toString(36).slice(2, 10);
-  return token;
-}
+type PatchedView = WebView & PatchedViewHandle;
+const PatchedWebView = WebView as unknown as ComponentType<
+  ComponentProps<typeof WebView> & PatchedViewProps & RefAttributes<PatchedView>
+>;
 
 /** The site's view over the system web view (react-native-webview). */
 export function SiteWebView(props: SiteWebViewProps) {
@@ -138,19 +90,23 @@ export function SiteWebView(props: SiteWebViewProps) {
     url: string | null;
     fullScreen: boolean;
     pending: boolean;
+    ownLoad: string | null;
     canGoBack: boolean;
   } | null>(null);
-  const [token] = useState(newToken);
 
   const attach = useCallback(
-    (instance: WebView | null) => {
+    (instance: PatchedView | null) => {
       if (!instance) return;
       const state = {
         url: null as string | null,
+        // Whether the view's full-screen view is up, as the view itself last told.
         fullScreen: false,
         // A navigation of the page that the view has let through and that has not yet committed,
         // failed or finished: until then the view still shows (and reports) the page before.
         pending: false,
+        // The address the app itself has just asked the view to load: the view's own loadUrl is
+        // never put to the filter, and neither is this one.
+        ownLoad: null as string | null,
         // As the latest of the view's events tells it.
         canGoBack: false,
         controller: {
@@ -158,8 +114,10 @@ export function SiteWebView(props: SiteWebViewProps) {
           currentUrl: async () => state.url,
           canGoBack: async () => state.canGoBack,
           goBack: () => instance.goBack(),
-          loadUrl: (url: string) =>
-            instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+          loadUrl: (url: string) => {
+            state.ownLoad = url;
+            instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+          },
           reload: () => instance.reload(),
           stopLoading: () => {
             if (!state.pending) return false;
@@ -169,7 +127,7 @@ export function SiteWebView(props: SiteWebViewProps) {
           },
           leaveFullScreen: () => {
             if (!state.fullScreen) return false;
-            instance.injectJavaScript(leaveFullScreenScript(token));
+            instance.exitFullScreen();
             return true;
           },
         },
@@ -191,7 +149,7 @@ export function SiteWebView(props: SiteWebViewProps) {
   };
 
   return (
-    <WebView
+    <PatchedWebView
       key={generation}
       ref={attach}
       style={styles.view}
@@ -200,8 +158,18 @@ export function SiteWebView(props: SiteWebViewProps) {
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(event) => {
         const request = navigationRequestOf(event);
+        const state = latest.current;
+        if (state && request.isMainFrame && !request.isRedirect && state.ownLoad === request.url) {
+          state.ownLoad = null;
+          state.pending = true;
+          return true;
+        }
         const load = shouldLoad(request);
-        if (load && request.isMainFrame && latest.current) latest.current.pending = true;
+        if (state && request.isMainFrame) {
+          // A refused redirect ends the navigation it redirected: the page on show stays.
+          if (load) state.pending = true;
+          else if (request.isRedirect) state.pending = false;
+        }
         return load;
       }}
       onLoadStart={(event) => {
@@ -218,16 +186,12 @@ export function SiteWebView(props: SiteWebViewProps) {
       onOpenWindow={(event) => onOpenWindow(newWindowRequestOf(event.nativeEvent))}
       // A player's full-screen button works, and the screen may rotate while it is up.
       allowsFullscreenVideo
-      // Protected (DRM) media plays.
-      allowsProtectedMedia
-      injectedJavaScript={watchFullScreenScript(token)}
-      onMessage={(event) => {
-        const state = latest.current;
-        if (!state) return;
-        const { data, url } = event.nativeEvent;
-        const on = fullScreenReport(data, url, state.url, token);
-        if (on !== null) state.fullScreen = on;
+      onFullScreenChange={(event) => {
+        if (latest.current) latest.current.fullScreen = event.nativeEvent.fullScreen === true;
       }}
+      // Protected (DRM) media plays, on the site's own pages.
+      allowsProtectedMedia
+      protectedMediaDomain={AppSettings.siteDomain.toLowerCase()}
       // A page that fails to load shows the engine's own error page, not the library's overlay.
       onError={(event) => {
         event.preventDefault();
