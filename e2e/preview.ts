@@ -97,10 +97,17 @@ export async function openPreview(
     movableClock,
     log,
     site: async () => {
-      const handle = await page.waitForSelector('iframe[title="Sitio"]');
-      const frame = await handle.contentFrame();
-      if (!frame) throw new Error('The site frame has no content');
-      return frame;
+      // The web view may put a new frame in the old one's place (another site shown) between
+      // finding the frame and asking for its content: then the new one is asked.
+      for (let tries = 0; ; tries += 1) {
+        const handle = await page.waitForSelector('iframe[title="Sitio"]');
+        const frame = await handle.contentFrame().catch((error: Error) => {
+          if (tries < 5 && /not attached/.test(error.message)) return undefined;
+          throw error;
+        });
+        if (frame === null) throw new Error('The site frame has no content');
+        if (frame) return frame;
+      }
     },
     close: async () => {
       opened.delete(preview);
