@@ -5,6 +5,7 @@ import {
   expectHandedOut,
   framePath,
   handedOut,
+  ofPreview,
   openSite,
   waitFor,
 } from './preview';
@@ -54,7 +55,7 @@ test.each([
   const frame = await p.site();
   await frame.getByRole('link', { name: link }).click();
   await expectHandedOut(p, url);
-  expect(new URL(frame.url()).origin).toBe(new URL(process.env.PREVIEW_URL!).origin);
+  expect(ofPreview(frame.url(), process.env.PREVIEW_URL!)).toBe(true);
   expect(await handedOut(p)).toEqual([url]);
 });
 
