@@ -5,8 +5,9 @@
 // search page with "Aceptar", the rating prompt and the offline notice. The preview's test ads
 // stay as they are (see the README). Builds the preview first when dist/ has none, or when a
 // source is newer than it. With --live the site in the phone is the real site (through the
-// preview server's live proxy) instead of the demo.
-// Usage: npm run store-images [-- --out DIR] [--port N] [--live]
+// preview server's live proxy) instead of the demo; --live-upstream U as the preview's (the
+// site's hosts resolved to U), and it stops with a plain message when the site cannot be reached.
+// Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--live-upstream U]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -37,19 +38,35 @@ function options(argv) {
     if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
     return value;
   };
-  const known = new Set(['--out', '--port', '--live']);
+  const known = new Set(['--out', '--port', '--live', '--live-upstream']);
   const unknown = argv.find(
     (a, i) => a.startsWith('--') && !known.has(a) && argv[i - 1] !== '--out',
   );
-  if (unknown) throw new Error(`Unknown option ${unknown} (options: --out DIR, --port N, --live)`);
+  if (unknown) {
+    throw new Error(
+      `Unknown option ${unknown} (options: --out DIR, --port N, --live, --live-upstream U)`,
+    );
+  }
+  const liveUpstream = valueOf('--live-upstream');
   const out = valueOf('--out');
   const port = valueOf('--port') ?? '0';
   if (!/^\d+$/.test(port) || Number(port) > 65535) throw new Error(`--port: "${port}" is no port`);
   return {
     out: out ? path.resolve(out) : path.join(root, 'store-images'),
     port: Number(port),
-    live: argv.includes('--live'),
+    live: argv.includes('--live') || liveUpstream !== undefined,
+    liveUpstream,
   };
+}
+
+/** Whether `url` is of the preview at `base`: its own origin, or a site origin under its name. */
+function ofPreview(url, base) {
+  const own = new URL(base);
+  const at = new URL(url);
+  return (
+    at.port === own.port &&
+    (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
+  );
 }
 
 const written = [];
@@ -136,7 +153,7 @@ async function takeScreenshots(browser, base, out, { live }) {
   // refused. The live site's pages load their resources from wherever they name.
   if (!live) {
     await context.route('**/*', (route) =>
-      route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
+      ofPreview(route.request().url(), base) ? route.continue() : route.abort('blockedbyclient'),
     );
   }
   const page = await context.newPage();
@@ -193,7 +210,7 @@ async function takeScreenshots(browser, base, out, { live }) {
 }
 
 async function main() {
-  const { out, port, live } = options(process.argv.slice(2));
+  const { out, port, live, liveUpstream } = options(process.argv.slice(2));
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH (see the README).');
@@ -208,7 +225,15 @@ async function main() {
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 
   // `live`: the preview server's proxy to the real site (see the README).
-  const { server, url } = await startPreviewServer({ port, live });
+  const { server, url, siteStatus } = await startPreviewServer({ port, live, liveUpstream });
+  if (live) {
+    // The screenshots are of the real site or none: not of the preview's "cannot be reached".
+    const status = await siteStatus(AppSettings.siteHomeUrl).catch(() => 502);
+    if (status === 502) {
+      server.close();
+      throw new Error(`the site cannot be reached from this machine: ${AppSettings.siteHomeUrl}`);
+    }
+  }
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
     const graphic = await drawFeatureGraphic(browser, AppSettings.appTitle);

@@ -41,7 +41,12 @@ const hopByHop = new Set([
 ]);
 // Answer headers that would act beyond the page: on the preview's loopback names (HSTS, other
 // protocols) or on a length the rewritten page no longer has.
-const dropped = new Set(['x-frame-options', 'strict-transport-security', 'alt-svc', 'public-key-pins']);
+const dropped = new Set([
+  'x-frame-options',
+  'strict-transport-security',
+  'alt-svc',
+  'public-key-pins',
+]);
 
 /** Limits of one upstream request: no byte for `idle` ms ends it; `total` ms ends it anyway. */
 const defaultLimits = { idle: 30000, total: 5 * 60000 };
@@ -298,10 +303,12 @@ function liveSite({ upstream, limits = {} } = {}) {
       return;
     }
     const realUrl = `https://${host}${target}`;
-    const navigation = req.headers['sec-fetch-mode'] === 'navigate' || !req.headers['sec-fetch-mode'];
+    const navigation =
+      req.headers['sec-fetch-mode'] === 'navigate' || !req.headers['sec-fetch-mode'];
     if (target.startsWith(reservedPrefix)) {
       const url = new URL(target, 'http://x');
-      if (url.pathname === awayPath && navigation) away(res, port, url.searchParams.get('to') ?? '');
+      if (url.pathname === awayPath && navigation)
+        away(res, port, url.searchParams.get('to') ?? '');
       else plainPage(res, 404, 'Not found', '<h1>Not found</h1>');
       return;
     }
@@ -349,7 +356,12 @@ function liveSite({ upstream, limits = {} } = {}) {
       request = client.request({ ...options, method: req.method, path: target, headers });
     } catch (error) {
       end();
-      plainPage(res, 400, 'Bad request', `<h1>Bad request</h1><p>${escapeHtml(error.code ?? '')}</p>`);
+      plainPage(
+        res,
+        400,
+        'Bad request',
+        `<h1>Bad request</h1><p>${escapeHtml(error.code ?? '')}</p>`,
+      );
       req.resume();
       return;
     }
@@ -368,7 +380,12 @@ function liveSite({ upstream, limits = {} } = {}) {
         answer(upstreamRes);
       } catch {
         upstreamRes.destroy();
-        plainPage(res, 502, 'Bad answer', '<h1>The site sent an answer the preview cannot read</h1>');
+        plainPage(
+          res,
+          502,
+          'Bad answer',
+          '<h1>The site sent an answer the preview cannot read</h1>',
+        );
       }
     });
     req.on('error', () => request.destroy());
@@ -388,7 +405,10 @@ function liveSite({ upstream, limits = {} } = {}) {
           if (refresh !== null) out.refresh = refresh;
         } else if (name === 'set-cookie') {
           out[name] = values.map((c) => mapCookie(c, host, mode)).filter((c) => c !== null);
-        } else if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
+        } else if (
+          name === 'content-security-policy' ||
+          name === 'content-security-policy-report-only'
+        ) {
           out[name] = values.map((p) => mapPolicy(p, hook.hash)).filter((p) => p !== '');
         } else if (name === 'access-control-allow-origin') {
           const real = values[0].trim();
@@ -402,7 +422,10 @@ function liveSite({ upstream, limits = {} } = {}) {
       const decoder = html && !bodiless ? decoderFor(out['content-encoding']) : false;
       // A document that can run scripts without the view's hook (SVG, XML) runs none.
       if (navigation && !html && /(\/|\+)xml\b|svg/i.test(type)) {
-        out['content-security-policy'] = [...[out['content-security-policy'] ?? []].flat(), 'sandbox'];
+        out['content-security-policy'] = [
+          ...[out['content-security-policy'] ?? []].flat(),
+          'sandbox',
+        ];
       }
       if (!html || bodiless || decoder === false) {
         res.writeHead(status, out);
@@ -423,7 +446,12 @@ function liveSite({ upstream, limits = {} } = {}) {
       pipeline(...steps, (error) => {
         end();
         if (error && !res.headersSent) {
-          plainPage(res, 502, 'Bad answer', '<h1>The site sent a page the preview cannot read</h1>');
+          plainPage(
+            res,
+            502,
+            'Bad answer',
+            '<h1>The site sent a page the preview cannot read</h1>',
+          );
         }
       });
     }

@@ -39,9 +39,11 @@ function quorvixPageHook(config) {
     const d = proto ? Object.getOwnPropertyDescriptor(proto, name) : undefined;
     return d && d.get ? bound(d.get) : () => undefined;
   };
-  const methodOf = (proto, name) => (proto && typeof proto[name] === 'function' ? bound(proto[name]) : null);
+  const methodOf = (proto, name) =>
+    proto && typeof proto[name] === 'function' ? bound(proto[name]) : null;
   const hasOwn = bound(Object.prototype.hasOwnProperty);
-  const own = (o, key) => (o !== null && typeof o === 'object' && hasOwn(o, key) ? o[key] : undefined);
+  const own = (o, key) =>
+    o !== null && typeof o === 'object' && hasOwn(o, key) ? o[key] : undefined;
   const freeze = Object.freeze;
   const NativeString = String;
   const NativeTypeError = TypeError;
@@ -106,7 +108,10 @@ function quorvixPageHook(config) {
   const nativeLocation = w.location;
   const locationHref = () => nativeLocation.href; // Location's href cannot be redefined
   const userActivation = navigator.userActivation;
-  const isActive = getterOf(typeof UserActivation === 'function' ? UserActivation.prototype : null, 'isActive');
+  const isActive = getterOf(
+    typeof UserActivation === 'function' ? UserActivation.prototype : null,
+    'isActive',
+  );
   const active = () => isActive(userActivation) === true;
   const doc = document;
 
@@ -127,13 +132,17 @@ function quorvixPageHook(config) {
   const formDataOf = getterOf(eventProto, 'formData');
   const infoOf = getterOf(eventProto, 'info');
   const cancelableOf = getterOf(Event.prototype, 'cancelable');
-  const destProto = typeof NavigationDestination === 'function' ? NavigationDestination.prototype : null;
+  const destProto =
+    typeof NavigationDestination === 'function' ? NavigationDestination.prototype : null;
   const destUrlOf = getterOf(destProto, 'url');
   const destSameDocumentOf = getterOf(destProto, 'sameDocument');
-  const entryProto = typeof NavigationHistoryEntry === 'function' ? NavigationHistoryEntry.prototype : null;
+  const entryProto =
+    typeof NavigationHistoryEntry === 'function' ? NavigationHistoryEntry.prototype : null;
   const entryIndexOf = getterOf(entryProto, 'index');
   const changeProto =
-    typeof NavigationCurrentEntryChangeEvent === 'function' ? NavigationCurrentEntryChangeEvent.prototype : null;
+    typeof NavigationCurrentEntryChangeEvent === 'function'
+      ? NavigationCurrentEntryChangeEvent.prototype
+      : null;
   const changeTypeOf = getterOf(changeProto, 'navigationType');
   const changeFromOf = getterOf(changeProto, 'from');
   const activationProto =

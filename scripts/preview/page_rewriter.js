@@ -151,7 +151,8 @@ function pageRewriter({
       mode = 'pass';
     } else {
       mode = 'rewrite';
-      if (headerCharset === undefined && encoding !== null) type = `${contentType}; charset=${encoding}`;
+      if (headerCharset === undefined && encoding !== null)
+        type = `${contentType}; charset=${encoding}`;
     }
     onContentType?.(type);
     if (mode === 'pass') {
@@ -172,7 +173,8 @@ function pageRewriter({
         head.push(chunk);
         headLength += chunk.length;
         if (headLength >= prescanBytes) decide();
-        else if (sniffTimer === null) sniffTimer = setTimeout(() => mode === 'sniff' && decide(), sniffWait);
+        else if (sniffTimer === null)
+          sniffTimer = setTimeout(() => mode === 'sniff' && decide(), sniffWait);
       } else if (mode === 'pass' && rewriter === null) {
         this.push(chunk);
       } else {

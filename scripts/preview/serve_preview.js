@@ -6,7 +6,7 @@
 // port, against DNS rebinding) and its caller (the preview's own pages, never another site).
 // Usage: node scripts/preview/serve_preview.js [--port N] [--dir D] [--live] [--live-upstream U]
 const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
-const { createServer } = require('node:http');
+const { createServer, request } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 const { Readable, pipeline } = require('node:stream');
 
@@ -82,7 +82,10 @@ function fileFor(base, path) {
 }
 
 function plain(res, status, text) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+  });
   res.end(text);
 }
 
@@ -235,26 +238,58 @@ function startPreviewServer({
       return plain(res, 400, 'Bad request.');
     }
     if (url.pathname === awayPath) {
-      sendPage(res, 200, '<!doctype html><title>Redirect</title>', hooks.hookFor(ownPort, {
-        away: url.searchParams.get('to') ?? '',
-      }).html);
+      sendPage(
+        res,
+        200,
+        '<!doctype html><title>Redirect</title>',
+        hooks.hookFor(ownPort, {
+          away: url.searchParams.get('to') ?? '',
+        }).html,
+      );
       return;
     }
-    if (url.pathname.startsWith(reservedPrefix) || !demo.serve(site.host, path, res, { hook, port: ownPort })) {
+    if (
+      url.pathname.startsWith(reservedPrefix) ||
+      !demo.serve(site.host, path, res, { hook, port: ownPort })
+    ) {
       notFound(res, demo.homePath, hook);
     }
+  }
+
+  function siteStatus(realUrl, mode) {
+    const local = new URL(localUrl(realUrl, mode, ownPort));
+    return new Promise((resolveStatus, rejectStatus) => {
+      const probe = request(
+        {
+          host: '127.0.0.1',
+          port: ownPort,
+          path: local.pathname + local.search,
+          headers: { host: local.host },
+        },
+        (res) => {
+          res.resume();
+          resolveStatus(res.statusCode);
+        },
+      );
+      probe.on('error', rejectStatus);
+      probe.end();
+    });
   }
 
   const server = createServer((req, res) => {
     try {
       req.on('error', () => res.destroy());
-      if (!loopback.has(req.socket.remoteAddress ?? '')) return plain(res, 403, 'Not for this caller.');
+      if (!loopback.has(req.socket.remoteAddress ?? ''))
+        return plain(res, 403, 'Not for this caller.');
       const named = readHost(req.headers.host, ownPort);
       if (named === null) return plain(res, 421, 'Not a name of this preview.');
       if (named.kind === 'loopback') {
         // The preview by its loopback address: the same page by its own name.
-        if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 403, 'Not for this caller.');
-        res.writeHead(308, { location: `${previewOrigin(ownPort)}${req.url?.startsWith('/') ? req.url : '/'}` });
+        if (req.method !== 'GET' && req.method !== 'HEAD')
+          return plain(res, 403, 'Not for this caller.');
+        res.writeHead(308, {
+          location: `${previewOrigin(ownPort)}${req.url?.startsWith('/') ? req.url : '/'}`,
+        });
         return res.end();
       }
       if (!callerAllowed(req, named.kind, ownPort)) return plain(res, 403, 'Not for this caller.');
@@ -271,8 +306,12 @@ function startPreviewServer({
       else res.destroy();
     }
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (error, socket) => {
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
   return new Promise((resolveStart, rejectStart) => {
@@ -285,6 +324,8 @@ function startPreviewServer({
         url: `${previewOrigin(ownPort)}/`,
         /** The local address of a real address of the site, in the demo or the live site. */
         siteUrl: (realUrl, mode = proxy ? 'live' : 'demo') => localUrl(realUrl, mode, ownPort),
+        /** The status the preview answers for a real address of the site (502: not reachable). */
+        siteStatus: (realUrl, mode = proxy ? 'live' : 'demo') => siteStatus(realUrl, mode),
       });
     });
   });

@@ -26,7 +26,9 @@ interface Channel {
 
 /** A message's field, when the message has it as its own. */
 function field(data: unknown, key: string): unknown {
-  return data !== null && typeof data === 'object' && Object.prototype.hasOwnProperty.call(data, key)
+  return data !== null &&
+    typeof data === 'object' &&
+    Object.prototype.hasOwnProperty.call(data, key)
     ? (data as Record<string, unknown>)[key]
     : undefined;
 }
