@@ -233,6 +233,8 @@ test('the proxy is never an open one: only the site, only for the preview itself
 
 describe('crafted requests and misbehaving upstreams: a plain answer and a live server', () => {
   let base = '';
+  // How many MiB of its gigabyte the upstream has sent.
+  let hugeSent = 0;
   const sockets = new Set<import('node:net').Socket>();
   beforeAll(async () => {
     // An upstream that fails every way a site can fail.
@@ -248,12 +250,13 @@ describe('crafted requests and misbehaving upstreams: a plain answer and a live 
         // 1 GB of page, as fast as the preview reads it; it stops when the preview leaves.
         res.writeHead(200, { 'content-type': 'text/html' });
         const chunk = Buffer.alloc(1 << 20, 'x');
-        let sent = 0;
+        hugeSent = 0;
         const more = () => {
-          while (sent < 1024 && res.write(chunk)) sent += 1;
-          if (sent >= 1024) res.end();
+          while (hugeSent < 1024 && res.write(chunk)) hugeSent += 1;
+          if (hugeSent >= 1024) res.end();
           else res.once('drain', more);
         };
+        res.on('close', () => res.removeAllListeners('drain'));
         return more();
       }
       if (path === '/drip') {
@@ -283,7 +286,7 @@ describe('crafted requests and misbehaving upstreams: a plain answer and a live 
 
   test.each([
     ['a bad port', '/', { host: `${domain}.live.quorvix.localhost:99999` }, 421],
-    ['no host at all', '/', { host: '' }, 421],
+    ['no port', '/', { host: `${domain}.live.quorvix.localhost` }, 421],
     ['a target that is no path', 'http://127.0.0.1:1/x', {}, 400],
     ['%-encodings', '/%2e%2e/%2f%00%ff', {}, 200],
     ['a bad %-encoding', '/%zz%', {}, 200],
@@ -297,16 +300,42 @@ describe('crafted requests and misbehaving upstreams: a plain answer and a live 
     expect((await ask(base, '/', { host: siteName(base, domain) })).status).toBe(200);
   });
 
-  test('huge headers and a 1 GB page: the server stays, its memory bounded', async () => {
+  test('huge headers, and a 1 GB page that the browser leaves: the upstream read stops', async () => {
     const huge = await ask(base, '/', { host: siteName(base, domain), 'x-big': 'y'.repeat(70000) });
     expect(huge.status).toBe(431);
     const before = process.memoryUsage().rss;
-    const page = await ask(base, '/huge', { host: siteName(base, domain) });
-    expect(page.status).toBe(200);
-    // A gigabyte went through; the server held a small part of it at a time.
+    await new Promise<void>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: new URL(base).port,
+          path: '/huge',
+          headers: { host: siteName(base, domain) },
+        },
+        (res) => {
+          let got = 0;
+          res.on('data', (chunk: Buffer) => {
+            got += chunk.length;
+            if (got > 4 * (1 << 20)) {
+              req.destroy();
+              resolve();
+            }
+          });
+          res.on('close', () => resolve());
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const sent = hugeSent;
+    await new Promise((r) => setTimeout(r, 500));
+    // The site's answer stopped soon after the browser left, far before its gigabyte.
+    expect(hugeSent).toBe(sent);
+    expect(sent).toBeLessThan(200);
     expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
     expect((await ask(base, '/', { host: siteName(base, domain) })).status).toBe(200);
-  }, 120000);
+  });
 
   test('a page that drips is ended at the total limit, not at the idle one', async () => {
     const start = Date.now();
@@ -344,20 +373,17 @@ test('a site page reaches nothing of the preview: not its page, its storage or i
   const p = await openLive();
   await p.page.evaluate(() => localStorage.setItem('preview-secret', 's'));
   const frame = await p.site();
-  const reached = await frame.evaluate(async (preview) => {
-    const tries: Record<string, string> = {};
-    const attempt = async (name: string, f: () => unknown) => {
-      try {
-        tries[name] = String(await f());
-      } catch (e) {
-        tries[name] = `refused: ${(e as Error).name}`;
-      }
+  // (A script of the page's own, as a string: it runs in the page as it is written.)
+  const reached = await frame.evaluate(`(async () => {
+    const tries = {};
+    const attempt = async (name, f) => {
+      try { tries[name] = String(await f()); } catch (e) { tries[name] = 'refused: ' + e.name; }
     };
     await attempt('document', () => window.parent.document.title);
     await attempt('storage', () => localStorage.getItem('preview-secret'));
-    await attempt('fetch', () => fetch(preview).then((r) => r.status));
+    await attempt('fetch', () => fetch(${JSON.stringify(live)}).then((r) => r.status));
     return tries;
-  }, live);
+  })()`);
   expect(reached).toEqual({
     document: 'refused: SecurityError',
     storage: 'null',

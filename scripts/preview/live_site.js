@@ -442,17 +442,20 @@ function liveSite({ upstream, limits = {} } = {}) {
           if (!finished) res.writeHead(status, { ...out, 'content-type': contentType });
         },
       });
-      const steps = decoder ? [upstreamRes, decoder, rewriter, res] : [upstreamRes, rewriter, res];
+      const steps = decoder ? [upstreamRes, decoder, rewriter] : [upstreamRes, rewriter];
+      rewriter.pipe(res);
       pipeline(...steps, (error) => {
         end();
-        if (error && !res.headersSent) {
+        if (!error) return;
+        rewriter.unpipe(res);
+        if (res.headersSent) res.destroy();
+        else
           plainPage(
             res,
             502,
             'Bad answer',
             '<h1>The site sent a page the preview cannot read</h1>',
           );
-        }
       });
     }
   }
