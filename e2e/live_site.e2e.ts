@@ -1,10 +1,8 @@
 // The live site in the preview (`npm start -- --live`), against a stand-in of a publisher's site:
 // the proxy resolves every host of the site to the stand-in, while the app and the proxy think
 // in the site's real addresses.
-import { request } from 'node:http';
-import type { Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { createServer } from 'node:http';
 
 import { AppSettings } from '../src/app_settings';
 import {

@@ -16,7 +16,6 @@
 // allow), 'open' (a new window), 'leave' (a navigation goes ahead), 'stay', 'entry' (a step
 // within the page), 'load', 'fullscreen', 'back' (Escape), 'demo'. From the view: 'answer',
 // 'go', 'reload', 'back', 'stop', 'fullscreen'.
-/* global window, document, navigator, location, MessageChannel, MessagePort, MessageEvent, Event, EventTarget, Element, Node, Document, HTMLIFrameElement, HTMLCollection, HTMLFormElement, HTMLInputElement, DataTransfer, FormData, Navigation, NavigateEvent, NavigationDestination, NavigationHistoryEntry, NavigationCurrentEntryChangeEvent, UserActivation, KeyboardEvent, MouseEvent, URL, Promise, queueMicrotask */
 
 /** The hook itself; its source is put in the page with its settings (`config`). */
 function quorvixPageHook(config) {
@@ -101,7 +100,7 @@ function quorvixPageHook(config) {
   const transferFiles = NativeDataTransfer ? getterOf(NativeDataTransfer.prototype, 'files') : null;
   const itemsAdd =
     NativeDataTransfer && typeof DataTransferItemList === 'function'
-      ? methodOf(DataTransferItemList.prototype, 'add') // eslint-disable-line no-undef
+      ? methodOf(DataTransferItemList.prototype, 'add')
       : null;
   const hrefOf = getterOf(NativeURL.prototype, 'href');
   const stopWindow = bound(w.stop);
@@ -146,7 +145,7 @@ function quorvixPageHook(config) {
   const changeTypeOf = getterOf(changeProto, 'navigationType');
   const changeFromOf = getterOf(changeProto, 'from');
   const activationProto =
-    typeof NavigationActivation === 'function' ? NavigationActivation.prototype : null; // eslint-disable-line no-undef
+    typeof NavigationActivation === 'function' ? NavigationActivation.prototype : null;
   const activationTypeOf = getterOf(activationProto, 'navigationType');
   const activationEntryOf = getterOf(activationProto, 'entry');
   const activationFromOf = getterOf(activationProto, 'from');
