@@ -65,3 +65,16 @@ test('window.open goes to another app', async () => {
   await expectHandedOut(p, 'https://otro-sitio.example/ventana-script');
   expect(await framePath(p)).toBe(demo.home);
 });
+
+test("a frame inside the page: its app links reach the app as the frame's, its link to the top loads in the view", async () => {
+  const p = await openSite();
+  await (await p.site()).getByRole('link', { name: 'Compartir desde un marco' }).click();
+  const page = await p.site();
+  const holder = await page.waitForSelector('iframe[title="Compartir partido"]');
+  const widget = (await holder.contentFrame())!;
+  await widget.getByRole('link', { name: 'Llamar desde el marco' }).click();
+  await expectHandedOut(p, 'tel:+34911111111');
+  await widget.getByRole('link', { name: 'Noticias desde el marco' }).click();
+  await waitFor(async () => (await framePath(p)) === demo.news);
+  expect(await handedOut(p)).toEqual(['tel:+34911111111']);
+});
