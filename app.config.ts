@@ -112,6 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with_link_queries.js',
+      // Links to the site's pages open the app (Android's app links).
+      './plugins/with_app_links.js',
       './plugins/with_release_manifest.js',
       './plugins/with_config_changes.js',
       './plugins/with_download_permission.js',

@@ -10,6 +10,9 @@ export const screenSize = new PreviewValue(
   screenSizeFromQuery(globalThis.location?.search ?? '') ?? { width: 360, height: 740 },
 );
 
+/** Where the site's home page landed, when the site sent its first load elsewhere (a redirect). */
+export const homeLandedAt = new PreviewValue<string | null>(null);
+
 export function rotateScreen(): void {
   screenSize.update(({ width, height }) => ({ width: height, height: width }));
 }

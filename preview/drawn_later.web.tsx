@@ -6,15 +6,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from '../src/platform/app_runner/after_first_paint.web';
-
-/** How long a failed fetch of a chunk waits before it is tried again. */
-export const retryMs = 1000;
+import { fetchChunk } from '../src/platform/app_runner/chunk_fetch.web';
 
 /**
  * A chunk of pieces drawn later. `load` fetches and runs the chunk's module, which hands its
  * pieces over with `provide` as it runs. The chunk is asked for right after the page's first
  * paint, and at the latest when one of its pieces is first drawn; a failed fetch is logged and
- * tried again while a piece waits for it.
+ * tried again until the chunk arrives.
  */
 export class LaterChunk<Pieces> {
   private pieces: Pieces | null = null;
@@ -25,7 +23,7 @@ export class LaterChunk<Pieces> {
     private readonly load: () => Promise<unknown>,
   ) {
     afterFirstPaint(() => {
-      if (!this.pieces) this.fetch().catch(() => {});
+      if (!this.pieces) void this.fetch();
     });
   }
 
@@ -34,17 +32,11 @@ export class LaterChunk<Pieces> {
     this.pieces = pieces;
   }
 
+  /** The chunk, fetched once (a failed fetch is tried again until it arrives). */
   private fetch(): Promise<void> {
-    this.loading ??= this.load().then(
-      () => {
-        if (!this.pieces) throw new Error(`${this.name} gave no pieces`);
-      },
-      (error: unknown) => {
-        this.loading = null;
-        console.error(`The preview's ${this.name} did not load: ${error}`);
-        throw error;
-      },
-    );
+    this.loading ??= fetchChunk(this.name, this.load).then(() => {
+      if (!this.pieces) console.error(`The preview's ${this.name} gave no pieces`);
+    });
     return this.loading;
   }
 
@@ -57,19 +49,9 @@ export class LaterChunk<Pieces> {
       useEffect(() => {
         if (Drawn) return;
         let live = true;
-        let retry: ReturnType<typeof setTimeout> | undefined;
-        const attempt = () => {
-          fetch().then(
-            () => live && setDrawn(() => current()),
-            () => {
-              if (live) retry = setTimeout(attempt, retryMs);
-            },
-          );
-        };
-        attempt();
+        void fetch().then(() => live && setDrawn(() => current()));
         return () => {
           live = false;
-          clearTimeout(retry);
         };
       }, [Drawn]);
       return Drawn ? <Drawn {...props} /> : null;

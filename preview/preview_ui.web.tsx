@@ -5,6 +5,7 @@ import { AdsPanel, TestAdScreen, TestBanner } from './ads_ui.web';
 import { ConsentPanel, TestConsentForm } from './consent_ui.web';
 import { ConnectionSection, LogSection, ScreenSection } from './device_panel.web';
 import { previewUi } from './preview_ui_chunk.web';
+import { SharedLinkPanel } from './shared_link_ui.web';
 
 const pieces = {
   AdsPanel,
@@ -15,6 +16,7 @@ const pieces = {
   ConnectionSection,
   ScreenSection,
   LogSection,
+  SharedLinkPanel,
 };
 export type PreviewUiPieces = typeof pieces;
 

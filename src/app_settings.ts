@@ -65,3 +65,16 @@ export const adKeywords: readonly string[] = [AppSettings.appTitle, 'Futbol en v
 
 /** Restricted data processing ("rdp": "1") asked of every interstitial and app-open request. */
 export const adRestrictedDataProcessing = true;
+
+/**
+ * The hosts whose links open in the app on the phone (Android's app links): each must serve
+ * `/.well-known/assetlinks.json` (`npm run assetlinks`). By default the home page's host
+ * (publisher).
+ */
+export const appLinkHosts: readonly string[] = [new URL(AppSettings.siteHomeUrl).hostname];
+
+/**
+ * The paths on those hosts whose links open in the app, each a path prefix: by default the home
+ * page's path and everything below it (publisher).
+ */
+export const appLinkPaths: readonly string[] = [new URL(AppSettings.siteHomeUrl).pathname];

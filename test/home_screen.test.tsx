@@ -3,11 +3,12 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppSettings, brandRed } from '../src/app_settings';
+import { AppSettings, appLinkPaths, brandRed } from '../src/app_settings';
 import { HomeScreen, _HomeScreenState, type HomeScreenView } from '../src/screens/home_screen';
 import { offlineGracePeriod } from '../src/services/connectivity_service';
 import { appTheme } from '../src/theme';
 import * as back from './fakes/back_key';
+import * as links from './fakes/incoming_links';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
@@ -21,6 +22,7 @@ jest.mock('../src/platform/web_view/web_view', () => require('./fakes/web_view')
 jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
 jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
+jest.mock('../src/platform/incoming_links/incoming_links', () => require('./fakes/incoming_links'));
 jest.mock('../src/platform/process_exit/process_exit', () => ({
   processExit: { exit: jest.fn() },
 }));
@@ -112,6 +114,7 @@ beforeEach(() => {
   banner.mounts = 0;
   net.resetConnectivity();
   back.resetBackKey();
+  links.resetIncomingLinks();
   jest.clearAllMocks();
 });
 
@@ -303,6 +306,61 @@ describe('a page that failed to load while the connection was down', () => {
   });
 });
 
+describe('shared links', () => {
+  const article = new URL('noticias/partido', new URL(appLinkPaths[0], AppSettings.siteHomeUrl))
+    .href;
+  const logged = () => jest.spyOn(console, 'log').mockImplementation(() => {});
+
+  /** The home page on the site, its first load not yet ended. */
+  function onSite() {
+    renderHome();
+    act(() => net.report('wifi'));
+    return latestView();
+  }
+
+  it('a link the app starts from loads once the home page has landed, the home page beneath it', async () => {
+    links.startFrom(article);
+    const view = onSite();
+    await settle();
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    expect(view.controller.loadUrl.mock.calls).toEqual([[article]]);
+    // Back on the article walks to the home page; there, the key asks before leaving.
+    view.controller.currentUrl.mockResolvedValue(article);
+    back.press();
+    await settle();
+    expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+    view.controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    back.press();
+    await settle();
+    expect(screen.getByText('¿Estás seguro de salir?')).toBeTruthy();
+  });
+
+  it('a link while the app runs loads at once; before the landing, it waits for it', async () => {
+    const view = onSite();
+    act(() => links.open(article));
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    act(() => links.open(`${article}?otra=1`));
+    expect(view.controller.loadUrl.mock.calls).toEqual([[article], [`${article}?otra=1`]]);
+  });
+
+  it('refuses an address that is not one of the app links, with a log line, and loads nothing', async () => {
+    const log = logged();
+    const url = 'https://otro-sitio.example/noticias/';
+    links.startFrom(url);
+    const view = onSite();
+    await settle();
+    act(() => links.open(url));
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      [`Shared link not opened in the app: ${JSON.stringify(url)}`],
+      [`Shared link not opened in the app: ${JSON.stringify(url)}`],
+    ]);
+  });
+});
+
 describe('the back key on the site', () => {
   async function onPage(url: string | null) {
     renderHome();
@@ -394,6 +452,77 @@ describe('the back key on the site', () => {
     await expect(state.backStep(controller)).rejects.toBe(failure);
     expect(controller.goBack).not.toHaveBeenCalled();
     expect(view.showExitDialog).not.toHaveBeenCalled();
+  });
+
+  describe('where the home page landed, and where the view cannot go back', () => {
+    const landing = `${AppSettings.siteHomeUrl}portada/`;
+    const asks = () => screen.queryByText('¿Estás seguro de salir?') !== null;
+
+    /** The view's first load ended at `first`; the view now shows `shown`. */
+    async function landedAt(first: string, shown: string, canGoBack = true) {
+      const view = await onPage(shown);
+      view.controller.canGoBack.mockResolvedValue(canGoBack);
+      act(() => view.props.onPageFinished(first));
+      back.press();
+      await settle();
+      return view;
+    }
+
+    it.each([
+      ['the page a redirect of the first load ended on', landing, landing, true],
+      ['the home page itself, after a redirect elsewhere', landing, AppSettings.siteHomeUrl, true],
+      ['a page with nothing before it (a page that replaced the home page)', landing, inner, false],
+      ['no address at all, with nothing before it', AppSettings.siteHomeUrl, inner, false],
+    ])('asks before leaving on %s, with no ad and no step', async (_n, first, shown, canGoBack) => {
+      const view = await landedAt(first, shown, canGoBack);
+      expect(asks()).toBe(true);
+      expect(view.controller.goBack).not.toHaveBeenCalled();
+      expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an inner page reached later', landing, inner],
+      [
+        'the landing page when the first load ended on the home page',
+        AppSettings.siteHomeUrl,
+        landing,
+      ],
+    ])('steps back with an ad on %s', async (_n, first, shown) => {
+      const view = await landedAt(first, shown);
+      expect(asks()).toBe(false);
+      expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+      expect(AdsService.showInterstitialAd).toHaveBeenCalledTimes(1);
+    });
+
+    it("counts no landing when the user went elsewhere first, or the first page isn't the site's", async () => {
+      const tapped = await onPage(landing);
+      tapped.props.shouldLoad(navigation(landing));
+      act(() => tapped.props.onPageFinished(landing));
+      back.press();
+      await settle();
+      expect(asks()).toBe(false);
+
+      const state = new _HomeScreenState(fakeView());
+      state.onViewCreated(fakeController());
+      state.onPageFinished('https://otro-sitio.example/');
+      expect(state.landedHomeUrl).toBeNull();
+    });
+
+    it('starts again with each new view: the landing is per view', async () => {
+      jest.useFakeTimers();
+      const view = await onPage(landing);
+      act(() => view.props.onPageFinished(landing));
+      goOffline();
+      act(() => net.report('wifi'));
+      const next = latestView();
+      expect(next).not.toBe(view);
+      next.controller.currentUrl.mockResolvedValue(landing);
+      act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+      back.press();
+      await settle();
+      expect(asks()).toBe(false);
+      expect(next.controller.goBack).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('on the home page', () => {

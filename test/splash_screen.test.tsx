@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { AppSettings } from '../src/app_settings';
 import { MyApp } from '../src/main';
 import { splashDuration } from '../src/screens/splash_screens';
 import * as back from './fakes/back_key';
+import * as net from './fakes/connectivity';
 import { statusBarStyles } from './fakes/status_bar';
+import { views } from './fakes/web_view';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-status-bar', () => require('./fakes/status_bar'));
@@ -45,6 +48,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   back.resetBackKey();
+  net.resetConnectivity();
+  views.length = 0;
+  statusBarStyles.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -83,5 +89,52 @@ describe('the splash screen', () => {
     expect(screen.getByTestId('offline-notice')).toBeTruthy();
     // Offline, nothing handles the key on the only page: the platform decides.
     expect(back.press()).toBe(false);
+  });
+
+  describe('the home page readied beneath', () => {
+    /** The splash's first frame has been drawn, and the device reports Wi-Fi. */
+    function splashDrawnOnline() {
+      render(<MyApp />);
+      act(() => jest.advanceTimersByTime(16));
+      act(() => net.report('wifi'));
+    }
+
+    it("loads the site behind the brand, out of reach: the key and the status bar stay the splash's", () => {
+      splashDrawnOnline();
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      expect(views).toHaveLength(1);
+      expect(views[0].props.initialUrl).toBe(AppSettings.siteHomeUrl);
+      expect(new Set(statusBarStyles)).toEqual(new Set(['light']));
+      // No handler of the home page: the platform's default takes the key.
+      expect(back.press()).toBe(false);
+      views[0].props.onPageFinished(AppSettings.siteSearchUrl);
+      act(() => jest.advanceTimersByTime(0));
+      expect(screen.queryByText('Aceptar')).toBeNull();
+    });
+
+    it('shows that same page at the hand-over, the site already there: no offline notice, no new view', () => {
+      splashDrawnOnline();
+      const view = views[0];
+      act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
+      act(() => jest.advanceTimersByTime(splashDuration));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.queryByTestId('offline-notice')).toBeNull();
+      expect(views).toEqual([view]);
+      expect(view.mounted).toBe(true);
+      expect(statusBarStyles.at(-1)).toBe('dark');
+      expect(screen.getByText('Aceptar')).toBeTruthy();
+      expect(back.press()).toBe(true);
+    });
+
+    it('offline, the notice is the page the hand-over shows', () => {
+      render(<MyApp />);
+      act(() => jest.advanceTimersByTime(16));
+      act(() => net.report('none'));
+      act(() => jest.advanceTimersByTime(splashDuration));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByTestId('offline-notice')).toBeTruthy();
+      expect(views).toHaveLength(0);
+    });
   });
 });

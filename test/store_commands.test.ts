@@ -81,3 +81,146 @@ describe('npm run app-ads', () => {
     expect(() => appAdsLine('pub-123', [])).toThrow(/not an AdMob app id/);
   });
 });
+
+describe('the app links file (npm run assetlinks)', () => {
+  const { assetLinks, fingerprint } = require('../scripts/store/assetlinks');
+  const hex = (byte: string) => Array(32).fill(byte).join(':');
+
+  it.each([
+    ['upper case with colons, from lower case', hex('ab'), hex('AB')],
+    ['without colons', 'CD'.repeat(32), hex('CD')],
+    ['with spaces around it', ` ${hex('0F')} `, hex('0F')],
+    ['one byte short', hex('AB').slice(3), null],
+    ['one byte short, without colons', 'AB'.repeat(31), null],
+    ['one byte long', `${hex('AB')}:AB`, null],
+    ['not hex', 'GG'.repeat(32), null],
+    ['with dashes', hex('AB').replace(/:/g, '-'), null],
+    ['with colons in some places only', 'AB:CD' + 'EF'.repeat(30) + '01', null],
+  ])('reads a fingerprint %s', (_name, text, form) => {
+    expect(fingerprint(text)).toBe(form);
+  });
+
+  it('names the app and both keys, once each', () => {
+    expect(assetLinks('es.ejemplo.app', [hex('AB'), hex('CD'), hex('AB')])).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'es.ejemplo.app',
+          sha256_cert_fingerprints: [hex('AB'), hex('CD')],
+        },
+      },
+    ]);
+  });
+
+  /** A command's whole environment: only these variables. */
+  const envOf = (vars: Record<string, string | undefined>) => vars as NodeJS.ProcessEnv;
+
+  /** keytool, as the command finds it: a JDK on PATH or in JAVA_HOME. */
+  const keytool = [
+    ...(process.env.JAVA_HOME ? [path.join(process.env.JAVA_HOME, 'bin', 'keytool')] : []),
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .map((dir: string) => path.join(dir, 'keytool')),
+  ].find((file) => fs.existsSync(file));
+
+  it("reads the upload key's fingerprint from the keystore the signing settings name", () => {
+    if (!keytool)
+      throw new Error("This test needs keytool (a JDK, e.g. Debian's default-jre-headless).");
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'assetlinks-'));
+    try {
+      const store = path.join(dir, 'upload.p12');
+      const password = `not-a-secret-${Date.now()}`;
+      const keytoolEnv = { ...process.env, KS_PASS: password };
+      execFileSync(
+        keytool,
+        [
+          '-genkeypair',
+          '-keystore',
+          store,
+          '-storetype',
+          'PKCS12',
+          '-alias',
+          'upload',
+          '-keyalg',
+          'RSA',
+          '-keysize',
+          '2048',
+          '-validity',
+          '2',
+          '-dname',
+          'CN=Upload',
+          '-storepass:env',
+          'KS_PASS',
+          '-keypass:env',
+          'KS_PASS',
+        ],
+        { env: keytoolEnv, stdio: 'ignore' },
+      );
+      const pem = execFileSync(
+        keytool,
+        [
+          '-exportcert',
+          '-rfc',
+          '-keystore',
+          store,
+          '-alias',
+          'upload',
+          '-storepass:env',
+          'KS_PASS',
+        ],
+        { env: keytoolEnv, encoding: 'utf8' },
+      );
+      const expected = new (require('crypto').X509Certificate)(pem).fingerprint256;
+      // The settings as the release build reads them, from a home of the test's own.
+      const home = path.join(dir, 'home');
+      fs.mkdirSync(path.join(home, '.gradle'), { recursive: true });
+      fs.writeFileSync(
+        path.join(home, '.gradle', 'gradle.properties'),
+        `ANDROID_UPLOAD_STORE_FILE=${store}\nANDROID_UPLOAD_KEY_ALIAS=upload\nANDROID_UPLOAD_STORE_PASSWORD=${password}\n`,
+      );
+      const run = (args: string[], env: Record<string, string>) =>
+        spawnSync(process.execPath, [path.join(root, 'scripts/store/assetlinks.js'), ...args], {
+          encoding: 'utf8',
+          env: envOf({
+            PATH: process.env.PATH,
+            JAVA_HOME: process.env.JAVA_HOME,
+            HOME: home,
+            ...env,
+          }),
+        });
+      const read = run(['--store-sha256', 'CD'.repeat(32)], {});
+      expect(read.stderr).toBe('');
+      expect(read.status).toBe(0);
+      const [{ target }] = JSON.parse(read.stdout);
+      expect(target.package_name).toBe(AppSettings.storeAppId);
+      expect(target.sha256_cert_fingerprints).toEqual([expected, hex('CD')]);
+
+      const wrongPassword = run([], {
+        HOME: dir,
+        ANDROID_UPLOAD_STORE_FILE: store,
+        ANDROID_UPLOAD_KEY_ALIAS: 'upload',
+        ANDROID_UPLOAD_STORE_PASSWORD: 'wrong',
+      });
+      expect(wrongPassword.status).toBe(1);
+      expect(wrongPassword.stderr).toMatch(/keytool could not read the key "upload"/);
+      expect(wrongPassword.stderr).not.toContain('wrong');
+      // Without a store key it still writes the file, and says what it lacks.
+      expect(run([], {}).stderr).toMatch(/no --store-sha256/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a fingerprint of the wrong form, and missing settings, in plain words', () => {
+    const bad = node('scripts/store/assetlinks.js', ['--upload-sha256', 'AB:CD']);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toMatch(/--upload-sha256: "AB:CD" is not a SHA-256 fingerprint/);
+    const none = spawnSync(process.execPath, [path.join(root, 'scripts/store/assetlinks.js')], {
+      encoding: 'utf8',
+      env: envOf({ PATH: process.env.PATH, HOME: fs.mkdtempSync(path.join(os.tmpdir(), 'home-')) }),
+    });
+    expect(none.status).toBe(1);
+    expect(none.stderr).toMatch(/ANDROID_UPLOAD_STORE_FILE.*--upload-sha256/);
+  });
+});

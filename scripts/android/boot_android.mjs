@@ -29,7 +29,7 @@ import { argumentError, readModuleSpecs } from './module_specs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
-const { AppSettings, handedOutSchemes } = require('./plugins/app_settings.js');
+const { AppSettings, appLinkPaths, handedOutSchemes } = require('./plugins/app_settings.js');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
 let specs;
 /** The module specs of the installed libraries and of the app's own local modules. */
@@ -57,6 +57,8 @@ const moduleSpecs = () =>
 // give NetInfo's reading (`network`) and AsyncStorage's entries (`storage`).
 // ---------------------------------------------------------------------------------------------
 const reply = (value) => ({ reply: value });
+/** Whether two lists hold the same items in the same order. */
+const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
 const refuse = (code, message) => ({ refuse: { code, message } });
 
@@ -204,10 +206,11 @@ function nativeModuleTable(phone) {
       DeviceEventManager: {
         methods: { invokeDefaultBackPressHandler: () => void (phone.background = true) },
       },
-      // IntentModule: only the schemes the manifest's <queries> declares are seen.
+      // IntentModule: only the schemes the manifest's <queries> declares are seen. The initial
+      // address is the data of the intent that started the activity (a shared link), or null.
       IntentAndroid: {
         methods: {
-          getInitialURL: () => reply(null),
+          getInitialURL: () => reply(phone.fault.launchLink ?? null),
           canOpenURL: (url) => reply(handedOutSchemes.includes(schemeOf(url))),
           openURL: (url) => {
             phone.opened.push(url);
@@ -677,6 +680,20 @@ class Phone {
     return this.views().filter(test);
   }
 
+  /** The committed views that hold `node` (by its tag: commits clone the nodes), outermost first. */
+  ancestors(node) {
+    const path = [];
+    const walk = (at) => {
+      if (at.tag === node.tag) return true;
+      path.push(at);
+      if (at.children.some(walk)) return true;
+      path.pop();
+      return false;
+    };
+    (this.roots.get(1) ?? []).some(walk);
+    return path;
+  }
+
   /** The committed views of surface 1, depth first. */
   views() {
     const out = [];
@@ -997,25 +1014,44 @@ async function checkSplashThenHome(phone, check) {
     );
   const webView = () => phone.find((n) => n.viewName === 'RNCWebView');
   const banner = () => phone.find((n) => n.viewName === 'RNGoogleMobileAdsBannerView');
+  /** Whether `node` is held out of reach: no touch gets in, TalkBack does not see it. */
+  const held = (node) =>
+    phone
+      .ancestors(node)
+      .some(
+        (a) =>
+          a.props.pointerEvents === 'none' &&
+          a.props.importantForAccessibility === 'no-hide-descendants',
+      );
   check('the splash shows its image (assets/images/splash.png)', splashImage().length === 1);
   check('the splash shows its spinner', spinner().length === 1);
+  check("the splash's first frame holds nothing of the home page", webView().length === 0);
   await phone.advance(100);
   check(
     'the splash sets light status bar icons (on the red)',
     phone.statusBarStyle === 'light-content',
     String(phone.statusBarStyle),
   );
+  const [readied] = webView();
+  check(
+    `beneath the splash, the home page's web view already loads ${AppSettings.siteHomeUrl}, out of reach`,
+    webView().length === 1 &&
+      readied.props.newSource?.uri === AppSettings.siteHomeUrl &&
+      held(readied),
+    JSON.stringify(readied?.props.newSource),
+  );
   await phone.advance(2890);
-  check('the splash is still up just before 3 s', splashImage().length === 1 && !webView().length);
+  check(
+    'the splash is still up just before 3 s, with the light status bar',
+    splashImage().length === 1 && phone.statusBarStyle === 'light-content',
+  );
   await phone.advance(10);
   await phone.advance(0);
-  // NetInfo's first answer is its placeholder; its first reading follows a moment later.
-  await phone.advance(10);
   const [site] = webView();
   check(
-    `at 3 s the home page shows the web view at ${AppSettings.siteHomeUrl}`,
-    webView().length === 1 && site.props.newSource?.uri === AppSettings.siteHomeUrl,
-    JSON.stringify(site?.props.newSource),
+    'at 3 s that same web view shows, in reach',
+    webView().length === 1 && site.tag === readied?.tag && !held(site),
+    JSON.stringify({ tag: site?.tag, readied: readied?.tag }),
   );
   check(
     'and the banner with the banner ad unit',
@@ -1304,6 +1340,126 @@ async function checkDefaultBack(source, check) {
     );
     check(`${where}: the status bar style is ${statusBarStyle}`, style === statusBarStyle, style);
   }
+}
+
+/**
+ * A home page that redirects (the site sends it to another of its pages): where the first load
+ * lands counts as the home page, and a page with nothing before it in the view's history asks
+ * before leaving too. Neither shows an interstitial.
+ */
+async function checkHomeLanding(source, check) {
+  console.log('\nA home page that redirects');
+  const landing = new URL('portada/', AppSettings.siteHomeUrl).href;
+  const asks = (p) => exitDialogTexts.every((t) => p.texts().includes(t));
+  const steps = (p) =>
+    p.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
+  for (const [where, first, shown, canGoBack] of [
+    ['on the page the first load landed on', landing, landing, false],
+    ['on that page with pages before it', landing, landing, true],
+    ['on a page with nothing before it', landing, `${AppSettings.siteHomeUrl}noticias/`, false],
+  ]) {
+    let seen = {};
+    const phone = await onNewPhone(source, {}, async (p) => {
+      await p.advance(3100);
+      while (p.adShown) await p.backKey();
+      const [site] = p.find((n) => n.viewName === 'RNCWebView');
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, first, false));
+      if (shown !== first) {
+        p.viewEvent(site, 'topLoadingStart', navigationEvent(site, shown, canGoBack));
+      }
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, shown, canGoBack));
+      await p.advance(0);
+      await p.backKey();
+      await p.advance(0);
+      seen = { asks: asks(p), steps: steps(p), ad: p.adShown?.format ?? null };
+    });
+    check(
+      `${where}: the back key asks before leaving, no interstitial, no step`,
+      seen.asks && seen.steps === 0 && seen.ad === null && phone.errors.length === 0,
+      JSON.stringify({ ...seen, errors: phone.errors }),
+    );
+  }
+}
+
+/**
+ * Shared links (Android's app links): the app started from a link shows the linked page once the
+ * home page has loaded, with the home page beneath it in the history; a link while it runs loads
+ * in the view; a link to an address outside the app's links is refused, never loaded.
+ */
+async function checkSharedLinks(source, check) {
+  console.log('\nShared links');
+  const base = new URL(appLinkPaths[0], AppSettings.siteHomeUrl);
+  const article = new URL('noticias/partido-de-hoy', base).href;
+  const later = new URL('noticias/otro-partido', base).href;
+  // Another host, and a path of the site's own host outside the app's link paths (none when a
+  // link path is the whole site).
+  const outsidePath = new URL('/fuera-de-la-app/', AppSettings.siteHomeUrl).href;
+  const outside = [
+    'https://elsewhere.example/noticias/',
+    ...(appLinkPaths.some((p) => new URL(outsidePath).pathname.startsWith(p)) ? [] : [outsidePath]),
+  ];
+  const asks = (p) => exitDialogTexts.every((t) => p.texts().includes(t));
+  const loads = (p) =>
+    p.commands
+      .filter((c) => c.viewName === 'RNCWebView' && c.command === 'injectJavaScript')
+      .map((c) => /location\.assign\((".*?")\)/.exec(c.args[0])?.[1])
+      .filter(Boolean)
+      .map((json) => JSON.parse(json));
+  const steps = (p) =>
+    p.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBack').length;
+  let seen = {};
+  const phone = await onNewPhone(source, { launchLink: article }, async (p) => {
+    await p.advance(200);
+    const [site] = p.find((n) => n.viewName === 'RNCWebView');
+    const before = loads(p);
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, AppSettings.siteHomeUrl, false));
+    await p.advance(0);
+    seen.coldStart = { before, after: loads(p) };
+    // The view goes there: the article commits over the home page.
+    p.viewEvent(site, 'topLoadingStart', navigationEvent(site, article, true));
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, article, true));
+    await p.advance(3000);
+    while (p.adShown) await p.backKey();
+    // While it runs: a link of the app's, and one outside them.
+    p.deviceEvent('url', { url: later });
+    for (const url of outside) p.deviceEvent('url', { url });
+    await p.advance(0);
+    seen.running = loads(p).slice(1);
+    seen.refusedLine = outside.every((url) =>
+      p.logs.includes(`Shared link not opened in the app: ${JSON.stringify(url)}`),
+    );
+    // Back from the article: one step to the home page, then the exit dialog.
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, article, true));
+    await p.advance(0);
+    await p.backKey();
+    await p.advance(0);
+    seen.stepBack = { steps: steps(p), asks: asks(p) };
+    while (p.adShown) await p.backKey();
+    p.viewEvent(site, 'topLoadingStart', navigationEvent(site, AppSettings.siteHomeUrl, false));
+    p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, AppSettings.siteHomeUrl, false));
+    await p.advance(0);
+    await p.backKey();
+    seen.home = { steps: steps(p), asks: asks(p) };
+  });
+  check(
+    'started from a link: the linked page loads once the home page has, not before',
+    seen.coldStart?.before.length === 0 && same(seen.coldStart?.after, [article]),
+    JSON.stringify(seen.coldStart),
+  );
+  check(
+    'a link while the app runs loads in the view; one outside the app links does not, with a line',
+    same(seen.running, [later]) && seen.refusedLine,
+    JSON.stringify(seen.running),
+  );
+  check(
+    'back from the linked page steps to the home page, where the key asks before leaving',
+    seen.stepBack?.steps === 1 &&
+      !seen.stepBack.asks &&
+      seen.home?.steps === 1 &&
+      seen.home.asks &&
+      phone.errors.length === 0,
+    JSON.stringify({ ...seen.stepBack, home: seen.home, errors: phone.errors }),
+  );
 }
 
 // AsyncStorageModule answers a failure with one error map and no result.
@@ -1712,6 +1868,8 @@ export async function bootAndroidBundle(bundleFile, check) {
   // Then short runs, each on a phone of its own.
   const source = fs.readFileSync(bundleFile, 'utf8');
   await checkDefaultBack(source, check);
+  await checkHomeLanding(source, check);
+  await checkSharedLinks(source, check);
   await checkFaults(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {

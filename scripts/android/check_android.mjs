@@ -39,6 +39,8 @@ const { getConfig } = require('expo/config');
 const {
   AppSettings,
   adMobAppId,
+  appLinkHosts,
+  appLinkPaths,
   appLocale,
   brandRed,
   handedOutSchemes,
@@ -246,6 +248,58 @@ async function checkNativeProject(tmp, config) {
     `<queries> declares VIEW for ${handedOutSchemes.join(', ')}`,
     missing.length === 0,
     `missing: ${missing.join(', ')}`,
+  );
+
+  // The app's links: https only, the settings' hosts and paths only, each host's filter verified.
+  const filters = activity['intent-filter'] ?? [];
+  const webData = filters.flatMap((f) =>
+    (f.data ?? [])
+      .filter((d) => ['http', 'https'].includes(d.$['android:scheme']))
+      .map((d) => ({ filter: f, ...d.$ })),
+  );
+  const linkFilterOf = (host) =>
+    filters.filter((f) => (f.data ?? []).some((d) => d.$['android:host'] === host));
+  const hostsOk = appLinkHosts.every((host) => {
+    const [filter, ...more] = linkFilterOf(host);
+    const names = (key) => (filter?.[key] ?? []).map((e) => e.$['android:name']);
+    return (
+      filter &&
+      more.length === 0 &&
+      filter.$?.['android:autoVerify'] === 'true' &&
+      same(names('action'), ['android.intent.action.VIEW']) &&
+      same(names('category'), [
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]) &&
+      same(
+        filter.data.map(
+          (d) => `${d.$['android:scheme']}://${d.$['android:host']}${d.$['android:pathPrefix']}`,
+        ),
+        appLinkPaths.map((p) => `https://${host}${p}`),
+      )
+    );
+  });
+  check(
+    `app links: a verified https filter for ${appLinkHosts.join(', ')} under ${appLinkPaths.join(', ')}`,
+    hostsOk,
+    show(filters),
+  );
+  check(
+    'app links name no other host, scheme or path form',
+    webData.every(
+      (d) =>
+        d['android:scheme'] === 'https' &&
+        appLinkHosts.includes(d['android:host']) &&
+        appLinkPaths.includes(d['android:pathPrefix']) &&
+        !d['android:path'] &&
+        !d['android:pathPattern'],
+    ),
+    show(webData.map(({ filter, ...d }) => d)),
+  );
+  check(
+    'a link while the app runs comes to the same activity (launchMode singleTask)',
+    activity.$['android:launchMode'] === 'singleTask',
+    show(activity.$['android:launchMode']),
   );
 
   const uses = manifest.manifest['uses-permission'] ?? [];

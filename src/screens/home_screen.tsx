@@ -5,7 +5,10 @@ import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
+import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
+import { homeLanding } from '../platform/home_landing/home_landing';
+import { incomingLinks } from '../platform/incoming_links/incoming_links';
 import { connectivity } from '../platform/connectivity/connectivity';
 import type {
   ConnectivityReport,
@@ -30,6 +33,7 @@ import {
   storePageOf,
 } from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
+import { opensInApp } from '../services/shared_links';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
@@ -68,6 +72,18 @@ export class _HomeScreenState {
    */
   private readonly handedOutAt = new Map<string, number>();
 
+  /**
+   * Where the view's first load of the home page ended, after the site's own redirects (`/` to
+   * `/portada/`, say), or null before it has: the back key counts it as the home page.
+   */
+  landedHomeUrl: string | null = null;
+  /** Whether the view's first load is still to end (no page finished, nothing tapped yet). */
+  private landing = true;
+  /** The address the app was started from, asked for once. */
+  initialLink: Promise<string | null> | null = null;
+  /** A shared link that opened the app, waiting for the view's first load to land. */
+  private sharedLink: string | null = null;
+
   /** Whether the device has a connection, as its latest report says (no grace period). */
   private connected = true;
   /** A page that failed to load while the device had no connection: loaded again on return. */
@@ -78,13 +94,18 @@ export class _HomeScreenState {
   onViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
     this.failedOffline = null;
+    // Each view starts again at the home page.
+    this.landedHomeUrl = null;
+    this.landing = true;
   };
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
    * the view stays on its page; anything else goes to another app.
    */
-  shouldLoad = ({ url }: NavigationRequest): boolean => {
+  shouldLoad = ({ url, hasGesture }: NavigationRequest): boolean => {
+    // The user went somewhere before the first load ended: no page is where it landed.
+    if (hasGesture && this.landing) this.landed(null);
     if (loadsInView(url)) return true;
     this.handedOutAt.set(url, Date.now());
     this._handOut(url);
@@ -103,9 +124,36 @@ export class _HomeScreenState {
   };
 
   onPageFinished = (url: string): void => {
+    const trimmed = url.trim();
+    if (this.landing) this.landed(loadsInView(trimmed) ? trimmed : null);
     this.view.setState(() => {
-      this.pageUrl = url.trim();
+      this.pageUrl = trimmed;
     });
+  };
+
+  /** The view's first load has ended, on `url` (null: on no page of the site). */
+  private landed(url: string | null): void {
+    this.landing = false;
+    this.landedHomeUrl = url;
+    if (url !== null && url !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(url);
+    // A link that opened the app shows now, with the home page beneath it in the history.
+    const link = this.sharedLink;
+    this.sharedLink = null;
+    if (link !== null) this.controller?.loadUrl(link);
+  }
+
+  /**
+   * A link that opened the app (at its start or while it runs): a page of the app's links loads
+   * in the view, once the view's first load has landed, so the home page stays beneath it and
+   * the back key walks back to it; any other address is refused, never loaded.
+   */
+  onSharedLink = (url: string): void => {
+    if (!opensInApp(url)) {
+      console.log(`Shared link not opened in the app: ${JSON.stringify(url)}`);
+      return;
+    }
+    if (this.controller && !this.landing) this.controller.loadUrl(url);
+    else this.sharedLink = url;
   };
 
   /**
@@ -190,15 +238,25 @@ export class _HomeScreenState {
     return !this.exitAnswer;
   };
 
-  /** The back handler's work after its answer; a failure of the view ends it unhandled. */
+  /**
+   * The back handler's work after its answer; a failure of the view ends it unhandled. On the
+   * home page (`siteHomeUrl`, or the page where it landed), and wherever the view has no page to
+   * go back to, it asks before leaving: a step back there would go nowhere, and each press would
+   * show an interstitial as the user tries to leave.
+   */
   async backStep(controller: WebViewController): Promise<void> {
     this.pageUrl = await controller.currentUrl();
-    if (this.pageUrl === AppSettings.siteHomeUrl) {
+    if (this.isHomePage(this.pageUrl) || !(await controller.canGoBack())) {
       void this._onBackPressed();
     } else {
       AdsService.showInterstitialAd();
       controller.goBack();
     }
+  }
+
+  /** The site's home page: exactly `siteHomeUrl`, or exactly where it landed. */
+  isHomePage(url: string | null): boolean {
+    return url !== null && (url === AppSettings.siteHomeUrl || url === this.landedHomeUrl);
   }
 
   _onBackPressed(): Promise<void> {
@@ -300,10 +358,27 @@ export function HomeScreen() {
     return { home: state, closeExit: close, closeRating: () => setRatingOpen(false) };
   });
 
+  // Readied beneath the splash, the page loads the site and follows the connection, and nothing
+  // else: no back handler, no status bar style, no shortcut, until it shows.
+  const shown = usePageShown();
   const result = useConnectivityResult();
   // The device's own reports too, without the grace period: a load that failed within it is
   // loaded again when the connection returns.
   useEffect(() => connectivity.listen(home.onConnectionReport), [home]);
+  // Shared links: the one the app was started from, then each one while it runs.
+  useEffect(() => {
+    let live = true;
+    startAndForget(async () => {
+      home.initialLink ??= incomingLinks.initialLink();
+      const url = await home.initialLink;
+      if (live && typeof url === 'string') home.onSharedLink(url);
+    });
+    const stop = incomingLinks.listen(home.onSharedLink);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [home]);
   const online = result !== null && result !== 'none';
   // The site and the banner stay above the keyboard: the view gets shorter, and the site's page
   // scrolls its focused field into what remains.
@@ -313,20 +388,20 @@ export function HomeScreen() {
   // again when the site comes back, so that it stays ahead of the site's back handler.
   const openDialogClose = exitOpen ? closeExit : ratingOpen ? closeRating : null;
   useEffect(() => {
-    if (!openDialogClose) return;
+    if (!openDialogClose || !shown) return;
     return backKey.listen(() => {
       openDialogClose();
       return true;
     });
-  }, [openDialogClose, online]);
+  }, [openDialogClose, online, shown]);
 
   return (
     <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
       {/* Dark icons over the light site and over the offline notice, which shares the page's
           light background. */}
-      <StatusBar style="dark" />
+      {shown && <StatusBar style="dark" />}
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        {online ? <OnlineLayout home={home} /> : <OfflineNotice />}
+        {online ? <OnlineLayout home={home} shown={shown} /> : <OfflineNotice />}
       </SafeAreaView>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
         <View style={styles.bannerSlot} testID="banner-slot">
@@ -395,9 +470,9 @@ function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _Hom
   );
 }
 
-function OnlineLayout({ home }: { home: _HomeScreenState }) {
+function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean }) {
   // The back handler exists only while the site is shown.
-  useEffect(() => backKey.listen(home.onBackKey), [home]);
+  useEffect(() => (shown ? backKey.listen(home.onBackKey) : undefined), [home, shown]);
   return (
     <View style={styles.fill}>
       <SiteWebView
@@ -410,7 +485,7 @@ function OnlineLayout({ home }: { home: _HomeScreenState }) {
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        {home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
+        {shown && home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
       </View>
     </View>
   );

@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppPage } from '../app_pages';
 import { usePageStack } from '../page_stack';
+import { SplashImage } from '../platform/splash_image/splash_image';
 import { Spinner } from '../platform/spinner/spinner';
 import { startAndForget } from '../services/run_or_report';
 import { AdsService } from '../services/ads_service';
@@ -13,12 +14,19 @@ import { splashRed } from '../app_settings';
 export const splashDuration = 3000;
 
 /**
- * The first page: the brand on red for three seconds, then the home page takes its place as the
- * only page, so no back key returns here.
+ * The first page: the brand on red for three seconds, then the home page, readied beneath it
+ * meanwhile, takes its place as the only page, so no back key returns here.
  */
 export function SplashScreen() {
   const pageStack = usePageStack<AppPage>();
   const started = useRef(false);
+
+  useEffect(() => {
+    // The home page is readied beneath once the splash has drawn, so that the site is loading
+    // behind the brand and shows at once at the hand-over.
+    const readying = requestAnimationFrame(() => pageStack.prepare('Home'));
+    return () => cancelAnimationFrame(readying);
+  }, [pageStack]);
 
   useEffect(() => {
     // One timer per splash screen, even when development mode runs effects twice.
@@ -36,12 +44,7 @@ export function SplashScreen() {
       {/* Light icons on the red. */}
       <StatusBar style="light" />
       <View style={styles.imageBox}>
-        <Image
-          source={require('../../assets/images/splash.png')}
-          style={styles.image}
-          resizeMode="center"
-          accessibilityIgnoresInvertColors
-        />
+        <SplashImage />
       </View>
       <Spinner />
       <View style={styles.gap} />
@@ -52,7 +55,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: splashRed, alignItems: 'center' },
   imageBox: { flex: 1, width: 130, alignItems: 'center', justifyContent: 'center' },
-  // 'center' draws the image at its natural size, scaled down only when it does not fit.
-  image: { width: 130, height: '100%' },
   gap: { height: 20 },
 });

@@ -2,13 +2,18 @@ import type { ComponentProps } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { useIconFont } from '../platform/icon_font/icon_font';
+import { preloadIconFont, useIconFont } from '../platform/icon_font/icon_font';
 
 /**
  * The family of the Material Icons font, under which the Android app embeds it
  * (assets/fonts/MaterialIcons.ttf, from app.config.ts; `npm run check:android` checks the name).
  */
 const iconFontFamily = 'MaterialIcons';
+
+// Asked for as the home page's code loads (in the preview, right after the phone's first frame,
+// while the device is most likely online), not when the first icon draws: that is the offline
+// notice's, drawn when there is no connection.
+preloadIconFont(iconFontFamily);
 
 /**
  * The Material Icons glyphs that the app draws, with their code points in the Material Icons

@@ -8,9 +8,13 @@ import type {
   WebViewController,
 } from '../../src/platform/web_view/web_view_port';
 
-/** A controller of jest mocks: no address, no navigation under way, nothing full screen. */
+/**
+ * A controller of jest mocks: no address, pages to go back to, no navigation under way, nothing
+ * full screen.
+ */
 export type FakeController = WebViewController & {
   currentUrl: jest.Mock<Promise<string | null>, []>;
+  canGoBack: jest.Mock<Promise<boolean>, []>;
   goBack: jest.Mock<void, []>;
   loadUrl: jest.Mock<void, [string]>;
   reload: jest.Mock<void, []>;
@@ -21,6 +25,7 @@ export type FakeController = WebViewController & {
 export function fakeController(): FakeController {
   return {
     currentUrl: jest.fn<Promise<string | null>, []>(async () => null),
+    canGoBack: jest.fn<Promise<boolean>, []>(async () => true),
     goBack: jest.fn(),
     loadUrl: jest.fn(),
     reload: jest.fn(),

@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from './after_first_paint.web';
+import { fetchChunk } from './chunk_fetch.web';
+import { splashImageReady } from '../splash_image/splash_image.web';
 import { mirrorConsole } from '../../../preview/device_state.web';
 import { PreviewShell } from '../../../preview/preview_shell.web';
 
@@ -10,12 +12,21 @@ export function ensureInitialized(): void {
   mirrorConsole();
 }
 
-// The panel is a chunk of its own, asked for once the phone has drawn its first frame.
-const PreviewPanel = lazy(() => import('../../../preview/preview_panel.web'));
+// The panel is a chunk of its own, asked for once the phone has drawn its first frame; until it
+// has arrived (a failed fetch is tried again) the phone runs beside an empty place.
+const PreviewPanel = lazy(() =>
+  fetchChunk('panel', () => import('../../../preview/preview_panel.web')),
+);
 
-/** In the preview the app runs inside a phone frame, beside the panel. */
+/**
+ * In the preview the app runs inside a phone frame, beside the panel. The first frame waits for
+ * the splash image, so that the splash is painted whole in it.
+ */
 export function runApp(root: ComponentType): void {
-  const App = root;
+  void splashImageReady.then(() => register(root));
+}
+
+function register(App: ComponentType): void {
   registerRootComponent(function Preview() {
     const [panelWanted, setPanelWanted] = useState(false);
     useEffect(() => afterFirstPaint(() => setPanelWanted(true)), []);

@@ -1,19 +1,16 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from '../app_runner/after_first_paint.web';
+import { fetchChunk } from '../app_runner/chunk_fetch.web';
 import type { HomePageComponent } from './home_page_port';
 
 let loaded: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
-/** Fetches the home page's chunk once; a failed fetch is tried again on the next call. */
+/** Fetches the home page's chunk once, trying again until it arrives. */
 function loadHomePage(): Promise<ComponentType> {
-  loading ??= import('../../screens/home_page').then(
+  loading ??= fetchChunk('home page', () => import('../../screens/home_page')).then(
     (module) => (loaded = module.default),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
   );
   return loading;
 }
@@ -21,9 +18,7 @@ function loadHomePage(): Promise<ComponentType> {
 // The home page, with Paper and the site view, is a chunk of its own: the preview's first frame
 // (the phone with its splash page) is drawn without it, and it is fetched right after that
 // frame, long before the splash hands over.
-afterFirstPaint(() => {
-  loadHomePage().catch((error: unknown) => console.error(`The home page did not load: ${error}`));
-});
+afterFirstPaint(() => void loadHomePage());
 
 /** The home page; drawn at once when its chunk has arrived, as it has by the hand-over. */
 export const homePage: HomePageComponent = function HomePageChunk() {
@@ -31,10 +26,7 @@ export const homePage: HomePageComponent = function HomePageChunk() {
   useEffect(() => {
     if (Page) return;
     let live = true;
-    loadHomePage().then(
-      (page) => live && setPage(() => page),
-      (error: unknown) => console.error(`The home page did not load: ${error}`),
-    );
+    void loadHomePage().then((page) => live && setPage(() => page));
     return () => {
       live = false;
     };

@@ -1,4 +1,4 @@
-import type { UseIconFont } from './icon_font_port';
+import type { PreloadIconFont, UseIconFont } from './icon_font_port';
 
 /**
  * On Android the font is part of the app: expo-font's config plugin copies it into the app's
@@ -6,3 +6,5 @@ import type { UseIconFont } from './icon_font_port';
  * (`npm run check:android` checks that it is there under that name).
  */
 export const useIconFont: UseIconFont = () => true;
+
+export const preloadIconFont: PreloadIconFont = () => undefined;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { UseIconFont } from './icon_font_port';
+import type { PreloadIconFont, UseIconFont } from './icon_font_port';
 
 // The font that the Android app embeds (app.config.ts), for the preview to load. The web build
 // gives a font file as its address.
@@ -11,39 +11,58 @@ const fontFile:
     } = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const fontUrl = typeof fontFile === 'string' ? fontFile : fontFile.uri;
 
+/** How long a failed fetch of the font waits before it is tried again (sooner when back online). */
+export const fontRetryMs = 2000;
+
 const loaded = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
-/** Loads the font under `family` with the browser's own font loading, once. */
+/** One attempt to load the font under `family` with the browser's own font loading. */
+function attempt(family: string): Promise<void> {
+  const face = new FontFace(family, `url(${JSON.stringify(fontUrl)})`);
+  return face.load().then(() => {
+    // A set of font faces, though this TypeScript's DOM types leave out its `add`.
+    (document.fonts as unknown as Set<FontFace>).add(face);
+    loaded.add(family);
+  });
+}
+
+/**
+ * The font under `family`, loaded once: a failed fetch (no connection as the preview starts) is
+ * logged and tried again, when the browser is back online or after a while, until it loads.
+ */
 function loadFont(family: string): Promise<void> {
   let load = loading.get(family);
   if (!load) {
-    const face = new FontFace(family, `url(${JSON.stringify(fontUrl)})`);
-    load = face.load().then(() => {
-      // A set of font faces, though this TypeScript's DOM types leave out its `add`.
-      (document.fonts as unknown as Set<FontFace>).add(face);
-      loaded.add(family);
-    });
-    // A failed load is tried again by the next icon that needs the font.
-    load.catch((error: unknown) => {
-      loading.delete(family);
-      console.error(`The icon font did not load: ${String(error)}`);
+    load = new Promise<void>((resolve) => {
+      const tryNow = () => {
+        attempt(family).then(resolve, (error: unknown) => {
+          console.error(`The icon font did not load: ${String(error)}`);
+          const again = () => {
+            clearTimeout(timer);
+            window.removeEventListener('online', again);
+            tryNow();
+          };
+          const timer = setTimeout(again, fontRetryMs);
+          window.addEventListener('online', again);
+        });
+      };
+      tryNow();
     });
     loading.set(family, load);
   }
   return load;
 }
 
-/** In the browser the font is loaded once, when the first icon needs it. */
+/** In the browser the font is asked for ahead of its first icon, or by it at the latest. */
+export const preloadIconFont: PreloadIconFont = (family) => void loadFont(family);
+
 export const useIconFont: UseIconFont = (family) => {
   const [ready, setReady] = useState(() => loaded.has(family));
   useEffect(() => {
     if (ready) return;
     let live = true;
-    loadFont(family).then(
-      () => live && setReady(true),
-      () => undefined,
-    );
+    void loadFont(family).then(() => live && setReady(true));
     return () => {
       live = false;
     };

@@ -138,6 +138,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     url: string | null;
     fullScreen: boolean;
     pending: boolean;
+    canGoBack: boolean;
   } | null>(null);
   const [token] = useState(newToken);
 
@@ -150,9 +151,12 @@ export function SiteWebView(props: SiteWebViewProps) {
         // A navigation of the page that the view has let through and that has not yet committed,
         // failed or finished: until then the view still shows (and reports) the page before.
         pending: false,
+        // As the latest of the view's events tells it.
+        canGoBack: false,
         controller: {
           // The library has no "current address": keep the latest that its events report.
           currentUrl: async () => state.url,
+          canGoBack: async () => state.canGoBack,
           goBack: () => instance.goBack(),
           loadUrl: (url: string) =>
             instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
@@ -177,8 +181,10 @@ export function SiteWebView(props: SiteWebViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [generation],
   );
-  const remember = (url: string) => {
-    if (latest.current) latest.current.url = url;
+  const remember = ({ url, canGoBack }: { url: string; canGoBack?: boolean }) => {
+    if (!latest.current) return;
+    latest.current.url = url;
+    if (typeof canGoBack === 'boolean') latest.current.canGoBack = canGoBack;
   };
   const settled = () => {
     if (latest.current) latest.current.pending = false;
@@ -200,15 +206,15 @@ export function SiteWebView(props: SiteWebViewProps) {
       }}
       onLoadStart={(event) => {
         settled();
-        remember(event.nativeEvent.url);
+        remember(event.nativeEvent);
         onPageStarted(event.nativeEvent.url);
       }}
       onLoadEnd={(event) => {
         settled();
-        remember(event.nativeEvent.url);
+        remember(event.nativeEvent);
         onPageFinished(event.nativeEvent.url);
       }}
-      onNavigationStateChange={(state) => remember(state.url)}
+      onNavigationStateChange={(state) => remember(state)}
       onOpenWindow={(event) => onOpenWindow(newWindowRequestOf(event.nativeEvent))}
       // A player's full-screen button works, and the screen may rotate while it is up.
       allowsFullscreenVideo

@@ -172,6 +172,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
 
     const controller: WebViewController = {
+      canGoBack: async () => index > 0,
       currentUrl: async () => shown(),
       goBack: () => {
         if (main?.canGoBack) {

@@ -2,6 +2,8 @@
 export interface WebViewController {
   /** The address of the page on show, or null when the view reports none. */
   currentUrl(): Promise<string | null>;
+  /** Whether the view's history has a page before the one on show. */
+  canGoBack(): Promise<boolean>;
   /** One step back in the view's history (nothing when there is nowhere to go). */
   goBack(): void;
   /** Starts loading the address in the view, with no extra request headers. */
