@@ -56,6 +56,8 @@ test.each([
   await frame.getByRole('link', { name: link }).click();
   await expectHandedOut(p, url);
   expect(ofPreview(frame.url(), process.env.PREVIEW_URL!)).toBe(true);
+  // On the page the user was on: a page that sent them on as it loaded is stepped back from.
+  await waitFor(async () => (await framePath(p)) === demo.home);
   expect(await handedOut(p)).toEqual([url]);
 });
 
