@@ -171,11 +171,12 @@ test('"Opciones de privacidad" tapped just after Back: the form lies beneath the
 
   // Back, then the footer's link at once, before the view has stepped back: the form's answer
   // comes after the ad is up, so it opens last.
-  await p.page.evaluate(() => {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    const site = document.querySelector<HTMLIFrameElement>('iframe[title="Sitio"]')!;
-    site.contentDocument!.querySelector<HTMLAnchorElement>('footer a')!.click();
-  });
+  // (The site's page is of another origin than the preview's: the click is the page's own.)
+  const site = await p.site();
+  await Promise.all([
+    p.page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))),
+    site.evaluate(() => document.querySelector<HTMLAnchorElement>('footer a')!.click()),
+  ]);
   const ad = p.page.getByTestId('test-ad-interstitial');
   const form = p.page.getByTestId('test-consent-form');
   await ad.waitFor();

@@ -147,3 +147,20 @@ describe.each([
     await waitFor(async () => (await framePath(p)) === demo.home);
   });
 });
+
+test("a page's own messages cannot make the view full screen: Back still steps back", async () => {
+  const { p } = await onVideoPage();
+  await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
+  const site = await p.site();
+  // A script of the page posing as the view's page hook.
+  await site.evaluate(`(() => {
+    const channel = new MessageChannel();
+    parent.postMessage({ quorvix: 'hello', main: true, url: location.href }, '*', [channel.port2]);
+    channel.port1.postMessage({ k: 'fullscreen', id: 1, on: true });
+    document.dispatchEvent(new Event('fullscreenchange'));
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await viewAtBottom(p)).toBe(false);
+  await p.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await waitFor(async () => (await framePath(p)) === demo.home);
+});

@@ -1,8 +1,7 @@
 // The live site in the preview (`npm start -- --live`), against a stand-in of a publisher's site:
 // the proxy resolves every host of the site to the stand-in, while the app and the proxy think
 // in the site's real addresses.
-import { request } from 'node:http';
-import type { Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 import { AppSettings } from '../src/app_settings';
@@ -167,34 +166,227 @@ test('a site that cannot be reached: the preview says so and offers the demo sit
     .waitFor({ timeout: 15000 });
 });
 
-/** A request to the live preview's server; resolves with its status. */
-function status(path: string, headers: Record<string, string> = {}): Promise<number> {
-  const { port } = new URL(live);
+/** A request to a preview server on `base`: the status, content type and a little of the body. */
+function ask(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string }> {
+  const { port, host } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      { host: '127.0.0.1', port, path, method, headers: { host, ...headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (chunk: string) => {
+          if (body.length < 4096) body += chunk;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
 }
 
+/** The Host of the live site's host `siteHost` in the preview on `base`. */
+const siteName = (base: string, siteHost: string) =>
+  `${siteHost}.live.quorvix.localhost:${new URL(base).port}`;
+
 test('the proxy is never an open one: only the site, only for the preview itself', async () => {
-  const own = `127.0.0.1:${new URL(live).port}`;
-  expect(
-    await Promise.all([
-      status(`/__site/${domain}${standIn.home}`),
-      status(`/__site/www.${domain}/tienda`),
-      status('/__site/otro-sitio.example/'),
-      status(`/__site/${domain}.otro-sitio.example/`),
-      status(`/__site/${domain}${standIn.home}`, { host: `${domain}:80` }),
-      status(`/__site/${domain}${standIn.home}`, { origin: 'https://otro-sitio.example' }),
-      status(`/__site/${domain}${standIn.home}`, {
-        origin: `http://${own}`,
-        'sec-fetch-site': 'same-origin',
-      }),
-      status(`/__site/${domain}${standIn.home}`, { 'sec-fetch-site': 'cross-site' }),
-    ]),
-  ).toEqual([200, 200, 404, 404, 403, 403, 200, 403]);
+  const port = new URL(live).port;
+  const home = siteName(live, domain);
+  const cases: [string, Record<string, string>, number][] = [
+    ["the site's host", { host: home }, 200],
+    ['its www. host', { host: siteName(live, `www.${domain}`) }, 200],
+    ['another site', { host: siteName(live, 'otro-sitio.example') }, 421],
+    ['a look-alike ending', { host: siteName(live, `${domain}.otro-sitio.example`) }, 421],
+    [
+      'a port inside the name',
+      { host: `localhost:${port}:x.${domain}.live.quorvix.localhost:${port}` },
+      421,
+    ],
+    ['an IP literal', { host: siteName(live, '127.0.0.1') }, 421],
+    ['another port', { host: `${domain}.live.quorvix.localhost:80` }, 421],
+    ['another name (DNS rebinding)', { host: `${domain}:${port}` }, 421],
+    ['another site calling', { host: home, 'sec-fetch-site': 'cross-site' }, 403],
+    ['another origin', { host: home, origin: 'https://otro-sitio.example' }, 403],
+    ["the site's own page", { host: home, 'sec-fetch-site': 'same-origin' }, 200],
+    [
+      'the preview, from a site page',
+      { host: `quorvix.localhost:${port}`, 'sec-fetch-site': 'same-site' },
+      403,
+    ],
+  ];
+  const statuses = await Promise.all(
+    cases.map(([, headers]) => ask(live, standIn.home, headers).then((r) => r.status)),
+  );
+  expect(Object.fromEntries(cases.map(([name], i) => [name, statuses[i]]))).toEqual(
+    Object.fromEntries(cases.map(([name, , status]) => [name, status])),
+  );
+});
+
+describe('crafted requests and misbehaving upstreams: a plain answer and a live server', () => {
+  let base = '';
+  // How many MiB of its gigabyte the upstream has sent.
+  let hugeSent = 0;
+  const sockets = new Set<import('node:net').Socket>();
+  beforeAll(async () => {
+    // An upstream that fails every way a site can fail.
+    const upstream = createServer((req, res) => {
+      const path = req.url ?? '/';
+      if (path === '/reset') return req.socket.destroy();
+      if (path === '/never') return undefined;
+      if (path === '/gzip-lies') {
+        res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+        return res.end('<p>not gzip at all</p>');
+      }
+      if (path === '/huge') {
+        // 1 GB of page, as fast as the preview reads it; it stops when the preview leaves.
+        res.writeHead(200, { 'content-type': 'text/html' });
+        const chunk = Buffer.alloc(1 << 20, 'x');
+        hugeSent = 0;
+        const more = () => {
+          while (hugeSent < 1024 && res.write(chunk)) hugeSent += 1;
+          if (hugeSent >= 1024) res.end();
+          else res.once('drain', more);
+        };
+        res.on('close', () => res.removeAllListeners('drain'));
+        return more();
+      }
+      if (path === '/drip') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        const timer = setInterval(() => res.write('.'), 100);
+        return res.on('close', () => clearInterval(timer));
+      }
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<p>ok</p>');
+    });
+    upstream.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    servers.push(upstream);
+    const { server, url } = await startPreviewServer({
+      port: 0,
+      dir: process.env.PREVIEW_DIR ?? 'dist',
+      live: true,
+      liveUpstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
+      liveLimits: { idle: 1000, total: 2500 },
+    });
+    servers.push(server);
+    base = url;
+  });
+  afterAll(() => sockets.forEach((s) => s.destroy()));
+
+  test.each([
+    ['a bad port', '/', { host: `${domain}.live.quorvix.localhost:99999` }, 421],
+    ['no port', '/', { host: `${domain}.live.quorvix.localhost` }, 421],
+    ['a target that is no path', 'http://127.0.0.1:1/x', {}, 400],
+    ['%-encodings', '/%2e%2e/%2f%00%ff', {}, 200],
+    ['a bad %-encoding', '/%zz%', {}, 200],
+    ['an upstream that resets', '/reset', {}, 502],
+    ['an upstream that never answers', '/never', {}, 502],
+    ['a page that says gzip and is not', '/gzip-lies', {}, 502],
+  ])('%s', async (_name, path, headers, status) => {
+    const answer = await ask(base, path, { host: siteName(base, domain), ...headers });
+    expect(answer.status).toBe(status);
+    expect(answer.type).toMatch(/^text\/(html|plain)/);
+    expect((await ask(base, '/', { host: siteName(base, domain) })).status).toBe(200);
+  });
+
+  test('huge headers, and a 1 GB page that the browser leaves: the upstream read stops', async () => {
+    const huge = await ask(base, '/', { host: siteName(base, domain), 'x-big': 'y'.repeat(70000) });
+    expect(huge.status).toBe(431);
+    const before = process.memoryUsage().rss;
+    await new Promise<void>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: new URL(base).port,
+          path: '/huge',
+          headers: { host: siteName(base, domain) },
+        },
+        (res) => {
+          let got = 0;
+          res.on('data', (chunk: Buffer) => {
+            got += chunk.length;
+            if (got > 4 * (1 << 20)) {
+              req.destroy();
+              resolve();
+            }
+          });
+          res.on('close', () => resolve());
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const sent = hugeSent;
+    await new Promise((r) => setTimeout(r, 500));
+    // The site's answer stopped soon after the browser left, far before its gigabyte.
+    expect(hugeSent).toBe(sent);
+    expect(sent).toBeLessThan(200);
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+    expect((await ask(base, '/', { host: siteName(base, domain) })).status).toBe(200);
+  });
+
+  test('a page that drips is ended at the total limit, not at the idle one', async () => {
+    const start = Date.now();
+    const page = await ask(base, '/drip', { host: siteName(base, domain) }).catch(() => null);
+    const took = Date.now() - start;
+    // Bytes kept coming more often than the idle limit: only the total one ended it.
+    expect(took).toBeGreaterThan(2000);
+    if (page) expect(page.body.length).toBeGreaterThan(10);
+    expect((await ask(base, '/', { host: siteName(base, domain) })).status).toBe(200);
+  });
+});
+
+test('a server redirect to another site is handed out, and the view stays on the page it left', async () => {
+  const p = await openLive();
+  await follow(p, 'Salida');
+  await expectHandedOut(p, standIn.away);
+  await atUrl(p, AppSettings.siteHomeUrl);
+  await (await p.site()).getByRole('heading', { name: 'Sitio real' }).waitFor();
+  // The redirect left no entry: one Back asks before leaving the home page.
+  await new Promise((r) => setTimeout(r, 300));
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
+});
+
+test('a page that streams shows its first part before the rest has come', async () => {
+  const p = await openLive();
+  await follow(p, 'Lento');
+  const frame = await p.site();
+  await frame.locator('#primero').waitFor();
+  expect(await frame.locator('#segundo').count()).toBe(0);
+  await frame.locator('#segundo').waitFor();
+});
+
+test('a site page reaches nothing of the preview: not its page, its storage or its server', async () => {
+  const p = await openLive();
+  await p.page.evaluate(() => localStorage.setItem('preview-secret', 's'));
+  const frame = await p.site();
+  // (A script of the page's own, as a string: it runs in the page as it is written.)
+  const reached = await frame.evaluate(`(async () => {
+    const tries = {};
+    const attempt = async (name, f) => {
+      try { tries[name] = String(await f()); } catch (e) { tries[name] = 'refused: ' + e.name; }
+    };
+    await attempt('document', () => window.parent.document.title);
+    await attempt('storage', () => localStorage.getItem('preview-secret'));
+    await attempt('fetch', () => fetch(${JSON.stringify(live)}).then((r) => r.status));
+    return tries;
+  })()`);
+  expect(reached).toEqual({
+    document: 'refused: SecurityError',
+    storage: 'null',
+    fetch: 'refused: TypeError',
+  });
 });

@@ -82,9 +82,10 @@ export async function openPreview(
   // Installed before the page loads, so that every timer the app sets is on this clock.
   if (movableClock) await context.clock.install();
   const base = options.base ?? process.env.PREVIEW_URL!;
-  // Nothing leaves the machine: every request not to the preview server is refused.
+  // Nothing leaves the machine: every request not to the preview server (the preview's own
+  // origin and the site's origins under its name) is refused.
   await context.route('**/*', (route) =>
-    route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
+    ofPreview(route.request().url(), base) ? route.continue() : route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
   const log: string[] = [];
@@ -165,16 +166,35 @@ export const demo = {
   videos: pathOf(new URL('videos/', demoBase).href),
 };
 
-/** The prefix under which the preview's server shows the site's pages. */
-export const sitePrefix = '/__site/';
+/** Whether `url` is an address of the preview at `base` or of a site origin under its name. */
+export function ofPreview(url: string, base: string): boolean {
+  try {
+    const own = new URL(base);
+    const at = new URL(url);
+    return (
+      at.protocol === own.protocol &&
+      at.port === own.port &&
+      (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The real address of a local page of the site (http://<host>.<demo|live>.<preview's name>:PORT
+ * /<path>), or the address as it is.
+ */
+export function realUrlOf(local: string): string {
+  const url = new URL(local);
+  const match = /^(.+)\.(demo|live)\.quorvix\.localhost$/.exec(url.hostname);
+  if (!match) return url.href;
+  return `https://${match[1]}${url.pathname}${url.search}${url.hash}`;
+}
 
 /** The real address of the page the site's frame shows, mapped back from its local page. */
 export async function frameUrl(p: Preview): Promise<string> {
-  const url = new URL((await p.site()).url());
-  if (!url.pathname.startsWith(sitePrefix)) return url.href;
-  const rest = url.pathname.slice(sitePrefix.length);
-  const slash = rest.indexOf('/');
-  return `https://${rest.slice(0, slash)}${rest.slice(slash)}${url.search}${url.hash}`;
+  return realUrlOf((await p.site()).url());
 }
 
 /** The path and query of the site's page on show (the frame's real address). */

@@ -5,6 +5,7 @@ import {
   expectHandedOut,
   framePath,
   handedOut,
+  ofPreview,
   openSite,
   waitFor,
 } from './preview';
@@ -54,7 +55,9 @@ test.each([
   const frame = await p.site();
   await frame.getByRole('link', { name: link }).click();
   await expectHandedOut(p, url);
-  expect(new URL(frame.url()).origin).toBe(new URL(process.env.PREVIEW_URL!).origin);
+  expect(ofPreview(frame.url(), process.env.PREVIEW_URL!)).toBe(true);
+  // On the page the user was on: a page that sent them on as it loaded is stepped back from.
+  await waitFor(async () => (await framePath(p)) === demo.home);
   expect(await handedOut(p)).toEqual([url]);
 });
 
@@ -63,4 +66,17 @@ test('window.open goes to another app', async () => {
   await (await p.site()).getByRole('button', { name: 'Abrir ventana con script' }).click();
   await expectHandedOut(p, 'https://otro-sitio.example/ventana-script');
   expect(await framePath(p)).toBe(demo.home);
+});
+
+test("a frame inside the page: its app links reach the app as the frame's, its link to the top loads in the view", async () => {
+  const p = await openSite();
+  await (await p.site()).getByRole('link', { name: 'Compartir desde un marco' }).click();
+  const page = await p.site();
+  const holder = await page.waitForSelector('iframe[title="Compartir partido"]');
+  const widget = (await holder.contentFrame())!;
+  await widget.getByRole('link', { name: 'Llamar desde el marco' }).click();
+  await expectHandedOut(p, 'tel:+34911111111');
+  await widget.getByRole('link', { name: 'Noticias desde el marco' }).click();
+  await waitFor(async () => (await framePath(p)) === demo.news);
+  expect(await handedOut(p)).toEqual(['tel:+34911111111']);
 });

@@ -7,6 +7,7 @@ import {
   demo,
   framePath,
   goToSearchPage,
+  handedOut,
   openSite,
   waitFor,
   type Preview,
@@ -119,6 +120,35 @@ test('Back while a link from the home page is still loading stops it: no dialog,
   await new Promise((r) => setTimeout(r, 500));
   expect(await framePath(p)).toBe(demo.home);
   // The stopped page never came: the next Back asks before leaving the home page.
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
+});
+
+test('a page that replaces itself leaves no entry behind: Back returns to the page before it', async () => {
+  const p = await openSite();
+  await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
+  await (await p.site()).getByRole('link', { name: 'Página que se reemplaza' }).click();
+  await waitFor(async () => (await framePath(p)) === demo.news);
+  await back(p);
+  await waitFor(async () => (await framePath(p)) === demo.home);
+  await back(p);
+  await p.page.getByText('¿Estás seguro de salir?').waitFor();
+});
+
+test('a server redirect to another site: handed out, the view back on the page the user came from', async () => {
+  const p = await openSite();
+  await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
+  await (
+    await p.site()
+  )
+    .getByRole('link', { name: 'Redirección del servidor a otro sitio' })
+    .click();
+  await waitFor(async () =>
+    (await handedOut(p)).includes('https://otro-sitio.example/desde-el-servidor'),
+  );
+  await waitFor(async () => (await framePath(p)) === demo.home);
+  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor();
+  // The redirect left no entry of its own: Back asks before leaving the home page.
   await back(p);
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
 });

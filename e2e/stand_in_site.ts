@@ -25,6 +25,8 @@ export const standIn = {
   cookie: 'sesion=abc123',
   /** An image of another host on the home page: the browser loads it from there. */
   image: 'https://recursos-externos.example/escudo.png',
+  /** Where the site's server sends /salida. */
+  away: 'https://otro-sitio.example/desde-el-servidor',
 };
 
 const framing = {
@@ -69,7 +71,9 @@ function answer(
             `<li><a href="https://${domain}/tienda">Tienda</a></li>` +
             `<li><a href="/formulario">Formulario</a></li>` +
             `<li><a href="/marco">Marco</a></li>` +
-            `<li><a href="https://otro-sitio.example/liga">Otro sitio</a></li></ul>`,
+            `<li><a href="https://otro-sitio.example/liga">Otro sitio</a></li>` +
+            `<li><a href="/salida">Salida</a></li>` +
+            `<li><a href="/lento">Lento</a></li></ul>`,
         ),
         {
           'set-cookie': `${standIn.cookie}; Domain=${domain}; Path=/; Secure; HttpOnly; SameSite=None`,
@@ -113,6 +117,15 @@ function answer(
         "document.getElementById('marco').textContent = window.top === window.self ? 'solo' : 'enmarcado';" +
           'if (window.top !== window.self) window.top.location.href = window.location.href;',
       );
+    case '/salida':
+      // A page that the site's server sends to another site.
+      return res.writeHead(302, { location: standIn.away }).end();
+    case '/lento':
+      // A page that streams: its first part at once, the rest a while later.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.write(page('Lento', '<p id="primero">primero</p>').replace('</body></html>', ''));
+      setTimeout(() => res.end('<p id="segundo">segundo</p></body></html>'), 1500);
+      return;
     case '/estilo.css':
       res.writeHead(200, { 'content-type': 'text/css' });
       return res.end('h1 { color: rgb(1, 2, 3); }');

@@ -1,22 +1,50 @@
 import { AppSettings } from '../src/app_settings';
 
 /**
- * The site's pages are served by the preview's own server under a prefix of its own, then the
- * page's host, then its real path: https://example.com/es/?a=1 is shown from
- * /__site/example.com/es/?a=1 (the demo site, or the real site through the live proxy). The
- * preview's web view shows those local pages, while the app sees the site's real https
- * addresses. The server maps addresses the same way (scripts/preview/site_paths.js).
+ * The site's pages are served by the preview's server from origins of their own, never the
+ * preview's: the site's host www.example.com is http://www.example.com.live.quorvix.localhost:PORT
+ * (the real site through the live proxy) or http://www.example.com.demo.quorvix.localhost:PORT
+ * (the demo site), with each page at its real path. The preview's web view shows those local
+ * pages, while the app sees the site's real https addresses. The server maps addresses the same
+ * way (scripts/preview/site_paths.js).
  */
-export const sitePrefix = '/__site/';
+export const previewName = 'quorvix.localhost';
+export type SiteMode = 'demo' | 'live';
 
-/** The local page that stands where the live site sent the frame to another site. */
-const awayPage = `${sitePrefix}~away`;
+const choiceKey = 'quorvix.previewSite';
 
-/** Whether a host is the site's domain or one of its subdomains, as the settings name it. */
-function isSiteHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/:\d+$/, '').replace(/\.$/, '');
+/** Whether the preview's server shows the live site (it says so in the preview's page). */
+export function liveSiteAvailable(): boolean {
+  const meta = globalThis.document?.querySelector('meta[name="quorvix-live-site"]');
+  return meta?.getAttribute('content') === 'on';
+}
+
+/** Which site the phone shows: the live one when the server has it, unless the demo was chosen. */
+export function siteMode(): SiteMode {
+  if (!liveSiteAvailable()) return 'demo';
+  try {
+    return globalThis.localStorage?.getItem(choiceKey) === 'demo' ? 'demo' : 'live';
+  } catch {
+    return 'live';
+  }
+}
+
+/** Chooses the site the phone shows, kept in the preview's own storage; the preview starts again. */
+export function showSite(mode: SiteMode): void {
+  try {
+    window.localStorage.setItem(choiceKey, mode);
+  } catch {
+    // the choice lasts this page only
+  }
+  window.location.reload();
+}
+
+/** The site's host name, when `host` is exactly the site's domain or one of its subdomains. */
+function siteHost(host: string): string | null {
+  const name = host.toLowerCase();
   const domain = AppSettings.siteDomain.toLowerCase();
-  return name === domain || name.endsWith(`.${domain}`);
+  if (!/^[a-z0-9.-]+$/.test(name) || name.split('.').some((l) => l === '')) return null;
+  return name === domain || name.endsWith(`.${domain}`) ? name : null;
 }
 
 function parse(url: string, base?: string): URL | null {
@@ -27,6 +55,14 @@ function parse(url: string, base?: string): URL | null {
   }
 }
 
+/** The site host a local origin of `mode` shows, or null. */
+function hostOfLocal(url: URL, mode: SiteMode): string | null {
+  const tail = `.${mode}.${previewName}`;
+  if (url.protocol !== 'http:' || url.port !== window.location.port) return null;
+  if (!url.hostname.endsWith(tail)) return null;
+  return siteHost(url.hostname.slice(0, -tail.length));
+}
+
 export const previewSite = {
   /** The local page for a real https address of the site, or null for any other address. */
   toLocal(realUrl: string): string | null {
@@ -34,38 +70,22 @@ export const previewSite = {
     // An address carrying tabs, newlines or backslashes is none the site would produce.
     if (/[\s\\]/.test(trimmed)) return null;
     const url = parse(trimmed);
-    if (!url || url.protocol !== 'https:' || url.username || url.password) return null;
-    if (!isSiteHost(url.host)) return null;
-    return `${window.location.origin}${sitePrefix}${url.host}${url.pathname}${url.search}${url.hash}`;
+    if (!url || url.protocol !== 'https:' || url.port !== '' || url.username || url.password)
+      return null;
+    const host = siteHost(url.hostname);
+    if (!host) return null;
+    return `http://${host}.${siteMode()}.${previewName}:${window.location.port}${url.pathname}${url.search}${url.hash}`;
   },
-  /**
-   * The real address for a local page; any other address as it is. An address of the preview's
-   * own origin outside the prefix is one that a page wrote from the root of its site (`/es/x`):
-   * it is read against `pageUrl`, the real address of the page it came from.
-   */
-  toReal(localUrl: string, pageUrl?: string): string {
+  /** The real address for a local page of the site; any other address as it is. */
+  toReal(localUrl: string): string {
     const url = parse(localUrl);
-    if (!url || url.origin !== window.location.origin) return localUrl;
-    if (url.pathname === awayPage) return url.searchParams.get('to') ?? localUrl;
-    const rest = url.pathname.startsWith(sitePrefix) ? url.pathname.slice(sitePrefix.length) : null;
-    if (rest === null) {
-      const page = pageUrl ? parse(pageUrl) : null;
-      if (!page || page.protocol !== 'https:') return localUrl;
-      return `https://${page.host}${url.pathname}${url.search}${url.hash}`;
-    }
-    const slash = rest.indexOf('/');
-    const host = slash < 0 ? rest : rest.slice(0, slash);
-    const path = slash < 0 ? '/' : rest.slice(slash);
-    return `https://${host}${path}${url.search}${url.hash}`;
+    const host = url ? hostOfLocal(url, siteMode()) : null;
+    if (!url || !host) return localUrl;
+    return `https://${host}${url.pathname}${url.search}${url.hash}`;
+  },
+  /** Whether `origin` is one of the origins the site's pages are shown from. */
+  isSiteOrigin(origin: string): boolean {
+    const url = parse(origin);
+    return url !== null && url.origin === origin && hostOfLocal(url, siteMode()) !== null;
   },
 };
-
-/**
- * The live site's notice when the site cannot be reached offers the demo site: the preview's
- * server then shows the demo (until /__site/~live) and the app starts again on it.
- */
-globalThis.window?.addEventListener('message', (event: MessageEvent) => {
-  const data = event.data as { previewSite?: unknown } | null;
-  if (event.origin !== window.location.origin || data?.previewSite !== 'demo') return;
-  window.location.assign(`${sitePrefix}~demo`);
-});

@@ -1,35 +1,16 @@
 // The panel's block for the site the phone shows: the demo site, or the publisher's real site
 // when the preview was started with `npm start -- --live`, and the switch between the two.
-import { useEffect, useState } from 'react';
-
 import { AppSettings } from '../src/app_settings';
 import { Action, Note, Row } from './panel_controls.web';
-import { sitePrefix } from './preview_site.web';
 import { homeLandedAt } from './device_state.web';
+import { liveSiteAvailable, showSite, siteMode } from './preview_site.web';
 import { registerPanelSection, usePreviewValue } from './preview_store.web';
 
-/** What the preview's server says about the site it shows. */
-interface SiteMode {
-  live: boolean;
-  showing: 'live' | 'demo';
-}
-
 function SitePanel() {
-  const [mode, setMode] = useState<SiteMode | null>(null);
+  const mode = { live: liveSiteAvailable(), showing: siteMode() };
   const landedAt = usePreviewValue(homeLandedAt);
-  useEffect(() => {
-    let on = true;
-    fetch(`${sitePrefix}~mode`)
-      .then((r) => r.json() as Promise<SiteMode>)
-      .then((m) => on && setMode(m))
-      .catch(() => undefined);
-    return () => {
-      on = false;
-    };
-  }, []);
-  if (mode === null) return <Note>Site: (asking the preview…)</Note>;
   // Switching reloads the preview, so the app starts again on the other site.
-  const show = (site: 'demo' | 'live') => window.location.assign(`${sitePrefix}~${site}`);
+  const show = showSite;
   return (
     <>
       <Note testID="site-shown">

@@ -3,45 +3,49 @@
 import { AppSettings } from '../src/app_settings';
 
 const live = require('../scripts/preview/live_site.js') as {
-  mapCookie(cookie: string, host: string): string | null;
+  mapCookie(cookie: string, host: string, mode: string): string | null;
   mapPolicy(policy: string, hookHash: string): string;
-  mapLocation(location: string, pageUrl: string): string | null;
+  mapLocation(location: string, pageUrl: string, where: object): string | null;
+  parseRefresh(value: string): { delay: number; url: string | null } | null;
 };
 
 const domain = AppSettings.siteDomain;
 const hash = 'sha256-abc=';
+const under = (host: string) => `${host}.live.quorvix.localhost`;
 
-describe("the site's cookies, kept for the preview's origin", () => {
+describe("the site's cookies", () => {
   it.each([
     [
-      'a cookie for the whole domain is sent to every host of the site',
+      'a cookie for the whole domain: the same domain under the preview name',
       `s=1; Domain=.${domain}; Path=/; Secure; HttpOnly; SameSite=None`,
-      's=1; Path=/__site; HttpOnly; SameSite=Lax',
+      `s=1; Domain=${under(domain)}; Path=/; Secure; HttpOnly; SameSite=None`,
     ],
     [
-      'a host-only cookie keeps to its host and path',
+      'a host-only cookie: as it is',
       'c=2; Path=/cuenta; SameSite=Strict',
-      `c=2; Path=/__site/www.${domain}/cuenta; SameSite=Strict`,
+      'c=2; Path=/cuenta; SameSite=Strict',
     ],
-    ['with no path, the host', 'n=3; Max-Age=60', `n=3; Path=/__site/www.${domain}/; Max-Age=60`],
+    ['a __Host- cookie: as it is', '__Host-k=3; Secure; Path=/', '__Host-k=3; Secure; Path=/'],
     [
       "a domain that is not the site's: refused, as the browser does",
       'x=4; Domain=otro-sitio.example',
       null,
     ],
     ['a domain its host is not within: refused', `y=5; Domain=tienda.${domain}`, null],
+    ['the preview name as domain: refused', 'z=6; Domain=quorvix.localhost', null],
   ])('%s', (_name, cookie, kept) => {
-    expect(live.mapCookie(cookie, `www.${domain}`)).toBe(kept);
+    expect(live.mapCookie(cookie, `www.${domain}`, 'live')).toBe(kept);
   });
 });
 
-describe("the site's script policy", () => {
+describe("the site's script policy, each policy on its own", () => {
+  const h = `'${hash}'`;
   it.each([
     ['frame-ancestors goes, the rest stays', "frame-ancestors 'none'; img-src *", 'img-src *'],
     [
-      'scripts limited to their sources let the page hook in by its hash',
+      'scripts limited to their sources let the hook in by its hash',
       "script-src 'self' https://cdn.example; frame-ancestors 'self'",
-      `script-src 'self' https://cdn.example '${hash}'`,
+      `script-src 'self' https://cdn.example ${h}`,
     ],
     [
       'inline scripts allowed: nothing to add',
@@ -51,12 +55,24 @@ describe("the site's script policy", () => {
     [
       'nonces make inline scripts need the hash',
       "script-src 'nonce-xyz' 'unsafe-inline' 'strict-dynamic'",
-      `script-src 'nonce-xyz' 'unsafe-inline' 'strict-dynamic' '${hash}'`,
+      `script-src 'nonce-xyz' 'unsafe-inline' 'strict-dynamic' ${h}`,
+    ],
+    ['a default-src alone gets the hash', "default-src 'self'", `default-src 'self' ${h}`],
+    [
+      'script-src-elem too, and default-src left alone beside a script directive',
+      "default-src 'none'; script-src-elem 'self'; script-src 'self'",
+      `default-src 'none'; script-src-elem 'self' ${h}; script-src 'self' ${h}`,
+    ],
+    ["'none' gives way to the hash alone", "script-src 'none'", `script-src ${h}`],
+    [
+      'two policies in one header: frame-ancestors dropped from the first, the second keeps its limit',
+      "frame-ancestors 'none', script-src 'self'",
+      `script-src 'self' ${h}`,
     ],
     [
-      'a default-src alone gets a script-src of its sources',
-      "default-src 'self'",
-      `default-src 'self'; script-src 'self' '${hash}'`,
+      'two policies, one allowing inline scripts: only the other gets the hash',
+      "script-src 'unsafe-inline', default-src 'self'",
+      `script-src 'unsafe-inline', default-src 'self' ${h}`,
     ],
   ])('%s', (_name, policy, kept) => {
     expect(live.mapPolicy(policy, hash)).toBe(kept);
@@ -65,22 +81,55 @@ describe("the site's script policy", () => {
 
 describe("the site's redirects", () => {
   const page = `https://${domain}/a/b`;
+  const where = { mode: 'live', port: 8081, navigation: true };
   it.each([
-    ['to its www. host', `https://www.${domain}/x?y=1`, `/__site/www.${domain}/x?y=1`],
-    ['from the root', '/c', `/__site/${domain}/c`],
-    ['relative', 'd', `/__site/${domain}/a/d`],
     [
-      'to another site: a page the view reads as that address',
+      'to its www. host',
+      `https://www.${domain}/x?y=1`,
+      `http://${under(`www.${domain}`)}:8081/x?y=1`,
+    ],
+    ['from the root', '/c', `http://${under(domain)}:8081/c`],
+    ['relative', 'd', `http://${under(domain)}:8081/a/d`],
+    [
+      'to another site: the page that tells the view',
       'https://otro-sitio.example/z',
-      '/__site/~away?to=https%3A%2F%2Fotro-sitio.example%2Fz',
+      '/.well-known/quorvix/away?to=https%3A%2F%2Fotro-sitio.example%2Fz',
     ],
     [
       'to plain http of the site: not a page of the site',
       `http://${domain}/`,
-      `/__site/~away?to=${encodeURIComponent(`http://${domain}/`)}`,
+      `/.well-known/quorvix/away?to=${encodeURIComponent(`http://${domain}/`)}`,
     ],
-    ['to what a browser would not follow: nowhere', 'javascript:alert(1)', null],
+    [
+      'to an app',
+      'market://details?id=x',
+      `/.well-known/quorvix/away?to=${encodeURIComponent('market://details?id=x')}`,
+    ],
   ])('%s', (_name, location, local) => {
-    expect(live.mapLocation(location, page)).toBe(local);
+    expect(live.mapLocation(location, page, where)).toBe(local);
+  });
+
+  it("a resource's redirect to another host stays as it is", () => {
+    expect(
+      live.mapLocation('https://cdn.example/x.js', page, { ...where, navigation: false }),
+    ).toBe('https://cdn.example/x.js');
+  });
+});
+
+describe('the Refresh header, in each form the HTML standard reads', () => {
+  it.each([
+    ['5', { delay: 5, url: null }],
+    ['0; url=https://a.example/x', { delay: 0, url: 'https://a.example/x' }],
+    ['0; https://a.example/x', { delay: 0, url: 'https://a.example/x' }],
+    ['0,url=/x', { delay: 0, url: '/x' }],
+    ['  3 ; URL = "/q" trailing', { delay: 3, url: '/q' }],
+    ["1.5; url='/r'", { delay: 1, url: '/r' }],
+    ['.5; /s', { delay: 0, url: '/s' }],
+    ['0 /t', { delay: 0, url: '/t' }],
+    ['0;urlx', { delay: 0, url: 'urlx' }],
+    ['x; url=/u', null],
+    ['0x', null],
+  ])('%s', (value, read) => {
+    expect(live.parseRefresh(value)).toEqual(read);
   });
 });

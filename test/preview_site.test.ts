@@ -1,25 +1,31 @@
 // The preview's mapping between the site's real addresses and the local pages it shows them from.
 import { AppSettings } from '../src/app_settings';
 
-const origin = 'http://127.0.0.1:8081';
-// The page the preview runs in, as far as the mapping reads it.
-Object.assign(globalThis, { window: { location: { origin }, addEventListener: () => {} } });
+const port = '8081';
+// The page the preview runs in, as far as the mapping reads it: the demo site (no live one).
+Object.assign(globalThis, {
+  window: { location: { port }, addEventListener: () => {} },
+  document: { querySelector: () => null },
+});
 const { previewSite } = jest.requireActual<typeof import('../preview/preview_site.web')>(
   '../preview/preview_site.web',
 );
 
 const domain = AppSettings.siteDomain;
-const local = (url: string) => `${origin}/__site/${new URL(url).host}${new URL(url).pathname}`;
+const local = (host: string) => `http://${host}.demo.quorvix.localhost:${port}`;
+/** Where the preview shows a real address of the site: its host's origin, the same path. */
+const shownAt = (url: string) => `${local(new URL(url).host)}${new URL(url).pathname}`;
 
 describe('previewSite', () => {
   it.each([
-    [AppSettings.siteHomeUrl, local(AppSettings.siteHomeUrl)],
-    [`${AppSettings.siteSearchUrl}?q=1#a`, `${local(AppSettings.siteSearchUrl)}?q=1#a`],
-    [`https://www.${domain}/x`, `${origin}/__site/www.${domain}/x`],
-    [`https://${domain.toUpperCase()}/x`, `${origin}/__site/${domain}/x`],
-  ])('shows %s from its local page, and maps it back', (real, local) => {
-    expect(previewSite.toLocal(real)).toBe(local);
-    expect(previewSite.toReal(local)).toBe(real.replace(domain.toUpperCase(), domain));
+    [AppSettings.siteHomeUrl, shownAt(AppSettings.siteHomeUrl)],
+    [`${AppSettings.siteSearchUrl}?q=1#a`, `${shownAt(AppSettings.siteSearchUrl)}?q=1#a`],
+    [`https://www.${domain}/x`, `${local(`www.${domain}`)}/x`],
+    [`https://${domain.toUpperCase()}/x`, `${local(domain)}/x`],
+  ])('shows %s from its own origin, and maps it back', (real, shown) => {
+    expect(previewSite.toLocal(real)).toBe(shown);
+    expect(previewSite.toReal(shown)).toBe(real.replace(domain.toUpperCase(), domain));
+    expect(previewSite.isSiteOrigin(new URL(shown).origin)).toBe(true);
   });
 
   it.each([
@@ -27,6 +33,7 @@ describe('previewSite', () => {
     ['a look-alike host', `https://evil${domain}/`],
     ['the domain before another host', `https://${domain}.evil.test/`],
     ['plain http', `http://${domain}/`],
+    ['another port', `https://${domain}:8443/`],
     ['user info', `https://${domain}@evil.test/`],
     ['a tab in the address', `https://${domain}/\tx`],
     ['another scheme', `tel:+34900000000`],
@@ -34,15 +41,13 @@ describe('previewSite', () => {
     expect(previewSite.toLocal(url)).toBeNull();
   });
 
-  it('reads an address a page wrote from its root against that page, and leaves others alone', () => {
-    expect(previewSite.toReal(`${origin}/es/x?y=1`, `https://www.${domain}/a`)).toBe(
-      `https://www.${domain}/es/x?y=1`,
-    );
-    expect(previewSite.toReal('https://otro-sitio.example/a')).toBe('https://otro-sitio.example/a');
-    expect(
-      previewSite.toReal(
-        `${origin}/__site/~away?to=${encodeURIComponent('https://otro-sitio.example/z')}`,
-      ),
-    ).toBe('https://otro-sitio.example/z');
+  it.each([
+    ['the preview itself', `http://quorvix.localhost:${port}`],
+    ['another port', `http://${domain}.demo.quorvix.localhost:1`],
+    ['the live site while the demo is shown', `http://${domain}.live.quorvix.localhost:${port}`],
+    ['another host under the name', `http://otro.example.demo.quorvix.localhost:${port}`],
+  ])('takes no message from %s, and leaves its addresses alone', (_name, origin) => {
+    expect(previewSite.isSiteOrigin(origin)).toBe(false);
+    expect(previewSite.toReal(`${origin}/a`)).toBe(`${origin}/a`);
   });
 });

@@ -7,9 +7,10 @@
 // --no-test-ads no ad loads at all, and the banner's strip is the empty slot that the app keeps
 // when no ad fills it (see the README). Builds the preview first when dist/ has none, or when a
 // source is newer than it. With --live the site in the phone is the real site (through the
-// preview server's live proxy) instead of the demo; --live-upstream sends the proxy's requests
-// to another server (a stand-in of the site, for tests).
-// Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--no-test-ads]
+// preview server's live proxy) instead of the demo; --live-upstream U as the preview's (the
+// site's hosts resolved to U, for tests), and it stops with a plain message when the site cannot
+// be reached.
+// Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--live-upstream U] [--no-test-ads]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,7 +28,7 @@ const { chromiumArgs, findChromium } = require('../preview/find_chromium.js');
 const { startPreviewServer } = require('../preview/serve_preview.js');
 const { webBuildProblem } = require('../preview/web_build.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
-const { localPath, sitePrefix } = require('../preview/site_paths.js');
+const { readHost, reservedPrefix, siteOrigin } = require('../preview/site_paths.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
@@ -47,7 +48,7 @@ function options(argv) {
   );
   if (unknown) {
     throw new Error(
-      `Unknown option ${unknown} (options: --out DIR, --port N, --live, --no-test-ads)`,
+      `Unknown option ${unknown} (options: --out DIR, --port N, --live, --live-upstream U, --no-test-ads)`,
     );
   }
   const out = valueOf('--out');
@@ -61,6 +62,16 @@ function options(argv) {
     liveUpstream,
     testAds: !argv.includes('--no-test-ads'),
   };
+}
+
+/** Whether `url` is of the preview at `base`: its own origin, or a site origin under its name. */
+function ofPreview(url, base) {
+  const own = new URL(base);
+  const at = new URL(url);
+  return (
+    at.port === own.port &&
+    (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
+  );
 }
 
 const written = [];
@@ -125,16 +136,17 @@ async function stillShot(page) {
  * after the site's own redirects).
  */
 async function sitePageAt(page, url) {
-  const wanted = url ? localPath(url) : null;
   const deadline = Date.now() + 20000;
   for (;;) {
     const handle = await page.waitForSelector('iframe[title="Sitio"]', { timeout: 20000 });
     const frame = await handle.contentFrame();
     if (frame) {
+      // The frame shows each host of the site from an origin of its own under the preview's name.
       const at = new URL(frame.url());
-      const onSite =
-        at.pathname.startsWith(sitePrefix) && !at.pathname.startsWith(`${sitePrefix}~`);
-      if (wanted ? `${at.pathname}${at.search}` === wanted : onSite) {
+      const site = readHost(at.host, at.port || '80');
+      const real = site?.kind === 'site' ? `https://${site.host}${at.pathname}${at.search}` : null;
+      const onSite = real !== null && !at.pathname.startsWith(reservedPrefix);
+      if (url ? real === new URL(url).href : onSite) {
         await frame.waitForLoadState('load');
         // A redirect of the site's own may still be on its way: the page that stays.
         if (frame.url() === at.href) return frame;
@@ -170,7 +182,7 @@ async function takeScreenshots(browser, base, out, { live, testAds }) {
   // refused. The live site's pages load their resources from wherever they name.
   if (!live) {
     await context.route('**/*', (route) =>
-      route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
+      ofPreview(route.request().url(), base) ? route.continue() : route.abort('blockedbyclient'),
     );
   }
   const page = await context.newPage();
@@ -211,10 +223,11 @@ async function takeScreenshots(browser, base, out, { live, testAds }) {
   shot('screenshot_2_home', await settledScreen(page));
 
   // The search page, as a link of the site would open it.
-  await home.evaluate(
-    (url) => window.location.assign(url),
-    new URL(localPath(AppSettings.siteSearchUrl), home.url()).href,
-  );
+  const search = new URL(AppSettings.siteSearchUrl);
+  const shown = new URL(home.url());
+  const { mode } = readHost(shown.host, shown.port);
+  const searchPage = `${siteOrigin(search.hostname, mode, shown.port)}${search.pathname}${search.search}`;
+  await home.evaluate((url) => window.location.assign(url), searchPage);
   await sitePageAt(page, AppSettings.siteSearchUrl);
   await page.getByRole('button', { name: 'Aceptar' }).waitFor();
   shot('screenshot_3_search', await settledScreen(page));
@@ -248,7 +261,15 @@ async function main() {
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 
   // `live`: the preview server's proxy to the real site (see the README).
-  const { server, url } = await startPreviewServer({ port, live, liveUpstream });
+  const { server, url, siteStatus } = await startPreviewServer({ port, live, liveUpstream });
+  if (live) {
+    // The screenshots are of the real site or none: not of the preview's "cannot be reached".
+    const status = await siteStatus(AppSettings.siteHomeUrl).catch(() => 502);
+    if (status === 502) {
+      server.close();
+      throw new Error(`the site cannot be reached from this machine: ${AppSettings.siteHomeUrl}`);
+    }
+  }
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
     const graphic = await drawFeatureGraphic(browser, AppSettings.appTitle);

@@ -1,23 +1,31 @@
 // The live site in the preview: a proxy, inside the preview's server, from the site's local
-// pages (/__site/<host>/<path>) to the publisher's real site, for the site's own host and its
-// subdomains only. It keeps the app seeing real addresses: redirects within the site come back
-// into the preview, the site's cookies are kept for the preview's origin, and the headers that
+// origins (http://<host>.live.quorvix.localhost:PORT/<path>) to the publisher's real site, for
+// the site's own host and its subdomains only, on their default port. It keeps the app seeing
+// real addresses: redirects within the site come back into the preview, a redirect elsewhere is
+// told to the view as one, the site's cookies keep to the site's hosts, and the headers that
 // forbid framing are dropped (X-Frame-Options, CSP frame-ancestors); nothing else of the site's
 // is changed, and a page's resources on other hosts load straight from them, as the browser loads
-// them. The server checks the caller (loopback, the preview's own Host and Origin), so the proxy
-// is never an open one.
+// them. Pages stream through the page rewriter, which puts the view's page hook in them.
+//
+// The upstream address is built from the parsed host alone (a site host name, port 443), so no
+// request reaches any other host or port; no request, header or answer can end the server.
 const { createHash } = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
+const { pipeline } = require('node:stream');
+const zlib = require('node:zlib');
 
-const { isSiteHost, localPath, sitePrefix } = require('./site_paths.js');
-
-/** Where a page that sent the frame to another site stands: its target is the real address. */
-const awayPath = `${sitePrefix}~away`;
-/** The switch from the live site to the demo site (and back), kept in a cookie of the preview. */
-const demoSwitch = `${sitePrefix}~demo`;
-const liveSwitch = `${sitePrefix}~live`;
-const demoCookie = 'preview_site=demo';
+const { pageHookScript } = require('./page_hook.js');
+const { pageRewriter } = require('./page_rewriter.js');
+const { AppSettings } = require('../../plugins/app_settings.js');
+const {
+  awayPath,
+  localUrl,
+  previewName,
+  siteHostName,
+  siteOrigin,
+  reservedPrefix,
+} = require('./site_paths.js');
 
 const hopByHop = new Set([
   'connection',
@@ -29,7 +37,19 @@ const hopByHop = new Set([
   'trailer',
   'transfer-encoding',
   'upgrade',
+  'http2-settings',
 ]);
+// Answer headers that would act beyond the page: on the preview's loopback names (HSTS, other
+// protocols) or on a length the rewritten page no longer has.
+const dropped = new Set([
+  'x-frame-options',
+  'strict-transport-security',
+  'alt-svc',
+  'public-key-pins',
+]);
+
+/** Limits of one upstream request: no byte for `idle` ms ends it; `total` ms ends it anyway. */
+const defaultLimits = { idle: 30000, total: 5 * 60000 };
 
 const escapeHtml = (text) =>
   String(text).replace(
@@ -37,7 +57,9 @@ const escapeHtml = (text) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
   );
 
-/** A page's address as the site wrote it, read against the page the frame shows (`base`). */
+const sha256 = (text) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
+/** A page's address as the site wrote it, read against the page it came from (`base`). */
 function resolveOn(base, location) {
   try {
     return new URL(location, base).href;
@@ -47,228 +69,409 @@ function resolveOn(base, location) {
 }
 
 /**
- * A redirect's target for the frame: a page of the site comes back into the preview, another
- * site's address is the page that stands for it; null for what a browser would not follow.
+ * A redirect's target for the browser: a page of the site comes back into the preview (its local
+ * address in `mode`); for a navigation, any other address is the preview's page that tells the
+ * view where the redirect went; for a resource, another host's address stays as it is. Null for
+ * what leads nowhere.
  */
-function mapLocation(location, pageUrl) {
+function mapLocation(location, pageUrl, { mode, port, navigation = true }) {
   const target = resolveOn(pageUrl, location);
-  // What a browser would not follow (javascript:, data:...) leads nowhere.
-  if (target === null || !/^https?:/i.test(target)) return null;
-  return localPath(target) ?? `${awayPath}?to=${encodeURIComponent(target)}`;
+  if (target === null) return null;
+  const local = localUrl(target, mode, port);
+  if (local !== null) return local;
+  if (navigation) return `${awayPath}?to=${encodeURIComponent(target)}`;
+  return /^https?:/i.test(target) ? target : null;
 }
 
 /**
- * A cookie of the site, kept for the preview's origin: a cookie for the whole domain is sent to
- * every host of the site in the preview, one for its own host to that host's pages; `Secure`
- * goes (the preview is plain http on loopback) and `SameSite=None`, which needs it, becomes Lax.
- * A cookie that the browser would refuse for its domain is dropped (null).
+ * A Refresh header (or <meta http-equiv=refresh>) read as the HTML standard reads it: a time,
+ * then optionally an address (with or without "url=", quotes...). Null when it is not one.
  */
-function mapCookie(cookie, host) {
-  const [pair, ...attributes] = cookie.split(';');
-  let domain = false;
-  let path = '/';
-  const kept = [];
-  for (const attribute of attributes) {
-    const [rawName, ...rest] = attribute.split('=');
-    const name = rawName.trim().toLowerCase();
-    const value = rest.join('=').trim();
-    if (name === 'domain' && value !== '') {
-      // The browser refuses a cookie for a domain that its host is not within.
-      const named = value.replace(/^\./, '').toLowerCase();
-      const own = host.replace(/:\d+$/, '');
-      if (!isSiteHost(named) || (own !== named && !own.endsWith(`.${named}`))) return null;
-      domain = true;
-    } else if (name === 'path') path = value.startsWith('/') ? value : '/';
-    else if (name === 'secure') continue;
-    else if (name === 'samesite')
-      kept.push(value.toLowerCase() === 'none' ? 'SameSite=Lax' : attribute.trim());
-    else kept.push(attribute.trim());
+function parseRefresh(input) {
+  const text = String(input);
+  const space = (c) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
+  let i = 0;
+  const skipSpace = () => {
+    while (i < text.length && space(text[i])) i += 1;
+  };
+  skipSpace();
+  const digitsStart = i;
+  while (i < text.length && text[i] >= '0' && text[i] <= '9') i += 1;
+  const digits = text.slice(digitsStart, i);
+  if (digits === '' && text[i] !== '.') return null;
+  const delay = digits === '' ? 0 : Number(digits);
+  while (i < text.length && ((text[i] >= '0' && text[i] <= '9') || text[i] === '.')) i += 1;
+  if (i >= text.length) return { delay, url: null };
+  if (text[i] !== ';' && text[i] !== ',' && !space(text[i])) return null;
+  skipSpace();
+  if (text[i] === ';' || text[i] === ',') i += 1;
+  skipSpace();
+  if (i >= text.length) return { delay, url: null };
+  // "url=" is optional; where it is not there the address starts here.
+  const start = i;
+  if (/^url/i.test(text.slice(i, i + 3))) {
+    i += 3;
+    skipSpace();
+    if (text[i] === '=') {
+      i += 1;
+      skipSpace();
+    } else i = start;
   }
-  const localCookiePath = domain ? sitePrefix.replace(/\/$/, '') : `${sitePrefix}${host}${path}`;
-  return [pair.trim(), `Path=${localCookiePath}`, ...kept].join('; ');
+  let quote = '';
+  if (text[i] === '"' || text[i] === "'") {
+    quote = text[i];
+    i += 1;
+  }
+  let url = text.slice(i);
+  if (quote !== '' && url.includes(quote)) url = url.slice(0, url.indexOf(quote));
+  return { delay, url };
+}
+
+/** A Refresh header for the browser: its address mapped as a redirect's is, its time kept. */
+function mapRefresh(value, pageUrl, where) {
+  const refresh = parseRefresh(value);
+  if (refresh === null) return null;
+  if (refresh.url === null) return String(refresh.delay);
+  const target = mapLocation(refresh.url, pageUrl, where);
+  return target === null ? null : `${refresh.delay}; url=${target}`;
 }
 
 /**
- * A Content-Security-Policy with its frame-ancestors directive dropped; where it limits scripts
- * without allowing inline ones, the preview's page hook (a script of its own) is allowed by its
- * hash, so the view still watches the page's links.
+ * A cookie of the site for the browser: a `Domain` of the site (the whole domain, or a host
+ * above the page's) is the same domain under the preview's names, as a browser on that host
+ * keeps it. A cookie the browser would refuse for its domain is dropped (null); everything else
+ * stays as the site wrote it (the preview's names are a secure context, so Secure, SameSite=None
+ * and the __Host- and __Secure- names work as on the site).
  */
-function mapPolicy(policy, hookHash) {
-  const directives = policy
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => d && !/^frame-ancestors(\s|$)/i.test(d));
-  const scripts = directives.findIndex((d) => /^script-src(\s|$)/i.test(d));
-  const index = scripts >= 0 ? scripts : directives.findIndex((d) => /^default-src(\s|$)/i.test(d));
-  if (index >= 0) {
-    const sources = directives[index].split(/\s+/).slice(1);
-    const inline = sources.includes("'unsafe-inline'");
-    const locked = sources.some((s) => /^'(nonce-|sha\d+-|strict-dynamic)/.test(s));
-    if (!inline || locked) {
-      const added = `'${hookHash}'`;
-      if (scripts >= 0) directives[index] = `${directives[index]} ${added}`;
-      else directives.push(`script-src ${sources.join(' ')} ${added}`);
+function mapCookie(cookie, host, mode) {
+  const parts = cookie.split(';');
+  const kept = [parts[0]];
+  for (const part of parts.slice(1)) {
+    const [rawName, ...rest] = part.split('=');
+    if (rawName.trim().toLowerCase() !== 'domain') {
+      kept.push(part);
+      continue;
     }
+    const value = rest.join('=').trim().replace(/^\./, '').toLowerCase();
+    if (value === '') continue;
+    const named = siteHostName(value);
+    if (!named || (host !== named && !host.endsWith(`.${named}`))) return null;
+    kept.push(` Domain=${named}.${mode}.${previewName}`);
   }
-  return directives.join('; ');
+  return kept.join(';');
 }
 
-function plainPage(res, status, title, body) {
+/** Whether a CSP source list lets our inline hook run without its hash. */
+function allowsInline(sources) {
+  const lower = sources.map((s) => s.toLowerCase());
+  const inline = lower.includes("'unsafe-inline'");
+  const locked = lower.some((s) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(s));
+  return inline && !locked;
+}
+
+/**
+ * One Content-Security-Policy header's value (one or more policies, comma-separated) with each
+ * policy's frame-ancestors dropped, and the hook's hash added where the policy limits script
+ * elements and does not already let inline scripts run: to script-src-elem and script-src where
+ * they stand, to default-src where no script directive does. Nothing else changes.
+ */
+function mapPolicy(value, hookHash) {
+  const policies = String(value)
+    .split(',')
+    .map((policy) => {
+      const directives = policy
+        .split(';')
+        .map((d) => d.trim())
+        .filter((d) => d !== '');
+      const nameOf = (d) => d.split(/\s+/)[0].toLowerCase();
+      const kept = directives.filter((d) => nameOf(d) !== 'frame-ancestors');
+      const names = kept.map(nameOf);
+      const targets = names.some((n) => n === 'script-src' || n === 'script-src-elem')
+        ? ['script-src', 'script-src-elem']
+        : ['default-src'];
+      return kept
+        .map((d) => {
+          if (!targets.includes(nameOf(d))) return d;
+          const [name, ...sources] = d.split(/\s+/);
+          if (allowsInline(sources)) return d;
+          const others = sources.filter((s) => s.toLowerCase() !== "'none'");
+          return [name, ...others, `'${hookHash}'`].join(' ');
+        })
+        .join('; ');
+    })
+    .filter((p) => p !== '');
+  return policies.join(', ');
+}
+
+/** The browser's Accept-Encoding, reduced to what the rewriter can read back. */
+function acceptedEncodings(value) {
+  const known = ['gzip', 'deflate', 'br'];
+  const asked = String(value ?? '')
+    .split(',')
+    .map((e) => e.trim().split(';')[0].toLowerCase());
+  const kept = known.filter((e) => asked.includes(e));
+  return kept.length > 0 ? kept.join(', ') : 'identity';
+}
+
+/** A decoder for a page's Content-Encoding, null when none is needed, false when unknown. */
+function decoderFor(encoding) {
+  const e = String(encoding ?? '')
+    .trim()
+    .toLowerCase();
+  if (e === '' || e === 'identity') return null;
+  if (e === 'gzip' || e === 'x-gzip') return zlib.createGunzip();
+  if (e === 'deflate') return zlib.createInflate();
+  if (e === 'br') return zlib.createBrotliDecompress();
+  return false;
+}
+
+/** A plain page of the preview's own (an error), with the view's hook when it has one. */
+function plainPage(res, status, title, body, hook = '') {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
   });
   res.end(
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;margin:24px 16px;color:#1b1b1b}button{padding:10px 14px;font-size:15px;margin-top:8px}code{word-break:break-all}</style></head><body>${body}</body></html>`,
+    `<!doctype html><html lang="en"><head>${hook}<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;margin:24px 16px;color:#1b1b1b}button{padding:10px 14px;font-size:15px;margin-top:8px}code{word-break:break-all}</style></head><body>${body}</body></html>`,
   );
 }
 
+/** The real address (https://host/path) of a local address of a site origin, or null. */
+function realOfLocal(value, mode, port) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  const tail = `.${mode}.${previewName}`;
+  if (url.protocol !== 'http:' || url.port !== String(port) || !url.hostname.endsWith(tail))
+    return null;
+  const host = siteHostName(url.hostname.slice(0, -tail.length));
+  return host ? `https://${host}${url.pathname}${url.search}` : null;
+}
+
 /**
- * The proxy. `upstream` (an http origin) stands in for every host of the site, for tests: the
- * requests still name the site's real host. `withPageHook` puts the view's page hook in a page.
+ * The proxy. `upstream` (an http(s) origin) stands in for every host of the site, for tests: the
+ * requests still name the site's real host. `limits` are the upstream time limits (ms).
  */
-function liveSite({ upstream, pageHook, withPageHook }) {
+function liveSite({ upstream, limits = {} } = {}) {
   const upstreamUrl = upstream ? new URL(upstream) : null;
   if (upstreamUrl && upstreamUrl.protocol !== 'http:' && upstreamUrl.protocol !== 'https:') {
     throw new Error(`--live-upstream takes an http(s) origin, not ${upstream}`);
   }
-  const hookScript = /<script>([\s\S]*)<\/script>/.exec(pageHook)[1];
-  const hookHash = `sha256-${createHash('sha256').update(hookScript).digest('base64')}`;
+  const { idle, total } = { ...defaultLimits, ...limits };
 
-  /** The preview's own switches; true when the request was one. */
-  function handleSwitch(req, res, path) {
-    if (path === demoSwitch || path === liveSwitch) {
-      const cookie =
-        path === demoSwitch ? `${demoCookie}; Path=/` : `${demoCookie}; Path=/; Max-Age=0`;
-      res.writeHead(303, { location: '/', 'set-cookie': cookie, 'cache-control': 'no-store' });
-      res.end();
-      return true;
+  /** The page hook for pages on `port`, and its CSP hash. */
+  const hooks = new Map();
+  function hookFor(port, extra = {}) {
+    const key = JSON.stringify([port, extra]);
+    if (!hooks.has(key)) {
+      const script = pageHookScript({ preview: `http://${previewName}:${port}`, ...extra });
+      hooks.set(key, { html: `<script>${script}</script>`, hash: sha256(script) });
     }
-    if (path === awayPath) {
-      // The frame was sent to another site: the view reads this page as its target.
-      res.writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      res.end(withPageHook('<!doctype html><html><head></head><body></body></html>'));
-      return true;
-    }
-    return false;
+    return hooks.get(key);
   }
 
-  /** Whether the preview shows the demo site instead (the publisher chose it in the preview). */
-  const wantsDemo = (req) => (req.headers.cookie ?? '').split(/;\s*/).includes(demoCookie);
-
-  function unreachable(res, realUrl, error) {
+  function unreachable(res, port, realUrl, error) {
     plainPage(
       res,
       502,
       'Site not reachable',
-      withPageHook('') +
-        `<h1>The site cannot be reached</h1><p>The preview could not load <code>${escapeHtml(realUrl)}</code> from this machine (${escapeHtml(error.code ?? error.message)}).</p><p>Check the address in <code>src/app_settings.ts</code> and the machine's connection, or try the app on the demo site.</p><button type="button" onclick="parent.postMessage({previewSite:'demo'},location.origin)">Show the demo site</button>`,
+      `<h1>The site cannot be reached</h1><p>The preview could not load <code>${escapeHtml(realUrl)}</code> from this machine (${escapeHtml(error.code ?? error.message)}).</p><p>Check the address in <code>src/app_settings.ts</code> and the machine's connection, or try the app on the demo site.</p><button type="button" data-quorvix-demo>Show the demo site</button>`,
+      hookFor(port, { unreachable: true }).html,
     );
   }
 
-  /** Forwards one request of the frame to the site's host; `target` is its real host and path. */
-  function forward(req, res, target) {
-    const realUrl = `https://${target.host}${target.path}`;
+  /** The preview's page for a server redirect to another address: the view reads its target. */
+  function away(res, port, target) {
+    plainPage(res, 200, 'Redirect', '', hookFor(port, { away: target }).html);
+  }
+
+  /**
+   * Forwards one request of a site origin to the site's host `host`; `port` is the preview's.
+   * Answers a plain error page for what cannot be forwarded.
+   */
+  function forward(req, res, { host, port, mode = 'live' }) {
+    const target = req.url ?? '';
+    if (!target.startsWith('/') || target.startsWith('//')) {
+      plainPage(res, 400, 'Bad request', '<h1>Bad request</h1>');
+      return;
+    }
+    const realUrl = `https://${host}${target}`;
+    const navigation =
+      req.headers['sec-fetch-mode'] === 'navigate' || !req.headers['sec-fetch-mode'];
+    if (target.startsWith(reservedPrefix)) {
+      const url = new URL(target, 'http://x');
+      if (url.pathname === awayPath && navigation)
+        away(res, port, url.searchParams.get('to') ?? '');
+      else plainPage(res, 404, 'Not found', '<h1>Not found</h1>');
+      return;
+    }
+    const hook = hookFor(port);
+    const where = { mode, port, navigation };
+
     const headers = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (hopByHop.has(name) || name === 'host' || name.startsWith('sec-fetch-')) continue;
       headers[name] = value;
     }
-    headers.host = target.host;
-    headers['accept-encoding'] = 'identity';
-    const previewOrigin = `http://${req.headers.host}`;
-    const toReal = (value) => {
-      if (!value || !value.startsWith(previewOrigin + sitePrefix)) return undefined;
-      const rest = value.slice(previewOrigin.length + sitePrefix.length);
-      return `https://${rest}`;
-    };
-    if (headers.origin) headers.origin = `https://${target.host}`;
-    if (headers.referer) {
-      const real = toReal(headers.referer);
-      if (real) headers.referer = real;
-      else delete headers.referer;
-    }
-    const [hostname, port] = target.host.split(':');
+    headers.host = host;
+    headers['accept-encoding'] = acceptedEncodings(req.headers['accept-encoding']);
+    delete headers.origin;
+    delete headers.referer;
+    const origin = req.headers.origin ? realOfLocal(req.headers.origin, mode, port) : null;
+    if (origin) headers.origin = origin.replace(/\/$/, '');
+    const referer = req.headers.referer ? realOfLocal(req.headers.referer, mode, port) : null;
+    if (referer) headers.referer = referer;
+
     const options = upstreamUrl
-      ? { protocol: upstreamUrl.protocol, hostname: upstreamUrl.hostname, port: upstreamUrl.port }
-      : { protocol: 'https:', hostname, port: port ?? 443, servername: hostname };
+      ? {
+          protocol: upstreamUrl.protocol,
+          hostname: upstreamUrl.hostname,
+          port: upstreamUrl.port || undefined,
+        }
+      : { protocol: 'https:', hostname: host, port: 443, servername: host };
     const client = options.protocol === 'https:' ? https : http;
-    const request = client.request(
-      { ...options, method: req.method, path: target.path, headers, timeout: 15000 },
-      (upstreamRes) => {
-        const out = {};
-        for (const [name, value] of Object.entries(upstreamRes.headers)) {
-          if (hopByHop.has(name) || name === 'x-frame-options' || name === 'content-length')
-            continue;
-          if (name === 'strict-transport-security') continue;
-          if (name === 'location') {
-            const location = mapLocation(value, realUrl);
-            if (location !== null) out.location = location;
-          } else if (name === 'refresh') {
-            // "5; url=https://…": the same as a redirect, after a while.
-            const [, delay, , target] =
-              /^\s*([\d.]+)\s*(;\s*url\s*=\s*['"]?([^'"]*))?/i.exec(value) ?? [];
-            const location = target ? mapLocation(target, realUrl) : null;
-            if (delay !== undefined) out.refresh = location ? `${delay}; url=${location}` : value;
-          } else if (name === 'set-cookie') {
-            out[name] = value.map((c) => mapCookie(c, target.host)).filter((c) => c !== null);
-          } else if (name === 'content-security-policy') {
-            const policies = (Array.isArray(value) ? value : [value]).map((p) =>
-              mapPolicy(p, hookHash),
-            );
-            out[name] = policies.filter(Boolean);
-          } else if (name === 'content-security-policy-report-only') {
-            out[name] = (Array.isArray(value) ? value : [value]).map((p) => mapPolicy(p, hookHash));
-          } else out[name] = value;
-        }
-        const html = /^text\/html/i.test(upstreamRes.headers['content-type'] ?? '');
-        const bodiless = req.method === 'HEAD' || [204, 304].includes(upstreamRes.statusCode ?? 0);
-        if (!html || bodiless) {
-          res.writeHead(upstreamRes.statusCode ?? 502, out);
-          upstreamRes.pipe(res);
-          return;
-        }
-        const chunks = [];
-        upstreamRes.on('data', (chunk) => chunks.push(chunk));
-        upstreamRes.on('end', () => {
-          // Read byte for byte (the hook is plain ASCII), whatever the page's encoding.
-          const page = Buffer.concat(chunks).toString('latin1');
-          const body = Buffer.from(withPageHook(page), 'latin1');
-          res.writeHead(upstreamRes.statusCode ?? 502, { ...out, 'content-length': body.length });
-          res.end(body);
-        });
-        upstreamRes.on('error', () => res.destroy());
-      },
-    );
-    request.on('timeout', () =>
-      request.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),
+    let request;
+    let finished = false;
+    const totalTimer = setTimeout(() => {
+      const error = Object.assign(new Error('took too long'), { code: 'ETIMEDOUT' });
+      request?.destroy(error);
+    }, total);
+    const end = () => {
+      finished = true;
+      clearTimeout(totalTimer);
+    };
+    res.on('close', () => {
+      // The browser left (or the answer is done): nothing more is read from the site.
+      end();
+      request?.destroy();
+    });
+    try {
+      request = client.request({ ...options, method: req.method, path: target, headers });
+    } catch (error) {
+      end();
+      plainPage(
+        res,
+        400,
+        'Bad request',
+        `<h1>Bad request</h1><p>${escapeHtml(error.code ?? '')}</p>`,
+      );
+      req.resume();
+      return;
+    }
+    // No byte for a while, before the answer or during it: the site is not answering.
+    request.setTimeout(idle, () =>
+      request.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })),
     );
     request.on('error', (error) => {
-      if (!res.headersSent) unreachable(res, realUrl, error);
+      end();
+      if (!res.headersSent) unreachable(res, port, realUrl, error);
       else res.destroy();
     });
+    request.on('response', (upstreamRes) => {
+      upstreamRes.on('error', () => res.destroy());
+      try {
+        answer(upstreamRes);
+      } catch {
+        upstreamRes.destroy();
+        plainPage(
+          res,
+          502,
+          'Bad answer',
+          '<h1>The site sent an answer the preview cannot read</h1>',
+        );
+      }
+    });
+    req.on('error', () => request.destroy());
     req.pipe(request);
+
+    function answer(upstreamRes) {
+      const status = upstreamRes.statusCode ?? 502;
+      const incoming = upstreamRes.headersDistinct ?? {};
+      const out = {};
+      for (const [name, values] of Object.entries(incoming)) {
+        if (hopByHop.has(name) || dropped.has(name)) continue;
+        if (name === 'location') {
+          const location = mapLocation(values[0], realUrl, where);
+          if (location !== null) out.location = location;
+        } else if (name === 'refresh') {
+          const refresh = mapRefresh(values[0], realUrl, where);
+          if (refresh !== null) out.refresh = refresh;
+        } else if (name === 'set-cookie') {
+          out[name] = values.map((c) => mapCookie(c, host, mode)).filter((c) => c !== null);
+        } else if (
+          name === 'content-security-policy' ||
+          name === 'content-security-policy-report-only'
+        ) {
+          out[name] = values.map((p) => mapPolicy(p, hook.hash)).filter((p) => p !== '');
+        } else if (name === 'access-control-allow-origin') {
+          const real = values[0].trim();
+          const local = localUrl(`${real}/`, mode, port);
+          out[name] = local ? local.replace(/\/$/, '') : real;
+        } else out[name] = values.length === 1 ? values[0] : values;
+      }
+      const type = String(out['content-type'] ?? '');
+      const html = /^\s*text\/html/i.test(type);
+      const bodiless = req.method === 'HEAD' || [204, 304].includes(status) || status < 200;
+      const decoder = html && !bodiless ? decoderFor(out['content-encoding']) : false;
+      // A document that can run scripts without the view's hook (SVG, XML) runs none.
+      if (navigation && !html && /(\/|\+)xml\b|svg/i.test(type)) {
+        out['content-security-policy'] = [
+          ...[out['content-security-policy'] ?? []].flat(),
+          'sandbox',
+        ];
+      }
+      if (!html || bodiless || decoder === false) {
+        res.writeHead(status, out);
+        pipeline(upstreamRes, res, () => end());
+        return;
+      }
+      delete out['content-length'];
+      delete out['content-encoding'];
+      const rewriter = pageRewriter({
+        contentType: type,
+        hook: hook.html,
+        mapFrameSrc: (src) => localUrl(resolveOn(realUrl, src) ?? '', mode, port),
+        onContentType: (contentType) => {
+          if (!finished) res.writeHead(status, { ...out, 'content-type': contentType });
+        },
+      });
+      const steps = decoder ? [upstreamRes, decoder, rewriter] : [upstreamRes, rewriter];
+      rewriter.pipe(res);
+      pipeline(...steps, (error) => {
+        end();
+        if (!error) return;
+        rewriter.unpipe(res);
+        if (res.headersSent) res.destroy();
+        else
+          plainPage(
+            res,
+            502,
+            'Bad answer',
+            '<h1>The site sent a page the preview cannot read</h1>',
+          );
+      });
+    }
   }
 
-  return { handleSwitch, wantsDemo, forward };
+  return { forward, hookFor };
 }
 
-/**
- * Whether a request may use the proxy: from loopback, addressed to the preview by its own name
- * (no other host name, against DNS rebinding), and from the preview's own pages or typed in.
- */
-function mayUseProxy(req, ownPort) {
-  const remote = req.socket.remoteAddress ?? '';
-  if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(remote)) return false;
-  const host = (req.headers.host ?? '').toLowerCase();
-  if (host !== `127.0.0.1:${ownPort}` && host !== `localhost:${ownPort}`) return false;
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) return false;
-  const site = req.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin' || site === 'none';
-}
-
-module.exports = { liveSite, mayUseProxy, mapCookie, mapPolicy, mapLocation, awayPath };
+module.exports = {
+  liveSite,
+  mapCookie,
+  mapPolicy,
+  mapLocation,
+  mapRefresh,
+  parseRefresh,
+  acceptedEncodings,
+  siteOrigin,
+  defaultLimits,
+  settings: AppSettings,
+};

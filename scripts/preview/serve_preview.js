@@ -1,13 +1,25 @@
-// Serves the device preview: the app's web build and, under a prefix of its own, the site the
-// phone shows: the demo football site (preview/site/, its pages at the settings' paths) or, with
-// the live option, the publisher's real site through a proxy (live_site.js). Bound to loopback.
+// Serves the device preview: the app's web build on the preview's own origin
+// (http://quorvix.localhost:PORT/) and, on origins of their own, the site the phone shows: the
+// demo football site (preview/site/, its pages at the settings' paths) or, with the live option,
+// the publisher's real site through a proxy (live_site.js). See site_paths.js for the names.
+// Bound to loopback; every request is checked for its Host (one of the preview's names on its
+// port, against DNS rebinding) and its caller (the preview's own pages, never another site).
 // Usage: node scripts/preview/serve_preview.js [--port N] [--dir D] [--live] [--live-upstream U]
 const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
-const { createServer } = require('node:http');
+const { createServer, request } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
+const { Readable, pipeline } = require('node:stream');
 
+const { pageRewriter } = require('./page_rewriter.js');
+const {
+  awayPath,
+  localUrl,
+  previewName,
+  previewOrigin,
+  readHost,
+  reservedPrefix,
+} = require('./site_paths.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
-const { localPath, realTarget, sitePrefix } = require('./site_paths.js');
 
 const root = resolve(__dirname, '..', '..');
 
@@ -21,14 +33,9 @@ const types = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
-  '.map': 'application/json',
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
 };
-
-// The site's pages tell the preview's web view about themselves before their own scripts run.
-const pageHook =
-  '<script>try{if(parent!==window&&parent.__quorvixPageHook)parent.__quorvixPageHook(window)}catch(e){}</script>';
 
 const escapeHtml = (text) =>
   String(text).replace(
@@ -36,11 +43,33 @@ const escapeHtml = (text) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
   );
 
-/** Puts the page hook first in a page's head (or first of all when it has none). */
-function withPageHook(html) {
-  return /<head[^>]*>/i.test(html)
-    ? html.replace(/<head[^>]*>/i, (tag) => `${tag}${pageHook}`)
-    : pageHook + html;
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Whether the request's caller may use a route of `kind` ('preview' or 'site'): the preview's
+ * own origin for its own routes; for the site's, the preview and the site's pages (all one
+ * site, quorvix.localhost), never another site. A request typed in (or from a script outside a
+ * browser) names no caller and passes.
+ */
+function callerAllowed(req, kind, port) {
+  const site = req.headers['sec-fetch-site'];
+  const origin = req.headers.origin;
+  if (kind === 'preview') {
+    if (origin !== undefined && origin !== previewOrigin(port)) return false;
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+  if (site !== undefined && !['same-origin', 'same-site', 'none'].includes(site)) return false;
+  if (origin === undefined || origin === 'null') return true;
+  try {
+    const url = new URL(origin);
+    return (
+      url.protocol === 'http:' &&
+      url.port === String(port) &&
+      (url.hostname === previewName || url.hostname.endsWith(`.${previewName}`))
+    );
+  } catch {
+    return false;
+  }
 }
 
 function fileFor(base, path) {
@@ -52,6 +81,25 @@ function fileFor(base, path) {
   return null;
 }
 
+function plain(res, status, text) {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** Sends an HTML page of the preview's own with the view's page hook in it. */
+function sendPage(res, status, html, hook, extra = {}) {
+  const headers = { 'content-type': types['.html'], 'cache-control': 'no-store', ...extra };
+  const rewriter = pageRewriter({
+    contentType: headers['content-type'],
+    hook,
+    onContentType: (type) => res.writeHead(status, { ...headers, 'content-type': type }),
+  });
+  pipeline(Readable.from([Buffer.from(html)]), rewriter, res, () => undefined);
+}
+
 /**
  * The demo site: its home, search and results pages at the settings' paths, its other pages and
  * files beside the home page, and its links filled in from the settings.
@@ -60,22 +108,27 @@ function demoSite(siteDir) {
   const home = new URL(AppSettings.siteHomeUrl);
   const base = new URL('.', home);
   const values = {
-    home: localPath(home.href),
-    base: localPath(base.href),
-    search: localPath(AppSettings.siteSearchUrl),
-    results: localPath(AppSettings.siteResultsUrl),
-    privacy: localPath(AppSettings.privacyOptionsUrl),
-    style: localPath(new URL('style.css', base).href),
+    home: home.pathname,
+    base: base.pathname,
+    search: new URL(AppSettings.siteSearchUrl).pathname,
+    results: new URL(AppSettings.siteResultsUrl).pathname,
+    privacy: new URL(AppSettings.privacyOptionsUrl).pathname,
+    style: new URL('style.css', base).pathname,
     resultsUrl: AppSettings.siteResultsUrl,
+    newsUrl: new URL('noticias/', base).href,
     domain: AppSettings.siteDomain,
     title: AppSettings.appTitle,
     // The news page as an app link's fallback (percent-encoded, as intent: addresses carry it).
     newsUrlEncoded: encodeURIComponent(new URL('noticias/', base).href),
   };
   const named = new Map([
-    [new URL(AppSettings.siteSearchUrl).pathname, 'buscador/index.html'],
-    [new URL(AppSettings.siteResultsUrl).pathname, 'resultados/index.html'],
+    [values.search, 'buscador/index.html'],
+    [values.results, 'resultados/index.html'],
     [home.pathname, 'index.html'],
+  ]);
+  // A page of the demo whose server sends the browser to another site.
+  const redirects = new Map([
+    [new URL('salida/servidor/', base).pathname, 'https://otro-sitio.example/desde-el-servidor'],
   ]);
   const fill = (html) => html.replace(/\{\{(\w+)\}\}/g, (m, key) => escapeHtml(values[key] ?? m));
 
@@ -88,49 +141,44 @@ function demoSite(siteDir) {
 
   return {
     host: home.host,
-    homePath: values.home,
+    homePath: home.pathname,
     /** Answers a request for a real path of the site; false when the demo has no such page. */
-    serve(host, path, res) {
-      const file = host === home.host ? fileOf(path) : null;
+    serve(host, path, res, { hook, port }) {
+      if (host !== home.host) return false;
+      if (redirects.has(path)) {
+        const to = redirects.get(path);
+        res.writeHead(302, { location: `${awayPath}?to=${encodeURIComponent(to)}` }).end();
+        return true;
+      }
+      const file = fileOf(path);
       if (!file) return false;
       const type = types[extname(file)] ?? 'application/octet-stream';
-      const headers = { 'content-type': type, 'cache-control': 'no-store' };
       if (extname(file) === '.html') {
-        res.writeHead(200, headers).end(withPageHook(fill(readFileSync(file, 'utf8'))));
+        sendPage(res, 200, fill(readFileSync(file, 'utf8')), hook);
       } else {
-        res.writeHead(200, headers);
-        createReadStream(file).pipe(res);
+        res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+        pipeline(createReadStream(file), res, () => undefined);
       }
+      void port;
       return true;
     },
   };
 }
 
-function notFound(res, homePath) {
-  res.writeHead(404, { 'content-type': types['.html'], 'cache-control': 'no-store' });
-  res.end(
-    withPageHook(
-      `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>No encontrado</title></head><body><h1>Página no encontrada</h1><p><a href="${escapeHtml(homePath)}">Volver al inicio</a></p></body></html>`,
-    ),
+function notFound(res, homePath, hook) {
+  sendPage(
+    res,
+    404,
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>No encontrado</title></head><body><h1>Página no encontrada</h1><p><a href="${escapeHtml(homePath)}">Volver al inicio</a></p></body></html>`,
+    hook,
   );
-}
-
-/** The site host whose local page a request came from (by its Referer), or null. */
-function siteOfReferer(req) {
-  let referer;
-  try {
-    referer = new URL(req.headers.referer ?? '');
-  } catch {
-    return null;
-  }
-  if (referer.host !== req.headers.host) return null;
-  return realTarget(referer.pathname)?.host ?? null;
 }
 
 /**
  * Starts the preview's server. Options: `port` (0 for a free one), `host` (loopback), `dir` (the
- * web build), `live` (the real site through the proxy instead of the demo) and `liveUpstream`
- * (an http origin that stands in for every host of the site, for tests).
+ * web build), `live` (the real site through the proxy, beside the demo) and `liveUpstream` (an
+ * http origin that stands in for every host of the site, for tests), `liveLimits` (the proxy's
+ * time limits, ms: `idle`, `total`). Resolves with the server and the preview's address.
  */
 function startPreviewServer({
   port = 8081,
@@ -138,71 +186,152 @@ function startPreviewServer({
   dir = 'dist',
   live = false,
   liveUpstream,
+  liveLimits,
 } = {}) {
   const appDir = resolve(root, dir);
-  if (!existsSync(join(appDir, 'index.html'))) {
+  const indexFile = join(appDir, 'index.html');
+  if (!existsSync(indexFile)) {
     throw new Error(`No web build in ${appDir}: run "npm run build:web" first.`);
   }
   const demo = demoSite(join(root, 'preview', 'site'));
-  const liveSiteModule = live ? require('./live_site.js') : null;
-  const proxy = liveSiteModule?.liveSite({ upstream: liveUpstream, pageHook, withPageHook });
+  const proxy = live
+    ? require('./live_site.js').liveSite({ upstream: liveUpstream, limits: liveLimits })
+    : null;
+  // The hook of the demo's pages is the proxy's own when there is one.
+  const hooks = proxy ?? require('./live_site.js').liveSite({});
+  let ownPort = 0;
 
-  const server = createServer((req, res) => {
+  /** The preview's page, telling the app's web view which sites it may show. */
+  const appPage = () =>
+    readFileSync(indexFile, 'utf8').replace(
+      /<head>/i,
+      `<head><meta name="quorvix-live-site" content="${proxy ? 'on' : 'off'}">`,
+    );
+
+  function servePreview(req, res, path) {
+    // Source maps stay with the bench's own builds.
+    if (extname(path) === '.map') return plain(res, 404, 'Not found.');
+    const file = fileFor(appDir, path);
+    if (!file || file === indexFile) {
+      res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-store' });
+      res.end(appPage());
+      return;
+    }
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    pipeline(createReadStream(file), res, () => undefined);
+  }
+
+  function serveSite(req, res, site) {
+    const hook = hooks.hookFor(ownPort).html;
+    if (site.mode === 'live') {
+      if (!proxy) return plain(res, 404, 'The live site is off: start the preview with --live.');
+      proxy.forward(req, res, { host: site.host, port: ownPort, mode: 'live' });
+      return;
+    }
     let url;
     let path;
     try {
       url = new URL(req.url ?? '/', 'http://x');
       path = decodeURIComponent(url.pathname);
     } catch {
-      res.writeHead(400).end();
+      return plain(res, 400, 'Bad request.');
+    }
+    if (url.pathname === awayPath) {
+      sendPage(
+        res,
+        200,
+        '<!doctype html><title>Redirect</title>',
+        hooks.hookFor(ownPort, {
+          away: url.searchParams.get('to') ?? '',
+        }).html,
+      );
       return;
     }
-    if (path === `${sitePrefix}~mode`) {
-      // What the panel shows: whether the live site can be shown, and which site is shown.
-      const showing = proxy && !proxy.wantsDemo(req) ? 'live' : 'demo';
-      res.writeHead(200, { 'content-type': types['.json'], 'cache-control': 'no-store' });
-      res.end(JSON.stringify({ live: Boolean(proxy), showing }));
-      return;
+    if (
+      url.pathname.startsWith(reservedPrefix) ||
+      !demo.serve(site.host, path, res, { hook, port: ownPort })
+    ) {
+      notFound(res, demo.homePath, hook);
     }
-    if (path.startsWith(sitePrefix)) {
-      const target = realTarget(url.pathname + url.search);
-      if (proxy) {
-        if (!liveSiteModule.mayUseProxy(req, server.address().port)) {
-          res.writeHead(403, { 'content-type': 'text/plain' }).end('Not for this caller.');
-          return;
-        }
-        if (proxy.handleSwitch(req, res, url.pathname)) return;
-        if (target && !proxy.wantsDemo(req)) {
-          proxy.forward(req, res, target);
-          return;
-        }
+  }
+
+  function siteStatus(realUrl, mode) {
+    const local = new URL(localUrl(realUrl, mode, ownPort));
+    return new Promise((resolveStatus, rejectStatus) => {
+      const probe = request(
+        {
+          host: '127.0.0.1',
+          port: ownPort,
+          path: local.pathname + local.search,
+          headers: { host: local.host },
+        },
+        (res) => {
+          res.resume();
+          resolveStatus(res.statusCode);
+        },
+      );
+      probe.on('error', rejectStatus);
+      probe.end();
+    });
+  }
+
+  const server = createServer((req, res) => {
+    try {
+      req.on('error', () => res.destroy());
+      if (!loopback.has(req.socket.remoteAddress ?? ''))
+        return plain(res, 403, 'Not for this caller.');
+      const named = readHost(req.headers.host, ownPort);
+      if (named === null) return plain(res, 421, 'Not a name of this preview.');
+      if (named.kind === 'loopback') {
+        // The preview by its loopback address: the same page by its own name.
+        if (req.method !== 'GET' && req.method !== 'HEAD')
+          return plain(res, 403, 'Not for this caller.');
+        res.writeHead(308, {
+          location: `${previewOrigin(ownPort)}${req.url?.startsWith('/') ? req.url : '/'}`,
+        });
+        return res.end();
       }
-      const realPath = target ? decodeURIComponent(target.path.replace(/\?.*$/, '')) : null;
-      if (!target || !demo.serve(target.host, realPath, res)) notFound(res, demo.homePath);
-      return;
+      if (!callerAllowed(req, named.kind, ownPort)) return plain(res, 403, 'Not for this caller.');
+      if (named.kind === 'site') return serveSite(req, res, named);
+      let path;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        return plain(res, 400, 'Bad request.');
+      }
+      return servePreview(req, res, path);
+    } catch {
+      if (!res.headersSent) plain(res, 500, 'The preview could not answer.');
+      else res.destroy();
     }
-    // A site page's request for an address written from its site's root (/css/x.css, a form's
-    // /enviar) goes on to that site's local page; 307 keeps a form's method and body.
-    const from = siteOfReferer(req);
-    if (from) {
-      res.writeHead(307, { location: `${sitePrefix}${from}${url.pathname}${url.search}` }).end();
-      return;
-    }
-    const file = fileFor(appDir, path) ?? join(appDir, 'index.html');
-    const type = types[extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-    createReadStream(file).pipe(res);
+  });
+  server.on('clientError', (error, socket) => {
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    else socket.destroy();
   });
   return new Promise((resolveStart, rejectStart) => {
     server.once('error', rejectStart);
     server.listen(port, host, () => {
-      const address = server.address();
-      resolveStart({ server, url: `http://${host}:${address.port}/` });
+      ownPort = server.address().port;
+      resolveStart({
+        server,
+        port: ownPort,
+        url: `${previewOrigin(ownPort)}/`,
+        /** The local address of a real address of the site, in the demo or the live site. */
+        siteUrl: (realUrl, mode = proxy ? 'live' : 'demo') => localUrl(realUrl, mode, ownPort),
+        /** The status the preview answers for a real address of the site (502: not reachable). */
+        siteStatus: (realUrl, mode = proxy ? 'live' : 'demo') => siteStatus(realUrl, mode),
+      });
     });
   });
 }
 
-module.exports = { startPreviewServer };
+module.exports = { startPreviewServer, callerAllowed };
 
 if (require.main === module) {
   const args = process.argv.slice(2);

@@ -1,40 +1,96 @@
-// Where the preview serves the site's pages: under a prefix of its own, then the site's host,
-// then the page's real path (https://example.com/es/?a=1 is /__site/example.com/es/?a=1), so
-// no page of the site can collide with the preview's own files, whatever its paths. The
-// preview's web view (preview/preview_site.web.ts) maps addresses the same way.
+// Where the preview serves the site's pages: each host of the site from an origin of its own,
+// never the preview's. The preview itself is http://quorvix.localhost:PORT/; the site's host
+// www.example.com is http://www.example.com.live.quorvix.localhost:PORT/ (the real site through
+// the proxy) or http://www.example.com.demo.quorvix.localhost:PORT/ (the demo site), and a page
+// keeps its real path there. Browsers resolve every *.localhost name to loopback by themselves,
+// and all these names are one site for cookies (`quorvix.localhost`), so the site's pages are
+// first-party in the preview's frame: cookies for a host or for the whole domain work as on a
+// phone. The preview's web view (preview/preview_site.web.ts) maps addresses the same way.
+const { isIP } = require('node:net');
+
 const { AppSettings } = require('../../plugins/app_settings.js');
 
-const sitePrefix = '/__site/';
+/** The preview's own host name; the site's hosts are named under it. */
+const previewName = 'quorvix.localhost';
+/** Which site a site origin shows: the demo site, or the real one through the proxy. */
+const siteModes = ['demo', 'live'];
+/** Paths of the preview's own on every site origin (no site has pages under /.well-known/quorvix). */
+const reservedPrefix = '/.well-known/quorvix/';
+/** The page that stands where a site's server redirect went to another address. */
+const awayPath = `${reservedPrefix}away`;
 
-/** Whether a host (lower case, maybe with a port) is the site's domain or a subdomain of it. */
-function isSiteHost(host, domain = AppSettings.siteDomain) {
-  const name = host.toLowerCase().replace(/:\d+$/, '').replace(/\.$/, '');
+/**
+ * The host name of `text` if it is exactly the site's domain or one of its subdomains, written as
+ * a plain host name (no port, user, IP literal, trailing dot or encoding trick); else null.
+ */
+function siteHostName(text, domain = AppSettings.siteDomain) {
+  if (typeof text !== 'string' || text === '' || !/^[a-z0-9.-]+$/i.test(text)) return null;
+  let url;
+  try {
+    url = new URL(`https://${text}/`);
+  } catch {
+    return null;
+  }
+  const name = url.hostname;
+  if (url.host !== name || name !== text.toLowerCase() || isIP(name) !== 0) return null;
+  if (name.split('.').some((label) => label === '')) return null;
   const site = domain.toLowerCase();
-  return name === site || name.endsWith(`.${site}`);
+  return name === site || name.endsWith(`.${site}`) ? name : null;
 }
 
-/** The preview's local path for a real https address of the site, or null for any other. */
-function localPath(realUrl) {
+/** Whether `host` (a plain host name) is the site's domain or one of its subdomains. */
+const isSiteHost = (host, domain) => siteHostName(host, domain) !== null;
+
+/** The preview's own origin on `port`. */
+const previewOrigin = (port) => `http://${previewName}:${port}`;
+
+/** The local origin that shows the site's host `host` in `mode`. */
+const siteOrigin = (host, mode, port) => `http://${host}.${mode}.${previewName}:${port}`;
+
+/**
+ * What a request's Host header names on the preview's `port`: the preview itself, a site host in
+ * a mode, a loopback name of the preview's own (redirected to its name), or nothing (null).
+ */
+function readHost(header, port) {
+  if (typeof header !== 'string') return null;
+  const text = header.toLowerCase();
+  const suffix = `:${port}`;
+  if (!text.endsWith(suffix)) return null;
+  const name = text.slice(0, -suffix.length);
+  if (name === previewName) return { kind: 'preview' };
+  if (name === '127.0.0.1' || name === 'localhost') return { kind: 'loopback' };
+  for (const mode of siteModes) {
+    const tail = `.${mode}.${previewName}`;
+    if (!name.endsWith(tail)) continue;
+    const host = siteHostName(name.slice(0, -tail.length));
+    return host ? { kind: 'site', host, mode } : null;
+  }
+  return null;
+}
+
+/** The local address for a real https address of the site in `mode`, or null for any other. */
+function localUrl(realUrl, mode, port) {
   let url;
   try {
     url = new URL(realUrl);
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' || !isSiteHost(url.host)) return null;
-  return `${sitePrefix}${url.host}${url.pathname}${url.search}`;
+  if (url.protocol !== 'https:' || url.port !== '' || url.username || url.password) return null;
+  const host = siteHostName(url.hostname);
+  if (!host) return null;
+  return `${siteOrigin(host, mode, port)}${url.pathname}${url.search}${url.hash}`;
 }
 
-/** The real host and path (with query) of a local path under the prefix, or null. */
-function realTarget(localPathAndQuery) {
-  if (!localPathAndQuery.startsWith(sitePrefix)) return null;
-  const rest = localPathAndQuery.slice(sitePrefix.length);
-  const slash = rest.search(/[/?#]|$/);
-  const host = rest.slice(0, slash).toLowerCase();
-  if (!host || !isSiteHost(host)) return null;
-  let path = rest.slice(slash);
-  if (!path.startsWith('/')) path = `/${path}`;
-  return { host, path };
-}
-
-module.exports = { sitePrefix, isSiteHost, localPath, realTarget };
+module.exports = {
+  previewName,
+  siteModes,
+  reservedPrefix,
+  awayPath,
+  siteHostName,
+  isSiteHost,
+  previewOrigin,
+  siteOrigin,
+  readHost,
+  localUrl,
+};
