@@ -2374,3 +2374,50 @@ export async function timeToFirstCommit(bundleFile) {
   }
   return committedAt - startedAt;
 }
+
+/**
+ * For the bench: how much of `bundleFile` has run on a fresh stand-in phone by its first UI
+ * commit, in bytes: the whole bundle less the modules that Metro defined (one `__d(factory, id)`
+ * each) and nothing had required yet. Nothing is checked; it fails as `timeToFirstCommit` does.
+ * Counting slows the start, so this is a run of its own.
+ */
+export async function codeBeforeFirstCommit(bundleFile) {
+  const phone = new Phone();
+  const defined = new Map(); // module id -> length of its factory's source
+  const required = new Set();
+  let notRunAtCommit = null;
+  const fabric = phone.app.nativeFabricUIManager;
+  const completeRoot = fabric.completeRoot;
+  fabric.completeRoot = (rootTag, set) => {
+    notRunAtCommit ??= [...defined].reduce(
+      (n, [id, bytes]) => n + (required.has(id) ? 0 : bytes),
+      0,
+    );
+    completeRoot(rootTag, set);
+  };
+  // Metro's module system sets `__d` on the global as the bundle starts; each module calls it.
+  let define;
+  Object.defineProperty(phone.app, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (metroDefine) => {
+      define = (factory, id, ...rest) => {
+        defined.set(id, Buffer.byteLength(String(factory)));
+        const counted = function (...args) {
+          required.add(id);
+          return factory.apply(this, args);
+        };
+        return metroDefine(counted, id, ...rest);
+      };
+    },
+  });
+  const source = fs.readFileSync(bundleFile, 'utf8');
+  await phone.runBundle(source, path.basename(bundleFile));
+  await phone.startSurface();
+  if (phone.errors.length > 0 || notRunAtCommit === null) {
+    const error = phone.errors[0];
+    throw new Error(error ? `${error.via}: ${error.message}` : 'no UI commit');
+  }
+  if (defined.size === 0) throw new Error('no Metro module was defined through __d');
+  return Buffer.byteLength(source) - notRunAtCommit;
+}
