@@ -58,8 +58,8 @@ test('"Aceptar" opens the results page with an interstitial, then the weekly rat
   await waitFor(async () => (await framePath(p)) === demo.results);
   await closeInterstitial(p);
   await p.page.getByText('Calificanos').waitFor();
-  // The shortcut leaves with the search page.
-  expect(await p.page.getByRole('button', { name: 'Aceptar' }).count()).toBe(0);
+  // The shortcut leaves with the search page, once the results page has loaded.
+  await p.page.getByRole('button', { name: 'Aceptar' }).waitFor({ state: 'detached' });
 
   // Five stars, the preset, send the user to the store listing in another app.
   await p.page.getByRole('button', { name: 'Enviar' }).click();

@@ -95,8 +95,12 @@ test('full screen covers the phone screen and follows a rotation; a frame not al
   await player.getByRole('button', { name: 'Pantalla completa' }).click();
   await waitFor(() => isFullScreen(player));
   await player.getByRole('button', { name: 'Salir de pantalla completa' }).waitFor();
-  expect((await boxes(p)).view).toEqual((await boxes(p)).screen);
-  expect(await viewAtBottom(p)).toBe(true);
+  // The app lays itself out again a moment after the player has gone full screen.
+  await waitFor(async () => {
+    const { view, screen } = await boxes(p);
+    return view.join() === screen.join();
+  });
+  await waitFor(() => viewAtBottom(p));
   // The player fills the view.
   const filled = await player.evaluate(() => {
     const r = document.getElementById('reproductor')!.getBoundingClientRect();
@@ -113,7 +117,7 @@ test('full screen covers the phone screen and follows a rotation; a frame not al
   // The player's own button leaves full screen too.
   await player.getByRole('button', { name: 'Salir de pantalla completa' }).click();
   await waitFor(async () => !(await isFullScreen(player)));
-  expect(await viewAtBottom(p)).toBe(false);
+  await waitFor(async () => !(await viewAtBottom(p)));
 });
 
 describe.each([
@@ -133,7 +137,7 @@ describe.each([
     await pressBack(p);
     await waitFor(async () => !(await isFullScreen(player)));
     await player.getByRole('button', { name: 'Pantalla completa' }).waitFor();
-    expect(await viewAtBottom(p)).toBe(false);
+    await waitFor(async () => !(await viewAtBottom(p)));
     // Long enough for an ad, a dialog or a step back to show.
     await new Promise((r) => setTimeout(r, 500));
     expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);
