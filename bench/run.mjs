@@ -9,8 +9,9 @@
 // ratios to blank and the app's surplus over the floor, the number of modules, the JS that the
 // web builds run before their first paint (for the app: the phone's), the app's surplus over the
 // floor by package, the first contentful paint in headless Chromium (BENCH_RUNS rounds, default
-// 10), the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
-// rounds, default 20), and the budget line.
+// 10) with, in the same loads, the app's splash drawn and its hand-over to the site in the
+// preview, the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
+// rounds, default 20) with the code each runs before its first frame, and the budget line.
 // BENCH_REUSE=1 measures the builds of the previous run again (bench/out/) without rebuilding.
 // `--port N` (or BENCH_PORT=N): the web builds are served on ports N, N+1, N+2 (default: free
 // ports). A benchmark, not a test: it reports figures and budgets and never fails on them.
@@ -32,14 +33,27 @@ const projects = { app: root, floor: path.join(benchDir, 'floor'), blank: blankD
 const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
 const { chromiumArgs, findChromium } = require('./scripts/preview/find_chromium.js');
+const { startPreviewServer } = require('./scripts/preview/serve_preview.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const startUpRuns = Math.max(20, Number(process.env.BENCH_START_UP_RUNS ?? 20));
 const portArg = process.argv.indexOf('--port');
 const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.BENCH_PORT ?? 0));
 if (!Number.isInteger(port) || port < 0 || port > 65533) throw new Error('--port: 0 to 65533');
 // The app at most this many times the blank app: its Android (Hermes) bundle, the web JS that
-// runs before the phone's first paint, all its web JS, and the preview's first paint.
-const budgets = { hbc: 1.3, webBeforePaint: 1.4, webAll: 2.45, paint: 1.4 };
+// runs before the phone's first paint, all its web JS, the preview's first paint, and its splash
+// drawn whole (image and spinner) against the blank app's first paint. And in the preview: from
+// the splash's hand-over to the site's first paint in the phone at most this many frames (60 Hz),
+// and no round in which the offline notice was painted at the hand-over while online.
+const budgets = {
+  hbc: 1.3,
+  webBeforePaint: 1.4,
+  webAll: 2.45,
+  paint: 1.4,
+  splashDrawn: 1.35,
+  handOverFrames: 1,
+  offlineFlashes: 0,
+};
+const frameMs = 1000 / 60;
 
 /**
  * The variables of the app's .env.production, read with Expo's own parser, as `expo export`
@@ -300,6 +314,101 @@ async function paintOnce(page, url) {
   );
 }
 
+/**
+ * What each page records, from before its own scripts run, in every frame: its first contentful
+ * paint (absolute, so that the phone's page and the site's frame compare). In the phone's page,
+ * for the app: when the splash's spinner came, when its image painted (Element Timing, on the
+ * image's element as it comes), the hand-over (the splash leaving), and, frame by frame after it
+ * for a while, whether the offline notice and the site's frame were on screen. A page without a
+ * splash records its paint only. Selectors: the app's test ids and the web view's frame title.
+ */
+function instrument() {
+  const b = (window.__bench = { frames: [] });
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry && b.paintAbs === undefined) b.paintAbs = performance.timeOrigin + entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  if (window !== window.top) return;
+  b.origin = performance.timeOrigin;
+  const shown = (el) =>
+    !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  let splashSeen = false;
+  const look = () => {
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (splash) {
+      splashSeen = true;
+      if (b.spinnerAt === undefined && splash.querySelector('[role="progressbar"]')) {
+        b.spinnerAt = performance.now();
+      }
+      for (const el of splash.querySelectorAll('img, [style*="background-image"]')) {
+        if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'splash-image');
+      }
+    } else if (splashSeen && b.handOver === undefined) b.handOver = performance.now();
+  };
+  // A splash hidden rather than removed hands over in the first frame that does not show it.
+  const splashHidden = () =>
+    splashSeen && !shown(document.querySelector('[data-testid="splash-screen"]'));
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'src'],
+  });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'splash-image' && b.imageAt === undefined) {
+        b.imageAt = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  const frame = () => {
+    const now = performance.now();
+    if (b.spinnerAt !== undefined && b.spinnerFrame === undefined) b.spinnerFrame = now;
+    if (b.handOver === undefined && splashHidden()) b.handOver = now;
+    if (b.handOver !== undefined) {
+      const site = shown(document.querySelector('iframe[title="Sitio"]'));
+      const offline = shown(document.querySelector('[data-testid="offline-notice"]'));
+      b.frames.push({ at: now, site, offline });
+      const siteSince = b.frames.find((f) => f.site)?.at;
+      // Long enough after the hand-over for a late notice or a late site to show.
+      if (now - b.handOver > 5000 || (siteSince !== undefined && now - siteSince > 1000)) {
+        b.done = true;
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * After `paintOnce` on the app: waits for its hand-over and reads, in milliseconds, the splash
+ * drawn whole (the later of its image's paint and the frame with its spinner, never before the
+ * first paint), the time from the hand-over to the site's first paint in the phone (the later of
+ * the first frame after the hand-over with the site's frame on screen and the site's own first
+ * paint), and whether the offline notice was on screen in any frame after the hand-over.
+ */
+async function splashOnce(page, firstPaint) {
+  // The splash's three seconds and five more: a hand-over that never comes is reported as such.
+  await page
+    .waitForFunction(() => window.__bench.done === true, null, { timeout: 10000 })
+    .catch(() => {});
+  const b = await page.evaluate(() => window.__bench);
+  const frameElement = await page.$('iframe[title="Sitio"]');
+  const site = await (await frameElement?.contentFrame())?.evaluate(() => window.__bench);
+  const splashDrawn =
+    b.imageAt === undefined || b.spinnerFrame === undefined
+      ? null
+      : Math.max(firstPaint, b.imageAt, b.spinnerFrame);
+  const siteFrame = b.frames.find((f) => f.site);
+  const handOverAbs = b.origin + b.handOver;
+  const siteShown =
+    b.handOver !== undefined && siteFrame && site?.paintAbs !== undefined
+      ? Math.max(b.origin + siteFrame.at, site.paintAbs) - handOverAbs
+      : null;
+  return { splashDrawn, siteShown, offlineFlash: b.frames.some((f) => f.offline) };
+}
+
 const median = (list) => {
   const s = [...list].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -323,7 +432,12 @@ async function measurePaint(webDirs) {
   const servers = {};
   try {
     for (const [i, name] of names.entries()) {
-      servers[name] = await serve(webDirs[name], port === 0 ? 0 : port + i);
+      const at = port === 0 ? 0 : port + i;
+      // The app as the preview's own server serves it, with the demo site for its web view.
+      servers[name] =
+        name === 'app'
+          ? await startPreviewServer({ port: at, dir: webDirs[name] })
+          : await serve(webDirs[name], at);
     }
   } catch (error) {
     Object.values(servers).forEach((s) => s.server.close());
@@ -339,7 +453,11 @@ async function measurePaint(webDirs) {
     const once = async (url) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       try {
-        return await paintOnce(await context.newPage(), url);
+        await context.addInitScript(instrument);
+        const page = await context.newPage();
+        const load = await paintOnce(page, url);
+        if (url !== servers.app.url) return load;
+        return { ...load, ...(await splashOnce(page, load.paint)) };
       } finally {
         await context.close();
       }
@@ -358,7 +476,7 @@ async function measurePaint(webDirs) {
   }
   const paints = (name) => loads[name].map((l) => l.paint);
   const ratios = (name) => paints(name).map((t, i) => t / loads.blank[i].paint);
-  return Object.fromEntries(
+  const figures = Object.fromEntries(
     names.map((name) => [
       name,
       {
@@ -370,12 +488,33 @@ async function measurePaint(webDirs) {
       },
     ]),
   );
+  const app = loads.app;
+  const known = (list) => list.filter((v) => v !== null);
+  const drawnRatios = app.map((l, i) =>
+    l.splashDrawn === null ? null : l.splashDrawn / loads.blank[i].paint,
+  );
+  const siteShown = app.map((l) => l.siteShown);
+  figures.splash = {
+    drawn: app.map((l) => l.splashDrawn),
+    drawnRatios,
+    drawnRatio: known(drawnRatios).length ? median(known(drawnRatios)) : null,
+    siteShown,
+    siteShownMs: known(siteShown).length ? median(known(siteShown)) : null,
+    notShown: siteShown.filter((v) => v === null).length,
+    notDrawn: drawnRatios.filter((v) => v === null).length,
+    offlineFlashes: app.filter((l) => l.offlineFlash).length,
+  };
+  return figures;
 }
 
 /** One start of `bundle` on a fresh stand-in phone, in a process of its own. */
-async function startUpOnce(bundle) {
-  const out = await run(process.execPath, [path.join(benchDir, 'start_up.mjs'), bundle], root);
-  return JSON.parse(/\{"ms":[^}]*\}/.exec(out)[0]).ms;
+async function startUpOnce(bundle, ...args) {
+  const out = await run(
+    process.execPath,
+    [path.join(benchDir, 'start_up.mjs'), bundle, ...args],
+    root,
+  );
+  return JSON.parse(/\{"(ms|bytes)":[^}]*\}/.exec(out)[0]);
 }
 
 /**
@@ -387,9 +526,17 @@ async function measureStartUp(bundles) {
   const times = Object.fromEntries(names.map((n) => [n, []]));
   for (const name of names) await startUpOnce(bundles[name]); // warm-up, not counted
   for (let i = 0; i < startUpRuns; i += 1) {
-    for (const name of names) times[name].push(await startUpOnce(bundles[name]));
+    for (const name of names) times[name].push((await startUpOnce(bundles[name])).ms);
   }
-  return Object.fromEntries(names.map((name) => [name, median(times[name]) / median(times.blank)]));
+  // The code run before the first frame: the same on every start, counted in a start of its own.
+  const code = {};
+  for (const name of names) code[name] = (await startUpOnce(bundles[name], '--code')).bytes;
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      { ratio: median(times[name]) / median(times.blank), code: code[name] },
+    ]),
+  );
 }
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
@@ -474,7 +621,7 @@ async function main() {
     console.log(
       `\nFirst contentful paint, headless Chromium, ${runs} rounds (median of the ratios to blank)`,
     );
-    for (const name of Object.keys(paint)) {
+    for (const name of ['app', 'floor', 'blank']) {
       const p = paint[name];
       console.log(
         `  ${pad(name, 7)}${padL(p.median.toFixed(0), 5)} ms median  ` +
@@ -483,10 +630,42 @@ async function main() {
       );
     }
   }
+  const splash = paint?.splash;
+  if (splash) {
+    const list = (values, show) => values.map((v) => (v === null ? '-' : show(v))).join(' ');
+    const frames = (ms) => (ms / frameMs).toFixed(2);
+    console.log(
+      `\nThe app's splash and its hand-over in the preview, in the same loads ` +
+        `(median of the rounds' values)`,
+    );
+    console.log(
+      `  splash drawn (image and spinner)      ` +
+        (splash.drawnRatio === null
+          ? 'not seen'
+          : `${ratio(splash.drawnRatio, 1)} blank's first paint`) +
+        `  (${list(splash.drawn, (v) => v.toFixed(0))} ms; ` +
+        `${list(splash.drawnRatios, (v) => v.toFixed(2))})` +
+        (splash.notDrawn ? `; not seen in ${splash.notDrawn} rounds` : ''),
+    );
+    console.log(
+      `  hand-over to the site's first paint   ` +
+        (splash.siteShownMs === null
+          ? 'not seen'
+          : `${frames(splash.siteShownMs)} frames at 60 Hz (${splash.siteShownMs.toFixed(1)} ms)`) +
+        `  (${list(splash.siteShown, frames)} frames)` +
+        (splash.notShown ? `; no site within 5 s in ${splash.notShown} rounds` : ''),
+    );
+    console.log(
+      `  offline notice painted at a hand-over while online: ` +
+        `${splash.offlineFlashes} of ${runs} rounds`,
+    );
+  }
+  const kbCode = (name) => kb(startUp[name].code);
   console.log(
     `\nStart-up on the stand-in phone (evaluation to the first UI commit, median of ` +
-      `${startUpRuns} each, fresh processes): app ${ratio(startUp.app, 1)}, ` +
-      `floor ${ratio(startUp.floor, 1)} the blank app's`,
+      `${startUpRuns} each, fresh processes): app ${ratio(startUp.app.ratio, 1)}, ` +
+      `floor ${ratio(startUp.floor.ratio, 1)} the blank app's; code run before the first ` +
+      `frame: app ${kbCode('app')}, floor ${kbCode('floor')}, blank ${kbCode('blank')}`,
   );
 
   const verdict = (used, limit) =>
@@ -501,7 +680,25 @@ async function main() {
       : []),
     `all web JS ${verdict(app.web.bytes / blank.web.bytes, budgets.webAll)}`,
     ...(paint ? [`first paint ${verdict(paint.app.ratio, budgets.paint)}`] : []),
-    `start-up ${ratio(startUp.app, 1)} (floor ${ratio(startUp.floor, 1)}, no budget)`,
+    ...(splash
+      ? [
+          `splash drawn ` +
+            (splash.drawnRatio === null
+              ? 'not seen, OVER'
+              : verdict(splash.drawnRatio, budgets.splashDrawn)),
+          `hand-over to site ` +
+            (splash.siteShownMs === null || splash.notShown > 0
+              ? 'site not shown, OVER'
+              : `${(splash.siteShownMs / frameMs).toFixed(2)} frames ` +
+                `${splash.siteShownMs / frameMs <= budgets.handOverFrames ? 'within' : 'OVER'} ` +
+                `${budgets.handOverFrames} frame`),
+          `offline flashes ${splash.offlineFlashes} ` +
+            `${splash.offlineFlashes <= budgets.offlineFlashes ? 'within' : 'OVER'} ` +
+            `${budgets.offlineFlashes}`,
+        ]
+      : []),
+    `start-up ${ratio(startUp.app.ratio, 1)} (floor ${ratio(startUp.floor.ratio, 1)}, no budget; ` +
+      `code before the first frame ${kbCode('app')}, floor ${kbCode('floor')})`,
   ];
   console.log(`\nBudget: ${parts.join('; ')}`);
   console.log(`\nBuilds kept in ${path.relative(root, outDir)}/`);

@@ -7,6 +7,7 @@ import {
   handedOut,
   openPreview,
   openSite,
+  skipSplash,
   waitFor,
   waitForReadyInterstitial,
   goToSearchPage,
@@ -70,6 +71,7 @@ test('"Aceptar" opens the results page with an interstitial, then the weekly rat
   for (const relaunch of [false, true]) {
     if (relaunch) {
       await p.page.reload();
+      await skipSplash(p);
       await p.page
         .getByTestId('test-ad-app-open')
         .getByRole('button', { name: 'Close ad' })

@@ -8,6 +8,7 @@ import {
   openPreview,
   openSite,
   openWithConsentAnswer,
+  skipSplash,
   waitFor,
   waitForReadyInterstitial,
   goToSearchPage,
@@ -86,7 +87,7 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
   });
 
   test('the app-open ad closes, reported as dismissed; no dialog opens beneath it', async () => {
-    const p = await openPreview();
+    const p = await openPreview({ skipSplash: true });
     const ad = p.page.getByTestId('test-ad-app-open');
     await ad.waitFor({ timeout: 15000 });
     await (await p.site()).getByRole('heading', { name: demo.title }).waitFor();
@@ -137,6 +138,7 @@ test('the consent form takes Back and Escape and stays; the app has the key once
   await expectNothingBeneath(p);
 
   // The app-open ad comes over the form at the hand-over; the key closes the ad only.
+  await skipSplash(p);
   const ad = p.page.getByTestId('test-ad-app-open');
   await ad.waitFor({ timeout: 15000 });
   await escape(p);

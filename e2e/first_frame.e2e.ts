@@ -1,4 +1,10 @@
-import { closePreviewsAfterEach, openPreview, openWithConsentAnswer, waitFor } from './preview';
+import {
+  closePreviewsAfterEach,
+  openPreview,
+  openWithConsentAnswer,
+  skipSplash,
+  waitFor,
+} from './preview';
 
 closePreviewsAfterEach();
 
@@ -119,7 +125,7 @@ test.each([
 ])(
   '%s, when its chunk fails to arrive once, is fetched again while the rest stays drawn',
   async (_name, chunk) => {
-    const preview = await openPreview();
+    const preview = await openPreview({ movableClock: true });
     const { page, context } = preview;
     let failures = 0;
     await context.route(chunk, async (route) => {
@@ -127,6 +133,7 @@ test.each([
       else await route.continue();
     });
     await page.reload();
+    await skipSplash(preview);
     // The phone runs on (its splash hands over, the app-open ad comes), and the panel is there.
     await page.getByTestId('test-ad-app-open').waitFor();
     await page.getByLabel('Preview panel', { exact: true }).waitFor();

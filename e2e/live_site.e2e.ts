@@ -11,6 +11,7 @@ import {
   expectHandedOut,
   frameUrl,
   openPreview,
+  skipSplash,
   waitFor,
   type Preview,
 } from './preview';
@@ -47,9 +48,10 @@ afterAll(() => Promise.all(servers.map((s) => new Promise((r) => s.close(r)))));
 
 /** Opens the live preview past the splash and its app-open ad; steps back show no ads. */
 async function openLive(): Promise<Preview & { requests: string[] }> {
-  const p = await openPreview({ base: live });
+  const p = await openPreview({ base: live, movableClock: true });
   const requests: string[] = [];
   p.page.on('request', (r) => requests.push(r.url()));
+  await skipSplash(p);
   await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
   const ad = p.page.getByTestId('test-ad-app-open');
   await ad.waitFor({ timeout: 15000 });
@@ -141,7 +143,7 @@ test('a site that cannot be reached: the preview says so and offers the demo sit
       s.close(() => resolve(`http://127.0.0.1:${port}`));
     });
   });
-  const p = await openPreview({ base: await liveServer(closed) });
+  const p = await openPreview({ base: await liveServer(closed), skipSplash: true });
   const ad = p.page.getByTestId('test-ad-app-open');
   await ad.waitFor({ timeout: 15000 });
   await ad.getByRole('button', { name: 'Close ad' }).click();

@@ -47,6 +47,8 @@ export function closePreviewsAfterEach(): void {
 export interface Preview {
   context: BrowserContext;
   page: Page;
+  /** Whether the page's timers run on Playwright's clock, so that a test can move it on. */
+  movableClock: boolean;
   /** Console lines the app wrote, in order. */
   log: string[];
   /** The demo site's frame inside the phone. */
@@ -54,9 +56,21 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-/** Opens the device preview in a fresh browser context that cannot reach beyond loopback. */
+/**
+ * Opens the device preview in a fresh browser context that cannot reach beyond loopback.
+ * `skipSplash`: the splash's wait is jumped over (`skipSplash` below), for a test to which the
+ * splash is only the way in. `movableClock`: the page's timers run on Playwright's clock without
+ * that jump, so that the test can make it later (after a relaunch, say). Either way the clock runs
+ * in real time until it is moved on; without them the page has the browser's own timers.
+ */
 export async function openPreview(
-  options: { permissions?: string[]; path?: string; base?: string } = {},
+  options: {
+    permissions?: string[];
+    path?: string;
+    base?: string;
+    skipSplash?: boolean;
+    movableClock?: boolean;
+  } = {},
 ): Promise<Preview> {
   const context = await (
     await launch()
@@ -64,6 +78,9 @@ export async function openPreview(
     viewport: { width: 1200, height: 900 },
     permissions: options.permissions ?? [],
   });
+  const movableClock = !!(options.skipSplash || options.movableClock);
+  // Installed before the page loads, so that every timer the app sets is on this clock.
+  if (movableClock) await context.clock.install();
   const base = options.base ?? process.env.PREVIEW_URL!;
   // Nothing leaves the machine: every request not to the preview server (the preview's own
   // origin and the site's origins under its name) is refused.
@@ -78,12 +95,20 @@ export async function openPreview(
   const preview: Preview = {
     context,
     page,
+    movableClock,
     log,
     site: async () => {
-      const handle = await page.waitForSelector('iframe[title="Sitio"]');
-      const frame = await handle.contentFrame();
-      if (!frame) throw new Error('The site frame has no content');
-      return frame;
+      // The web view may put a new frame in the old one's place (another site shown) between
+      // finding the frame and asking for its content: then the new one is asked.
+      for (let tries = 0; ; tries += 1) {
+        const handle = await page.waitForSelector('iframe[title="Sitio"]');
+        const frame = await handle.contentFrame().catch((error: Error) => {
+          if (tries < 5 && /not attached/.test(error.message)) return undefined;
+          throw error;
+        });
+        if (frame === null) throw new Error('The site frame has no content');
+        if (frame) return frame;
+      }
     },
     close: async () => {
       opened.delete(preview);
@@ -92,8 +117,28 @@ export async function openPreview(
   };
   opened.add(preview);
   await page.goto(base + (options.path ?? ''));
+  if (options.skipSplash) await skipSplash(preview);
   return preview;
 }
+
+/**
+ * Jumps over the splash's wait: once the splash is up, the page's clock is run on in short
+ * steps, its timers firing in order as if that time had passed, until the splash has handed over.
+ * The app's own splash and its timer are unchanged (the splash's own tests wait the real time
+ * out); the jump overshoots the hand-over by a step or two at most. Needs the clock that
+ * `openPreview` installs with `skipSplash` or `movableClock`.
+ */
+export async function skipSplash(p: Preview): Promise<void> {
+  if (!p.movableClock) throw new Error('skipSplash: open the preview with a movable clock');
+  const splash = p.page.getByTestId('splash-screen');
+  await splash.waitFor();
+  for (let ran = 0; (await splash.count()) > 0; ran += splashStepMs) {
+    if (ran > 30000) throw new Error('skipSplash: no hand-over within 30 s of the clock');
+    await p.page.clock.runFor(splashStepMs);
+  }
+}
+/** The steps in which `skipSplash` runs the clock on. */
+const splashStepMs = 200;
 
 export async function waitFor(check: () => Promise<boolean> | boolean, timeout = 10000) {
   const end = Date.now() + timeout;
@@ -157,9 +202,9 @@ export async function framePath(p: Preview): Promise<string> {
   return pathOf(await frameUrl(p));
 }
 
-/** Opens the preview and waits past the splash for the site's home page. */
+/** Opens the preview past the splash (its wait jumped over) and waits for the site's home page. */
 export async function openSite(options?: Parameters<typeof openPreview>[0]): Promise<Preview> {
-  const preview = await openPreview(options);
+  const preview = await openPreview({ ...options, skipSplash: true });
   const frame = await preview.site();
   await frame.getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
   // The preview's test ads load at once, so the app-open ad covers the site after the splash.
@@ -175,7 +220,7 @@ export async function openSite(options?: Parameters<typeof openPreview>[0]): Pro
  * relaunches, since the consent flow runs at start-up.
  */
 export async function openWithConsentAnswer(answer: string): Promise<Preview> {
-  const preview = await openPreview();
+  const preview = await openPreview({ movableClock: true });
   await preview.page.getByRole('radio', { name: answer, exact: true }).click();
   await preview.page.getByRole('button', { name: 'Relaunch with this consent answer' }).click();
   return preview;

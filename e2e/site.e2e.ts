@@ -34,6 +34,15 @@ test('links within the site load in the view and the back key walks back', async
   expect(await handedOut(p)).toEqual([]);
 });
 
+test("a tap in the site just after the preview's own controls is the user's, however late a timer runs", async () => {
+  // Its last input is the preview's own: the app-open ad's close button.
+  const p = await openSite();
+  // The page's timers held still: the move into the site must be noted without one.
+  await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+  await (await p.site()).getByRole('link', { name: 'Llamar a la redacción' }).click();
+  await expectHandedOut(p, 'tel:+34900000000');
+});
+
 test.each([
   ['another site', 'Otro sitio de fútbol', 'https://otro-sitio.example/liga'],
   ['target=_blank', 'Abrir en una ventana nueva', 'https://otro-sitio.example/nueva-ventana'],

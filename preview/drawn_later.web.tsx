@@ -6,7 +6,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from '../src/platform/app_runner/after_first_paint.web';
-import { fetchChunk } from '../src/platform/app_runner/chunk_fetch.web';
+import { fetchChunk } from '../src/platform/app_runner/until_loaded.web';
 
 /**
  * A chunk of pieces drawn later. `load` fetches and runs the chunk's module, which hands its

@@ -5,7 +5,8 @@
 // tests, the browser tests and the Android check there. It proves that nothing in the app, its
 // preview or its tests holds the shipped values.
 // Usage: node scripts/check_publisher.mjs [--keep] (keeps the copy and prints where it is).
-import { spawn } from 'node:child_process';
+// `npm test` runs the same steps (secondPublisherSteps) beside its own, from its start.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,116 +14,123 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeSecondPublisher } from './second_publisher.mjs';
+import { bin, projectSteps, runSteps, summary } from './test_steps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const keep = process.argv.includes('--keep');
-/**
- * Runs a command in the copy; resolves with its output, rejects with it when it fails (or,
- * with `mayFail`, resolves all the same).
- */
-function run(name, command, args, cwd, env = {}, mayFail = false) {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, ...env, FORCE_COLOR: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('close', (code) => {
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      if (code === 0 || mayFail) {
-        console.log(`ok    ${name} (${seconds} s)`);
-        resolve(output);
-      } else {
-        console.log(`FAIL  ${name} (${seconds} s, exit ${code})\n${output.slice(-12000)}`);
-        reject(new Error(`${name} failed`));
-      }
-    });
-  });
+/** The copy's place: one per worktree, the same on every run, so that the transform caches of
+ * Jest and Metro (keyed by each file's path) serve the files that the settings do not change. */
+function copyDir() {
+  const id = createHash('sha1').update(root).digest('hex').slice(0, 10);
+  return path.join(os.tmpdir(), `second-publisher-${id}`);
 }
 
 /** The project's files (tracked and new, not ignored), copied; node_modules shared by a link. */
-async function copyProject() {
-  // One place per worktree, the same on every run, so that the transform caches of Jest and
-  // Metro (keyed by each file's path) serve the files that the settings do not change.
-  const id = createHash('sha1').update(root).digest('hex').slice(0, 10);
-  const copy = path.join(os.tmpdir(), `second-publisher-${id}`);
+function copyProject(copy) {
   fs.rmSync(copy, { recursive: true, force: true });
   fs.mkdirSync(copy);
-  const listed = await run(
-    'list the files',
-    'git',
-    ['ls-files', '-co', '--exclude-standard', '-z'],
-    root,
-  );
+  const listed = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  let count = 0;
   for (const file of listed.split('\0').filter(Boolean)) {
     const from = path.join(root, file);
     if (!fs.existsSync(from)) continue; // deleted in the working tree
     fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
     fs.copyFileSync(from, path.join(copy, file));
+    count += 1;
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  return copy;
+  return count;
 }
 
-const started = Date.now();
-const copy = await copyProject();
-let failed = false;
-try {
-  await checkCopy();
-} catch (error) {
-  failed = true;
-  console.log(`FAIL  ${error.message}`);
-} finally {
-  if (keep) console.log(`The copy: ${copy}`);
-  else fs.rmSync(copy, { recursive: true, force: true });
+/** The preview's bundle in the copy holds none of the shipped site's or app's values. */
+function checkWebBundle(copy) {
+  const shipped = ['quorvix.example', 'com.quorvix.app'];
+  const dir = path.join(copy, 'dist', '_expo', 'static', 'js', 'web');
+  const bundles = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  const left = shipped.filter((value) => bundles.some((text) => text.includes(value)));
+  if (left.length > 0) throw new Error(`the web bundle still holds ${left.join(', ')}`);
+  return `${bundles.length} files, none with ${shipped.join(' or ')}`;
 }
-const seconds = ((Date.now() - started) / 1000).toFixed(0);
-console.log(
-  failed
-    ? `The second publisher's settings fail (${seconds} s).`
-    : `The second publisher's settings pass every check (${seconds} s).`,
-);
-process.exit(failed ? 1 : 0);
 
-async function checkCopy() {
-  await writeSecondPublisher(copy);
-  const npx = (name, args, env, mayFail) => run(name, 'npx', args, copy, env, mayFail);
-  // What derives from the settings: the colour scheme and the images. The scheme's command
-  // compares the file it replaces, so it fails while writing the new one: the unit tests check
-  // what it wrote.
-  await Promise.all([
-    npx(
+/**
+ * The second publisher's steps, for scripts/test_steps.mjs: the copy with the second publisher's
+ * settings, what derives from them, then the copy's checks (type-checks, unit tests, web build,
+ * browser tests, Android check) and its web bundle's. `cleanup()` removes the copy afterwards
+ * (with `keep`, says where it is).
+ */
+export function secondPublisherSteps({ keep = false } = {}) {
+  const copy = copyDir();
+  const prefix = 'second publisher: ';
+  const name = (n) => `${prefix}${n}`;
+  const node = process.execPath;
+  const inCopy = (n, after, args, more = {}) => ({
+    name: name(n),
+    after: after.map(name),
+    command: node,
+    args,
+    cwd: copy,
+    ...more,
+  });
+  const steps = [
+    {
+      name: name('copy the project with its settings'),
+      run: async () => {
+        const files = copyProject(copy);
+        await writeSecondPublisher(copy);
+        return `${files} files in ${copy}`;
+      },
+    },
+    // What derives from the settings: the colour scheme and the images. The scheme's command
+    // compares the file it replaces, so it fails while writing the new one: the unit tests check
+    // what it wrote.
+    inCopy(
       'regenerate the colour scheme',
-      ['jest', 'test/theme.test.ts'],
-      { WRITE_THEME: '1' },
-      true,
-    ).then(() => npx('format the colour scheme', ['prettier', '--write', 'src/theme_colors.ts'])),
-    run('redraw the images', process.execPath, ['scripts/images/make_images.mjs'], copy),
-  ]);
-  const checks = await Promise.allSettled([
+      ['copy the project with its settings'],
+      [bin('jest'), 'test/theme.test.ts'],
+      { env: { WRITE_THEME: '1' }, mayFail: true },
+    ),
+    inCopy(
+      'format the colour scheme',
+      ['regenerate the colour scheme'],
+      [bin('prettier'), '--write', 'src/theme_colors.ts'],
+    ),
+    inCopy(
+      'redraw the images',
+      ['copy the project with its settings'],
+      ['scripts/images/make_images.mjs'],
+    ),
     // The settings are literal types: code that compares them with the shipped values fails here.
-    run('type-checks', 'npm', ['run', 'typecheck'], copy),
-    npx('unit tests', ['jest', '--maxWorkers=3']),
-    run('web build', 'npm', ['run', 'build:web'], copy).then(async () => {
-      await npx('browser tests', ['jest', '-c', 'jest.e2e.config.js', '--maxWorkers=3']);
-      // The preview's bundle holds none of the shipped site's or app's values.
-      const shipped = ['quorvix.example', 'com.quorvix.app'];
-      const bundles = fs
-        .readdirSync(path.join(copy, 'dist', '_expo', 'static', 'js', 'web'))
-        .filter((f) => f.endsWith('.js'))
-        .map((f) =>
-          fs.readFileSync(path.join(copy, 'dist', '_expo', 'static', 'js', 'web', f), 'utf8'),
-        );
-      const left = shipped.filter((value) => bundles.some((text) => text.includes(value)));
-      if (left.length > 0) throw new Error(`the web bundle still holds ${left.join(', ')}`);
-      console.log('ok    the web bundle holds none of the shipped values');
+    ...projectSteps(copy, {
+      prefix,
+      after: [name('format the colour scheme'), name('redraw the images')],
     }),
-    run('Android check', 'npm', ['run', 'check:android'], copy),
-  ]);
-  const failures = checks.filter((check) => check.status === 'rejected');
-  if (failures.length > 0) throw new Error(failures.map((f) => f.reason.message).join('; '));
+    {
+      name: name('the web bundle holds none of the shipped values'),
+      after: [name('web build')],
+      run: async () => checkWebBundle(copy),
+    },
+  ];
+  const cleanup = () => {
+    if (keep) console.log(`The copy: ${copy}`);
+    else fs.rmSync(copy, { recursive: true, force: true });
+  };
+  return { steps, cleanup };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  const { steps, cleanup } = secondPublisherSteps({ keep: process.argv.includes('--keep') });
+  let result;
+  try {
+    result = await runSteps(steps);
+  } finally {
+    cleanup();
+  }
+  process.exitCode = summary("The second publisher's check", result, started);
 }

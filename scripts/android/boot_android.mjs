@@ -1119,6 +1119,31 @@ const navigationEvent = (node, url, canGoBack) => ({
   canGoForward: false,
 });
 
+let lastLock = 0;
+/**
+ * The view asks the app about a navigation as RNCWebViewClient does on Android: through the
+ * library's messaging module, with a lock that the app's answer releases. Answers what the app
+ * said (true: the view loads it), or undefined when it said nothing.
+ */
+async function askToLoad(phone, site, url, facts) {
+  lastLock += 1;
+  const lock = lastLock;
+  const nativeEvent = { ...navigationEvent(site, url, true), lockIdentifier: lock, ...facts };
+  phone.callJs(
+    'RNCWebViewMessagingModule',
+    'onShouldStartLoadWithRequest',
+    phone.toApp({ nativeEvent, messagingModuleName: site.props.messagingModuleName }),
+  );
+  await phone.advance(0);
+  const answer = phone.calls.findLast(
+    (c) => c.method === 'shouldStartLoadWithLockIdentifier' && c.args[1] === lock,
+  );
+  return answer?.args[0];
+}
+
+/** What the view tells of a tapped link of the page. */
+const tapped = { hasGesture: true, isRedirect: false, isForMainFrame: true };
+
 // What start-up must ask the native side for, in this order: ads and both loads, then consent,
 // then the permission check (Android 14 here: the library checks POST_NOTIFICATIONS) and push.
 const startUpCalls = [
@@ -1301,24 +1326,8 @@ async function checkLoadsUnderWay(phone, site, check) {
     phone.commands.filter((c) => c.viewName === 'RNCWebView' && c.command === name).length;
   const event = (type, url, extra = {}) =>
     phone.viewEvent(site, type, { ...navigationEvent(site, url, true), ...extra });
-  let lock = 100;
   /** A tap on a link to `url`; answers whether the app let the view load it. */
-  const tap = async (url) => {
-    lock += 1;
-    event('topShouldStartLoadWithRequest', url, {
-      navigationType: 'click',
-      isTopFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-      isForMainFrame: true,
-      lockIdentifier: lock,
-    });
-    await phone.advance(0);
-    const answer = phone.calls.findLast(
-      (c) => c.method === 'shouldStartLoadWithLockIdentifier' && c.args[1] === lock,
-    );
-    return answer?.args[0] === true;
-  };
+  const tap = async (url) => (await askToLoad(phone, site, url, tapped)) === true;
   const network = async (reading) => {
     phone.network = reading;
     phone.deviceEvent('netInfo.networkStatusDidChange', reading);
@@ -1816,16 +1825,7 @@ async function faultJourney(phone) {
     if (dialog('Calificanos')) wrong.push('the rating dialog stays');
   }
   await finished(AppSettings.siteResultsUrl, true);
-  const lock = 7;
-  phone.viewEvent(site(), 'topShouldStartLoadWithRequest', {
-    ...navigationEvent(site(), 'https://elsewhere.example/', true),
-    navigationType: 'click',
-    isTopFrame: true,
-    hasGesture: true,
-    isRedirect: false,
-    isForMainFrame: true,
-    lockIdentifier: lock,
-  });
+  await askToLoad(phone, site(), 'https://elsewhere.example/', tapped);
   await phone.advance(1000);
   const goBacksBefore = phone.commands.filter((c) => c.command === 'goBack').length;
   await phone.backKey();
@@ -2032,27 +2032,12 @@ async function linksPhone(source, fault, drive) {
     while (phone.adShown) await phone.backKey();
     const site = phone.find((n) => n.viewName === 'RNCWebView')[0];
     if (!site) return;
-    let lock = 1000;
     const event = (type, url) => phone.viewEvent(site, type, navigationEvent(site, url, true));
     const links = {
       site,
       /** The view asks about a navigation; answers whether the app let the view load it. */
-      ask: async (url, facts) => {
-        lock += 1;
-        const nativeEvent = { ...navigationEvent(site, url, true), lockIdentifier: lock, ...facts };
-        phone.callJs(
-          'RNCWebViewMessagingModule',
-          'onShouldStartLoadWithRequest',
-          phone.toApp({ nativeEvent, messagingModuleName: site.props.messagingModuleName }),
-        );
-        await phone.advance(0);
-        const answer = phone.calls.findLast(
-          (c) => c.method === 'shouldStartLoadWithLockIdentifier' && c.args[1] === lock,
-        );
-        return answer?.args[0];
-      },
-      tap: (url, facts = {}) =>
-        links.ask(url, { hasGesture: true, isRedirect: false, isForMainFrame: true, ...facts }),
+      ask: (url, facts) => askToLoad(phone, site, url, facts),
+      tap: (url, facts = {}) => askToLoad(phone, site, url, { ...tapped, ...facts }),
       started: async (url) => {
         event('topLoadingStart', url);
         await phone.advance(0);
@@ -2388,4 +2373,51 @@ export async function timeToFirstCommit(bundleFile) {
     throw new Error(error ? `${error.via}: ${error.message}` : 'no UI commit');
   }
   return committedAt - startedAt;
+}
+
+/**
+ * For the bench: how much of `bundleFile` has run on a fresh stand-in phone by its first UI
+ * commit, in bytes: the whole bundle less the modules that Metro defined (one `__d(factory, id)`
+ * each) and nothing had required yet. Nothing is checked; it fails as `timeToFirstCommit` does.
+ * Counting slows the start, so this is a run of its own.
+ */
+export async function codeBeforeFirstCommit(bundleFile) {
+  const phone = new Phone();
+  const defined = new Map(); // module id -> length of its factory's source
+  const required = new Set();
+  let notRunAtCommit = null;
+  const fabric = phone.app.nativeFabricUIManager;
+  const completeRoot = fabric.completeRoot;
+  fabric.completeRoot = (rootTag, set) => {
+    notRunAtCommit ??= [...defined].reduce(
+      (n, [id, bytes]) => n + (required.has(id) ? 0 : bytes),
+      0,
+    );
+    completeRoot(rootTag, set);
+  };
+  // Metro's module system sets `__d` on the global as the bundle starts; each module calls it.
+  let define;
+  Object.defineProperty(phone.app, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (metroDefine) => {
+      define = (factory, id, ...rest) => {
+        defined.set(id, Buffer.byteLength(String(factory)));
+        const counted = function (...args) {
+          required.add(id);
+          return factory.apply(this, args);
+        };
+        return metroDefine(counted, id, ...rest);
+      };
+    },
+  });
+  const source = fs.readFileSync(bundleFile, 'utf8');
+  await phone.runBundle(source, path.basename(bundleFile));
+  await phone.startSurface();
+  if (phone.errors.length > 0 || notRunAtCommit === null) {
+    const error = phone.errors[0];
+    throw new Error(error ? `${error.via}: ${error.message}` : 'no UI commit');
+  }
+  if (defined.size === 0) throw new Error('no Metro module was defined through __d');
+  return Buffer.byteLength(source) - notRunAtCommit;
 }

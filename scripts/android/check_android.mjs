@@ -7,6 +7,9 @@
 //     any file (check_release.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
 //     Android bundle carries no preview code and the web bundle no native-only module.
+// The web bundle is the preview's build in dist/ when it is current, else one exported here.
+// `npm test` checks that bundle in a step of its own once it has built dist/: there this runs
+// with `--without-web` from the start, and with `--web-only DIR` after the web build.
 // Prints every check; exits non-zero when one fails. Runs offline.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { bootReleaseBundle } from './boot_android.mjs';
+import { bootAndroidBundle } from './boot_android.mjs';
 import {
   checkAppVersion,
   checkBuildProfiles,
@@ -26,6 +29,7 @@ import {
 import { iconDistance, nearIcon } from './icon_match.mjs';
 import { committedImages } from '../images/brand_mark.mjs';
 import { expoEnv } from '../expo_env.mjs';
+import { keepHermesInput } from './hermes_input.mjs';
 import { decodePng, resample } from '../images/raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,6 +52,7 @@ const { storagePermission } = require('./plugins/with_download_permission.js');
 const signingPlugin = require('./plugins/with_release_signing.js');
 const releaseValuesPlugin = require('./plugins/with_release_values.js');
 const { readAppVersion } = require('./plugins/app_version.js');
+const { webBuildProblem } = require('./scripts/preview/web_build.js');
 
 // What the release app declares. The libraries merge more in at build time (see the README).
 const expectedPermissions = [
@@ -548,6 +553,7 @@ async function checkAutolinking(tmp, output) {
   );
 }
 
+/** The Android bundle in `exportDir` and the web bundle in `webDir`; either may be null. */
 function checkBundles(exportDir, webDir) {
   console.log('\nBundles');
   const drawers = paperDefaultIconDrawers();
@@ -560,8 +566,8 @@ function checkBundles(exportDir, webDir) {
       `${found.join(', ')}: give it the icon by a function, or drop the resolver rule in metro.config.js`,
     );
   };
-  const android = bundleOf(exportDir, 'android', '.hbc');
-  check('Hermes bytecode bundle built (.hbc)', !!android);
+  const android = exportDir && bundleOf(exportDir, 'android', '.hbc');
+  if (exportDir) check('Hermes bytecode bundle built (.hbc)', !!android);
   if (android) {
     const magic = fs.readFileSync(android.bundle).subarray(0, 8).toString('hex');
     check('the bundle is Hermes bytecode', magic === 'c61fbc03c103191f', magic);
@@ -593,7 +599,10 @@ function checkBundles(exportDir, webDir) {
     );
     checkPaperIcons('Android', sources);
   }
+  if (webDir) checkWebBundle(webDir, checkPaperIcons);
+}
 
+function checkWebBundle(webDir, checkPaperIcons) {
   const html = path.join(webDir, 'index.html');
   const lang = fs.existsSync(html)
     ? /<html[^>]*\slang="([^"]*)"/.exec(fs.readFileSync(html, 'utf8'))?.[1]
@@ -665,22 +674,61 @@ function checkIconFontAndLeftOut(project, exportDir) {
   );
 }
 
+/** The options: `--without-web`, or `--web-only DIR` (see the top of this file). */
+function options() {
+  const argv = process.argv.slice(2);
+  const webOnly = argv.indexOf('--web-only');
+  if (webOnly >= 0) {
+    const dir = argv[webOnly + 1];
+    if (!dir) throw new Error('--web-only: which web build?');
+    const problem = webBuildProblem(root, dir);
+    if (problem) throw new Error(`--web-only ${dir}: ${problem}`);
+    return { webOnly: path.resolve(root, dir) };
+  }
+  return { withoutWeb: argv.includes('--without-web') };
+}
+
+/** The web build in dist/ when it is current and has its source maps, else null. */
+function currentWebBuild() {
+  const dist = path.join(root, 'dist');
+  return webBuildProblem(root) === null && bundleOf(dist, 'web', '.js')?.map ? dist : null;
+}
+
+function report(started) {
+  const secs = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(`\nChecked in ${secs} s`);
+  console.log(`android: ${passed} passed, ${failures.length} failed`);
+  if (failures.length > 0) process.exitCode = 1;
+}
+
 async function main() {
   const started = Date.now();
+  const { webOnly, withoutWeb } = options();
+  if (webOnly) {
+    console.log(`Checking the web bundle of ${path.relative(root, webOnly)}/`);
+    checkBundles(null, webOnly);
+    report(started);
+    return;
+  }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-android-'));
   const project = path.join(tmp, 'project');
   const exportDir = path.join(tmp, 'export');
   try {
     copyProject(project);
-    // The web bundle that `npm run build:web` left in dist/ is reused when it has its source map.
-    const distWeb = bundleOf(path.join(root, 'dist'), 'web', '.js');
-    const reuseDist = !!distWeb?.map;
-    const platforms = reuseDist ? ['android'] : ['android', 'web'];
+    const webBuild = withoutWeb ? null : currentWebBuild();
+    const platforms = withoutWeb || webBuild ? ['android'] : ['android', 'web'];
     console.log(`Checking the Android side (work dir ${tmp})`);
     console.log(
-      reuseDist ? 'web bundle: dist/' : 'web bundle: built here (dist/ has none with a map)',
+      withoutWeb
+        ? 'web bundle: not here (--without-web)'
+        : webBuild
+          ? 'web bundle: dist/'
+          : 'web bundle: built here (dist/ has no current one with its source maps)',
     );
 
+    // One Metro build of the release Android bundle: the Hermes bytecode, and the JS it was
+    // compiled from, which the stand-in phone starts.
+    const hermesInput = keepHermesInput(root, path.join(tmp, 'hermes-input'));
     const exported = expo(
       [
         'export',
@@ -691,6 +739,7 @@ async function main() {
       ],
       root,
       `expo export (${platforms.join(', ')})`,
+      { ...expoEnv, ...hermesInput.env },
     );
     const prebuilt = expo(
       ['prebuild', '--platform', 'android', '--no-install'],
@@ -724,7 +773,9 @@ async function main() {
       'expo prebuild with upload key settings',
       uploadKey.env,
     );
-    const [autolinking] = await Promise.all([prebuilt, exported, signedPrebuilt]);
+    // The generated projects' checks run while Metro builds the bundle.
+    exported.catch(() => {}); // awaited below; its failure is reported there
+    const [autolinking] = await Promise.all([prebuilt, signedPrebuilt]);
 
     const { exp } = getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true });
     await checkNativeProject(project, exp);
@@ -741,18 +792,18 @@ async function main() {
       secrets: uploadKey.values,
       plugin: signingPlugin,
     });
-    checkBundles(exportDir, reuseDist ? path.join(root, 'dist') : exportDir);
+    await exported;
+    checkBundles(exportDir, withoutWeb ? null : (webBuild ?? exportDir));
     checkIconFontAndLeftOut(project, exportDir);
     // The release bundle itself, started and driven on a stand-in phone.
-    const expoHere = (args, label) => expo(args, root, label);
-    await bootReleaseBundle(path.join(tmp, 'export-js'), expoHere, check);
+    console.log('\nThe release bundle on a stand-in phone');
+    const js = hermesInput.jsFile;
+    check('the JS that Hermes compiled is kept for the stand-in phone', fs.existsSync(js), js);
+    if (fs.existsSync(js)) await bootAndroidBundle(js, check);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  const secs = ((Date.now() - started) / 1000).toFixed(0);
-  console.log(`\nChecked in ${secs} s`);
-  console.log(`android: ${passed} passed, ${failures.length} failed`);
-  if (failures.length > 0) process.exitCode = 1;
+  report(started);
 }
 
 main().catch((error) => {

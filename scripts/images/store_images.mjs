@@ -185,6 +185,9 @@ async function takeScreenshots(browser, base, out, { live, testAds }) {
       ofPreview(route.request().url(), base) ? route.continue() : route.abort('blockedbyclient'),
     );
   }
+  // The page's timers run on Playwright's clock, so that the splash can be held while its shot
+  // is taken: on a busy machine a shot may take longer than the splash's three seconds.
+  await context.clock.install();
   const page = await context.newPage();
   const shot = (name, png) =>
     saveOpaque(
@@ -209,7 +212,14 @@ async function takeScreenshots(browser, base, out, { live, testAds }) {
       (img) => img.complete && img.naturalWidth > 0,
     ),
   );
-  shot('screenshot_1_splash', await stillShot(page));
+  // Paused, the page's timers and animation frames wait: nothing is drawn halfway through the
+  // shot, and the splash stays however long the shot takes.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  shot(
+    'screenshot_1_splash',
+    await page.getByTestId('phone-screen').screenshot({ animations: 'disabled' }),
+  );
+  await page.clock.resume();
 
   // The app-open test ad covers the home page after the splash.
   await closeAd('test-ad-app-open');

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from './after_first_paint.web';
-import { fetchChunk } from './chunk_fetch.web';
+import { fetchChunk } from './until_loaded.web';
 import { splashImageReady } from '../splash_image/splash_image.web';
 import { mirrorConsole } from '../../../preview/device_state.web';
 import { PreviewShell } from '../../../preview/preview_shell.web';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { afterFirstPaint } from '../app_runner/after_first_paint.web';
-import { fetchChunk } from '../app_runner/chunk_fetch.web';
+import { fetchChunk } from '../app_runner/until_loaded.web';
 import type { HomePageComponent } from './home_page_port';
 
 let loaded: ComponentType | null = null;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { PreloadIconFont, UseIconFont } from './icon_font_port';
+import { untilLoaded } from '../app_runner/until_loaded.web';
 
 // The font that the Android app embeds (app.config.ts), for the preview to load. The web build
 // gives a font file as its address.
@@ -27,28 +28,11 @@ function attempt(family: string): Promise<void> {
   });
 }
 
-/**
- * The font under `family`, loaded once: a failed fetch (no connection as the preview starts) is
- * logged and tried again, when the browser is back online or after a while, until it loads.
- */
+/** The font under `family`, loaded once: a failed fetch is logged and tried again until it loads. */
 function loadFont(family: string): Promise<void> {
   let load = loading.get(family);
   if (!load) {
-    load = new Promise<void>((resolve) => {
-      const tryNow = () => {
-        attempt(family).then(resolve, (error: unknown) => {
-          console.error(`The icon font did not load: ${String(error)}`);
-          const again = () => {
-            clearTimeout(timer);
-            window.removeEventListener('online', again);
-            tryNow();
-          };
-          const timer = setTimeout(again, fontRetryMs);
-          window.addEventListener('online', again);
-        });
-      };
-      tryNow();
-    });
+    load = untilLoaded('The icon font', () => attempt(family), fontRetryMs);
     loading.set(family, load);
   }
   return load;

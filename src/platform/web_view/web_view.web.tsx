@@ -95,10 +95,16 @@ export function SiteWebView(props: SiteWebViewProps) {
     const onOwnInput = () => {
       ownInputAt = performance.now();
     };
-    const onBlur = () =>
-      setTimeout(() => {
-        if (document.activeElement === iframe) frameEnteredAt = performance.now();
-      });
+    // Chromium has moved the focus into the frame when the window's blur comes; other browsers
+    // may do so a moment later. Only the first would catch a tap whose navigation the page
+    // reports before a 0 ms timer has run.
+    const entered = () => {
+      if (document.activeElement === iframe) frameEnteredAt = performance.now();
+    };
+    const onBlur = () => {
+      entered();
+      setTimeout(entered);
+    };
     const onOffline = () => {
       if (navigating) offlineDuringNavigation = true;
     };

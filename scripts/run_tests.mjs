@@ -1,0 +1,40 @@
+// npm test: every check of the project, with what is independent side by side. Here: both
+// type-checks, lint, the unit tests and the web build at once, then the browser tests beside
+// the Android check (both take the web build); from the start, the second publisher's check on
+// its own copy of the project (scripts/check_publisher.mjs). Each output is built once per copy.
+// One line per step as it ends (name, result, time); a failing step's own output in full; a
+// summary last. Exits non-zero when any step fails.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+import { secondPublisherSteps } from './check_publisher.mjs';
+import { projectSteps, runSteps, summary } from './test_steps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { findChromium } = require('./preview/find_chromium.js');
+
+// Without a browser the browser tests cannot run: the finder says so at once, with its install
+// advice, before anything else starts.
+const chromium = findChromium();
+if (!chromium) {
+  const finder = path.join(root, 'scripts', 'preview', 'find_chromium.js');
+  process.exit(spawnSync(process.execPath, [finder], { stdio: 'inherit' }).status ?? 1);
+}
+
+const started = Date.now();
+const second = secondPublisherSteps();
+const steps = [...projectSteps(root, { lint: true }), ...second.steps];
+console.log(
+  `npm test: ${steps.length} steps, each started once what it needs has passed ` +
+    `(browser tests in ${chromium}); each line comes as its step ends.\n`,
+);
+let result;
+try {
+  result = await runSteps(steps);
+} finally {
+  second.cleanup();
+}
+process.exitCode = summary('npm test', result, started);
