@@ -10,7 +10,8 @@ import { appIdPlaceholder } from './plugins/with_release_values';
 
 /**
  * Permissions the app declares itself. The libraries merge in the rest of what they need at
- * build time (see the README for the final list and why each one is there).
+ * build time (see docs/publishing.md, "Android permissions", for the final list and why each
+ * one is there).
  */
 const iconFontFile =
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
@@ -56,7 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: AppSettings.appTitle,
-    // Its own setting, not the title's: an EAS project is tied to it (see the README).
+    // Its own setting, not the title's: an EAS project is tied to it (see docs/publishing.md).
     slug: expoSlug,
     version,
     orientation: 'default',

@@ -81,7 +81,7 @@ function signingBlock() {
     '        throw new GradleException(',
     '            "No upload key for the release build${unset}. Set " +',
     `            "${all.join(', ')} as environment variables or in ~/.gradle/gradle.properties, " +`,
-    '            "never in the repository or in android/ (README, \\"Publishing for Android\\"). " +',
+    '            "never in the repository or in android/ (docs/publishing.md, \\"Building the release\\"). " +',
     '            "Google Play refuses a bundle signed with the debug key, so bundleRelease never uses it. " +',
     `            "For a release APK to test on your own device only: -P${debugKeyOptIn}=true " +`,
     '            "with assembleRelease or installRelease.")',

@@ -1,7 +1,7 @@
 // npm run assetlinks: prints the Digital Asset Links file that lets Android verify the app's
 // links (`appLinkHosts`, `appLinkPaths`): it names the settings' application id and the SHA-256
 // fingerprints of the certificates that sign the app. It goes at /.well-known/assetlinks.json on
-// each host of the app's links (see the README's "Before you publish").
+// each host of the app's links (docs/publishing.md, "Before you publish").
 //
 // Usage: npm run -s assetlinks -- [--upload-sha256 FP] [--store-sha256 FP] > assetlinks.json
 //   --upload-sha256  the upload key's fingerprint; without it, it is read from the keystore that

@@ -57,7 +57,7 @@ function releaseProblem(settings, what = 'A release build') {
   return [
     `${what} must carry your own values, and src/app_settings.ts still has these:`,
     ...found.map(({ name, value, why }) => `  ${name}: ${value} (${why})`),
-    'Set yours with "npm run configure" (README, "Making it yours"), then build again. Debug ' +
+    'Set yours with "npm run configure" (docs/making_it_yours.md), then build again. Debug ' +
       "builds and the preview use Google's sample ad ids by themselves and need none of this.",
   ].join('\n');
 }
