@@ -62,7 +62,6 @@
 //
 // Usage: npm run soak (SOAK_OPS=N, SOAK_SEED=S). Builds the preview first when dist/ has none,
 // or when a source is newer than it; the preview server takes a free port.
-import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,9 +71,9 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 const { chromiumArgs, findChromium } = require('../scripts/preview/find_chromium.js');
 const { startPreviewServer } = require('../scripts/preview/serve_preview.js');
-const { webBuildProblem } = require('../scripts/preview/web_build.js');
+const { ensureWebBuild } = require('../scripts/preview/web_build.js');
 const { AppSettings } = require('../plugins/app_settings.js');
-const { readHost, reservedPrefix } = require('../scripts/preview/site_paths.js');
+const { ofPreview, readHost, reservedPrefix } = require('../scripts/preview/site_paths.js');
 
 const measureEvery = 100;
 const warmUp = 100;
@@ -152,21 +151,6 @@ async function until(check, what, timeout = 15000) {
       throw new Error(`timed out waiting for ${typeof what === 'function' ? what() : what}`);
     }
     await sleep(50);
-  }
-}
-
-/** Whether `url` is of the preview at `base`: its own origin, or a site origin under its name. */
-function ofPreview(url, base) {
-  try {
-    const own = new URL(base);
-    const at = new URL(url);
-    return (
-      at.protocol === own.protocol &&
-      at.port === own.port &&
-      (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
-    );
-  } catch {
-    return false;
   }
 }
 
@@ -582,12 +566,7 @@ async function main() {
   if (!executablePath) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH (see the README).');
   }
-  const stale = webBuildProblem(root);
-  if (stale) {
-    console.log(`The preview must be built (${stale}): running "npm run build:web" first.`);
-    const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('"npm run build:web" failed');
-  }
+  ensureWebBuild(root);
   const walkPlan = plan(ops, seed);
   const mix = Object.keys(weights)
     .map((kind) => `${kind} ${walkPlan.filter((o) => o.kind === kind).length}`)

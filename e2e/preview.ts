@@ -167,19 +167,10 @@ export const demo = {
 };
 
 /** Whether `url` is an address of the preview at `base` or of a site origin under its name. */
-export function ofPreview(url: string, base: string): boolean {
-  try {
-    const own = new URL(base);
-    const at = new URL(url);
-    return (
-      at.protocol === own.protocol &&
-      at.port === own.port &&
-      (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
-    );
-  } catch {
-    return false;
-  }
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const { ofPreview } = require('../scripts/preview/site_paths.js') as {
+  ofPreview(url: string, base: string): boolean;
+};
 
 /**
  * The real address of a local page of the site (http://<host>.<demo|live>.<preview's name>:PORT

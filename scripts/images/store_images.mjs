@@ -11,7 +11,6 @@
 // site's hosts resolved to U, for tests), and it stops with a plain message when the site cannot
 // be reached.
 // Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--live-upstream U] [--no-test-ads]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -26,9 +25,9 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 const { chromiumArgs, findChromium } = require('../preview/find_chromium.js');
 const { startPreviewServer } = require('../preview/serve_preview.js');
-const { webBuildProblem } = require('../preview/web_build.js');
+const { ensureWebBuild } = require('../preview/web_build.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
-const { readHost, reservedPrefix, siteOrigin } = require('../preview/site_paths.js');
+const { ofPreview, readHost, reservedPrefix, siteOrigin } = require('../preview/site_paths.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
@@ -64,16 +63,6 @@ function options(argv) {
   };
 }
 
-/** Whether `url` is of the preview at `base`: its own origin, or a site origin under its name. */
-function ofPreview(url, base) {
-  const own = new URL(base);
-  const at = new URL(url);
-  return (
-    at.port === own.port &&
-    (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
-  );
-}
-
 const written = [];
 function save(file, png) {
   fs.writeFileSync(file, png);
@@ -103,31 +92,6 @@ async function settledScreen(page) {
     last = next;
   }
   return last;
-}
-
-/**
- * A shot of the phone's screen with its animations held still: the app's animations (the
- * splash's spinner) step on animation frames, and a frame drawn while the shot is taken would
- * tear the spinner. Frames are held for the shot and let go after it.
- */
-async function stillShot(page) {
-  await page.evaluate(() => {
-    const w = window;
-    w.__heldFrames = [];
-    w.__requestFrame = w.requestAnimationFrame;
-    w.requestAnimationFrame = (callback) => w.__heldFrames.push(callback);
-  });
-  // One frame for the last change to be drawn.
-  await page.evaluate(() => new Promise((done) => window.__requestFrame(() => done())));
-  try {
-    return await page.getByTestId('phone-screen').screenshot({ animations: 'disabled' });
-  } finally {
-    await page.evaluate(() => {
-      const w = window;
-      w.requestAnimationFrame = w.__requestFrame;
-      for (const callback of w.__heldFrames.splice(0)) w.requestAnimationFrame(callback);
-    });
-  }
 }
 
 /**
@@ -261,12 +225,7 @@ async function main() {
   if (!executablePath) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH (see the README).');
   }
-  const stale = webBuildProblem(root);
-  if (stale) {
-    console.log(`The preview must be built (${stale}): running "npm run build:web" first.`);
-    const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('"npm run build:web" failed');
-  }
+  ensureWebBuild(root);
   fs.mkdirSync(out, { recursive: true });
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 

@@ -82,7 +82,26 @@ function localUrl(realUrl, mode, port) {
   return `${siteOrigin(host, mode, port)}${url.pathname}${url.search}${url.hash}`;
 }
 
+/**
+ * Whether `url` is an address of the preview served at `base`: its own origin, or a site origin
+ * under its name (the same scheme and port). False for anything that is not an address.
+ */
+function ofPreview(url, base) {
+  try {
+    const own = new URL(base);
+    const at = new URL(url);
+    return (
+      at.protocol === own.protocol &&
+      at.port === own.port &&
+      (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
+    );
+  } catch {
+    return false;
+  }
+}
+
 module.exports = {
+  ofPreview,
   previewName,
   siteModes,
   reservedPrefix,

@@ -1,5 +1,6 @@
 // Whether the preview's web build (dist/) was made from the sources as they are now: a build
 // older than any file it is made from is stale, and is rebuilt rather than used.
+const { spawnSync } = require('node:child_process');
 const { existsSync, readdirSync, statSync } = require('node:fs');
 const { join, relative } = require('node:path');
 
@@ -54,4 +55,16 @@ function webBuildProblem(root, dir = 'dist') {
   return null;
 }
 
-module.exports = { buildInputs, webBuildProblem };
+/**
+ * Builds the preview in `root` with "npm run build:web" when its web build cannot be used, saying
+ * why; throws when the build fails.
+ */
+function ensureWebBuild(root) {
+  const stale = webBuildProblem(root);
+  if (!stale) return;
+  console.log(`The preview must be built (${stale}): running "npm run build:web" first.`);
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('"npm run build:web" failed');
+}
+
+module.exports = { buildInputs, ensureWebBuild, webBuildProblem };
