@@ -54,7 +54,8 @@ const releaseValuesPlugin = require('./plugins/with_release_values.js');
 const { readAppVersion } = require('./plugins/app_version.js');
 const { webBuildProblem } = require('./scripts/preview/web_build.js');
 
-// What the release app declares. The libraries merge more in at build time (see the README).
+// What the release app declares. The libraries merge more in at build time (see
+// docs/publishing.md).
 const expectedPermissions = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',

@@ -5,11 +5,11 @@
 // first load lands), the search page with "Aceptar", the rating prompt and the offline notice.
 // The preview's test ads are in them as the app shows them, closed before each shot; with
 // --no-test-ads no ad loads at all, and the banner's strip is the empty slot that the app keeps
-// when no ad fills it (see the README). Builds the preview first when dist/ has none, or when a
-// source is newer than it. With --live the site in the phone is the real site (through the
-// preview server's live proxy) instead of the demo; --live-upstream U as the preview's (the
-// site's hosts resolved to U, for tests), and it stops with a plain message when the site cannot
-// be reached.
+// when no ad fills it (see docs/making_it_yours.md). Builds the preview first when dist/ has
+// none, or when a source is newer than it. With --live the site in the phone is the real site
+// (through the preview server's live proxy) instead of the demo; --live-upstream U as the
+// preview's (the site's hosts resolved to U, for tests), and it stops with a plain message when
+// the site cannot be reached.
 // Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--live-upstream U] [--no-test-ads]
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -229,7 +229,7 @@ async function main() {
   fs.mkdirSync(out, { recursive: true });
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 
-  // `live`: the preview server's proxy to the real site (see the README).
+  // `live`: the preview server's proxy to the real site (see docs/preview.md).
   const { server, url, siteStatus } = await startPreviewServer({ port, live, liveUpstream });
   if (live) {
     // The screenshots are of the real site or none: not of the preview's "cannot be reached".

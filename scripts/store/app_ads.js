@@ -1,6 +1,6 @@
 // npm run app-ads: prints the app-ads.txt line that authorises the AdMob account of the
 // settings (adMobAppId and the ad units) to sell the app's ad space. It goes in /app-ads.txt at
-// the root of the developer website named on the store listing (see the README). It refuses
+// the root of the developer website named on the store listing (docs/publishing.md). It refuses
 // Google's sample account, with which the repository ships: its line is of no use to a site.
 
 /** Google's certification authority id for AdMob in ads.txt and app-ads.txt lines. */
