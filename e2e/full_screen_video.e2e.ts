@@ -168,3 +168,28 @@ test("a page's own messages cannot make the view full screen: Back still steps b
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitFor(async () => (await framePath(p)) === demo.home);
 });
+
+test('a tap in the site counts after the view is mounted again, with the focus lost with its old frame', async () => {
+  const p = await openSite();
+  // The focus in the site's frame; a long connection loss takes that frame away (the window is
+  // left with no focus at all), and the site's view comes back in a new one.
+  await (await p.site()).getByRole('heading').first().click();
+  await p.context.setOffline(true);
+  await p.page.getByText(/No está conectado a Internet/).waitFor();
+  await p.context.setOffline(false);
+  await p.page.getByText(/No está conectado a Internet/).waitFor({ state: 'detached' });
+  await waitFor(async () => (await framePath(p)) === demo.home);
+  // The preview's own input (Escape as the back key, the exit dialog and out of it), then taps
+  // in the site: the video page, and the player's full-screen button.
+  await p.page.keyboard.press('Escape');
+  const question = p.page.getByText('¿Estás seguro de salir?');
+  await question.waitFor();
+  await p.page.keyboard.press('Escape');
+  await question.waitFor({ state: 'detached' });
+  await (await p.site()).getByRole('link', { name: 'Vídeo: el resumen del partido' }).click();
+  await waitFor(async () => (await framePath(p)) === demo.videos);
+  const holder = await (await p.site()).waitForSelector('iframe[title="Reproductor de vídeo"]');
+  const player = (await holder.contentFrame())!;
+  await player.getByRole('button', { name: 'Pantalla completa', exact: true }).click();
+  await waitFor(() => isFullScreen(player));
+});

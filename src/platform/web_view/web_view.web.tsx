@@ -92,8 +92,11 @@ export function SiteWebView(props: SiteWebViewProps) {
     // The user's own input in the preview (not in the site), and the latest move into the site.
     let ownInputAt = -Infinity;
     let frameEnteredAt = -Infinity;
+    // Whether the focus was in the site's frame at that input.
+    let inFrameAtOwnInput = false;
     const onOwnInput = () => {
       ownInputAt = performance.now();
+      inFrameAtOwnInput = document.activeElement === iframe;
     };
     // Chromium has moved the focus into the frame when the window's blur comes; other browsers
     // may do so a moment later. Only the first would catch a tap whose navigation the page
@@ -123,7 +126,12 @@ export function SiteWebView(props: SiteWebViewProps) {
         .userActivation;
       if (activation?.isActive !== true) return false;
       const now = performance.now();
-      return !(now - ownInputAt < activationWindow && frameEnteredAt < ownInputAt);
+      // The window has no blur to tell of a move into the frame when it had no focus itself (as
+      // after a focused frame went away): the focus found in the frame, and not there at the
+      // preview's own input, tells of it then.
+      const enteredSince =
+        frameEnteredAt >= ownInputAt || (!inFrameAtOwnInput && document.activeElement === iframe);
+      return !(now - ownInputAt < activationWindow && !enteredSince);
     };
 
     const send = (channel: Channel | null, message: Record<string, unknown>) => {
