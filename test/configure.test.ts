@@ -133,7 +133,7 @@ describe("the site's other pages are checked against the home page", () => {
 
 describe('the site as a whole is the registrable domain of the home page', () => {
   it.each([
-    ['quorvix.example', 'quorvix.example'],
+    ['futbol.example', 'futbol.example'],
     ['www.golazo-diario.test', 'golazo-diario.test'],
     ['www.marca.co.uk', 'marca.co.uk'],
     ['deportes.diario.com.ar', 'diario.com.ar'],
@@ -227,8 +227,8 @@ export const sampleAdIds = {
   bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
 } as const;
 export const storeListingUrl = \`https://play.google.com/store/apps/details?id=\${storeAppId}\`;
-export const splashRed = '#F44336';
-export const brandRed = '#FE2222';
+export const splashRed = '#C62828';
+export const brandRed = '#E53935';
 `;
 
 const other = {
