@@ -73,7 +73,7 @@ const { chromiumArgs, findChromium } = require('../scripts/preview/find_chromium
 const { startPreviewServer } = require('../scripts/preview/serve_preview.js');
 const { ensureWebBuild } = require('../scripts/preview/web_build.js');
 const { AppSettings } = require('../plugins/app_settings.js');
-const { ofPreview, readHost, reservedPrefix } = require('../scripts/preview/site_paths.js');
+const { ofPreview, realUrlOf } = require('../scripts/preview/site_paths.js');
 
 const measureEvery = 100;
 const warmUp = 100;
@@ -156,10 +156,8 @@ async function until(check, what, timeout = 15000) {
 
 /** The path of the site's page that a local address of the frame shows, or null. */
 function realPathOf(local) {
-  const at = new URL(local);
-  const site = readHost(at.host, at.port || '80');
-  if (site?.kind !== 'site' || at.pathname.startsWith(reservedPrefix)) return null;
-  return at.pathname + at.search;
+  const real = realUrlOf(local);
+  return real === null ? null : sitePath(real);
 }
 
 /** Drives the preview: the page, the model of the site's history, and the operations. */

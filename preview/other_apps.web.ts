@@ -7,6 +7,7 @@
 // filter that one of its manifest's `<queries>` matches (VIEW of a declared scheme, any host),
 // while starting a view reaches every installed app.
 import { handedOutSchemes } from '../src/app_settings';
+import { browsableView } from '../src/platform/url_launcher/view_launcher';
 import { sessionValue } from './panel_controls.web';
 import { PreviewValue } from './preview_store.web';
 
@@ -222,17 +223,9 @@ export function startView(request: ViewRequest): boolean {
   return true;
 }
 
-/** A plain browsable view of an address, as the app's launcher starts one. */
-function viewOf(address: string, packageName: string | null = null): ViewRequest {
-  return {
-    address,
-    action: view,
-    data: address,
-    scheme: address.slice(0, address.indexOf(':')),
-    type: null,
-    categories: ['android.intent.category.BROWSABLE'],
-    packageName,
-  };
+/** The browsable view of a store page, as the app's launcher starts one, for `packageName`. */
+function storeView(address: string, packageName: string | null): ViewRequest {
+  return { ...browsableView(address)!, address, packageName };
 }
 
 /**
@@ -242,8 +235,8 @@ function viewOf(address: string, packageName: string | null = null): ViewRequest
 export function openStorePage(packageName: string): boolean {
   const id = encodeURIComponent(packageName);
   return (
-    startView(viewOf(`market://details?id=${id}`, storeApp.packageName)) ||
-    startView(viewOf(`https://play.google.com/store/apps/details?id=${id}`))
+    startView(storeView(`market://details?id=${id}`, storeApp.packageName)) ||
+    startView(storeView(`https://play.google.com/store/apps/details?id=${id}`, null))
   );
 }
 

@@ -27,7 +27,7 @@ const { chromiumArgs, findChromium } = require('../preview/find_chromium.js');
 const { startPreviewServer } = require('../preview/serve_preview.js');
 const { ensureWebBuild } = require('../preview/web_build.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
-const { ofPreview, readHost, reservedPrefix, siteOrigin } = require('../preview/site_paths.js');
+const { ofPreview, realUrlOf } = require('../preview/site_paths.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
@@ -106,14 +106,12 @@ async function sitePageAt(page, url) {
     const frame = await handle.contentFrame();
     if (frame) {
       // The frame shows each host of the site from an origin of its own under the preview's name.
-      const at = new URL(frame.url());
-      const site = readHost(at.host, at.port || '80');
-      const real = site?.kind === 'site' ? `https://${site.host}${at.pathname}${at.search}` : null;
-      const onSite = real !== null && !at.pathname.startsWith(reservedPrefix);
-      if (url ? real === new URL(url).href : onSite) {
+      const shown = frame.url();
+      const real = realUrlOf(shown);
+      if (url ? real === new URL(url).href : real !== null) {
         await frame.waitForLoadState('load');
         // A redirect of the site's own may still be on its way: the page that stays.
-        if (frame.url() === at.href) return frame;
+        if (frame.url() === shown) return frame;
       }
     }
     if (Date.now() > deadline) {
@@ -137,7 +135,7 @@ async function withoutTestAds(page) {
   await page.reload();
 }
 
-async function takeScreenshots(browser, base, out, { live, testAds }) {
+async function takeScreenshots(browser, base, siteUrl, out, { live, testAds }) {
   const context = await browser.newContext({
     viewport: { width: 900, height: 900 },
     deviceScaleFactor: screen.scale,
@@ -197,10 +195,7 @@ async function takeScreenshots(browser, base, out, { live, testAds }) {
   shot('screenshot_2_home', await settledScreen(page));
 
   // The search page, as a link of the site would open it.
-  const search = new URL(AppSettings.siteSearchUrl);
-  const shown = new URL(home.url());
-  const { mode } = readHost(shown.host, shown.port);
-  const searchPage = `${siteOrigin(search.hostname, mode, shown.port)}${search.pathname}${search.search}`;
+  const searchPage = siteUrl(AppSettings.siteSearchUrl);
   await home.evaluate((url) => window.location.assign(url), searchPage);
   await sitePageAt(page, AppSettings.siteSearchUrl);
   await page.getByRole('button', { name: 'Aceptar' }).waitFor();
@@ -230,7 +225,11 @@ async function main() {
   save(path.join(out, 'icon_512.png'), encodePng(drawIcon(512)));
 
   // `live`: the preview server's proxy to the real site (see docs/preview.md).
-  const { server, url, siteStatus } = await startPreviewServer({ port, live, liveUpstream });
+  const { server, url, siteStatus, siteUrl } = await startPreviewServer({
+    port,
+    live,
+    liveUpstream,
+  });
   if (live) {
     // The screenshots are of the real site or none: not of the preview's "cannot be reached".
     const status = await siteStatus(AppSettings.siteHomeUrl).catch(() => 502);
@@ -243,7 +242,7 @@ async function main() {
   try {
     const graphic = await drawFeatureGraphic(browser, AppSettings.appTitle);
     saveOpaque(path.join(out, 'feature_graphic.png'), graphic.png, 1024, 500);
-    await takeScreenshots(browser, url, out, { live, testAds });
+    await takeScreenshots(browser, url, siteUrl, out, { live, testAds });
   } finally {
     await browser.close();
     server.close();

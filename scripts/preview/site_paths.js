@@ -83,6 +83,22 @@ function localUrl(realUrl, mode, port) {
 }
 
 /**
+ * The real https address of a local address of the site (a page of a site origin, outside the
+ * preview's own paths there), or null for any other.
+ */
+function realUrlOf(localAddress) {
+  let at;
+  try {
+    at = new URL(localAddress);
+  } catch {
+    return null;
+  }
+  const site = readHost(at.host, at.port || '80');
+  if (site?.kind !== 'site' || at.pathname.startsWith(reservedPrefix)) return null;
+  return `https://${site.host}${at.pathname}${at.search}`;
+}
+
+/**
  * Whether `url` is an address of the preview served at `base`: its own origin, or a site origin
  * under its name (the same scheme and port). False for anything that is not an address.
  */
@@ -102,6 +118,7 @@ function ofPreview(url, base) {
 
 module.exports = {
   ofPreview,
+  realUrlOf,
   previewName,
   siteModes,
   reservedPrefix,
