@@ -415,9 +415,11 @@ async function checkNativeProject(tmp, config) {
 async function checkIcons(tmp) {
   console.log('\nIcons');
   const readImage = (file) => (fs.existsSync(file) ? decodePng(fs.readFileSync(file)) : null);
-  const stale = committedImages.filter(({ file, draw }) => {
+  // Each image drawn once (at full size it takes a while), for both checks below.
+  const drawnImages = new Map(committedImages.map(({ file, draw }) => [file, draw()]));
+  const stale = committedImages.filter(({ file }) => {
     const image = readImage(path.join(root, 'assets', 'images', file));
-    return !image || iconDistance(image, draw()) !== 0;
+    return !image || iconDistance(image, drawnImages.get(file)) !== 0;
   });
   check(
     'assets/images/ holds what the mark draws (npm run images)',
@@ -427,7 +429,6 @@ async function checkIcons(tmp) {
 
   const res = path.join(tmp, 'android', 'app', 'src', 'main', 'res');
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-  const committed = (file) => committedImages.find((c) => c.file === file).draw();
   const resources = [
     ['mipmap', 'ic_launcher.webp', 48, 'icon.png'],
     // The round icon is the full icon inside a circle, transparent outside it.
@@ -438,7 +439,7 @@ async function checkIcons(tmp) {
   ];
   for (const [kind, file, dp, source, shape] of resources) {
     const off = [];
-    const drawn = committed(source);
+    const drawn = drawnImages.get(source);
     for (const [density, scale] of Object.entries(densities)) {
       const image = readImage(path.join(res, `${kind}-${density}`, file));
       const size = dp * scale;
