@@ -86,19 +86,13 @@ export function secondPublisherSteps({ keep = false } = {}) {
         return `${files} files in ${copy}`;
       },
     },
-    // What derives from the settings: the colour scheme and the images. The scheme's command
-    // compares the file it replaces, so it fails while writing the new one: the unit tests check
-    // what it wrote.
+    // What derives from the settings: the colour scheme (written in the linter's format, and
+    // checked as it is written) and the images.
     inCopy(
       'regenerate the colour scheme',
       ['copy the project with its settings'],
       [bin('jest'), 'test/theme.test.ts'],
-      { env: { WRITE_THEME: '1' }, mayFail: true },
-    ),
-    inCopy(
-      'format the colour scheme',
-      ['regenerate the colour scheme'],
-      [bin('prettier'), '--write', 'src/theme_colors.ts'],
+      { env: { WRITE_THEME: '1' } },
     ),
     inCopy(
       'redraw the images',
@@ -108,7 +102,7 @@ export function secondPublisherSteps({ keep = false } = {}) {
     // The settings are literal types: code that compares them with the shipped values fails here.
     ...projectSteps(copy, {
       prefix,
-      after: [name('format the colour scheme'), name('redraw the images')],
+      after: [name('regenerate the colour scheme'), name('redraw the images')],
     }),
     {
       name: name('the web bundle holds none of the shipped values'),

@@ -98,7 +98,7 @@ function runStep(step) {
     });
     child.on('close', (code, signal) => {
       running.delete(child);
-      resolve({ ok: code === 0 || !!step.mayFail, output, code: code ?? signal });
+      resolve({ ok: code === 0, output, code: code ?? signal });
     });
   });
 }
@@ -113,7 +113,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 /**
- * Runs `steps` ({ name, after?, command, args, cwd, env?, mayFail? } or { name, after?, run }
+ * Runs `steps` ({ name, after?, command, args, cwd, env? } or { name, after?, run }
  * with `run` an async function that resolves with its output), each once every step it names in
  * `after` has passed. Resolves with { passed, failed, skipped } (lists of names).
  */
