@@ -5,22 +5,17 @@ import { createServer, request, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 import { AppSettings } from '../src/app_settings';
+import { atUrl, back, follow, openLive as openLivePreview, startLivePreview } from './live_preview';
 import {
   closePreviewsAfterEach,
   demo,
   expectHandedOut,
   frameUrl,
   openPreview,
-  skipSplash,
   waitFor,
   type Preview,
 } from './preview';
 import { standIn, startStandInSite } from './stand_in_site';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPreviewServer } = require('../scripts/preview/serve_preview.js') as {
-  startPreviewServer(options: object): Promise<{ server: Server; url: string }>;
-};
 
 closePreviewsAfterEach();
 
@@ -29,12 +24,7 @@ const servers: Server[] = [];
 let live = '';
 
 async function liveServer(upstream: string): Promise<string> {
-  const { server, url } = await startPreviewServer({
-    port: 0,
-    dir: process.env.PREVIEW_DIR ?? 'dist',
-    live: true,
-    liveUpstream: upstream,
-  });
+  const { server, url } = await startLivePreview(upstream);
   servers.push(server);
   return url;
 }
@@ -48,22 +38,12 @@ afterAll(() => Promise.all(servers.map((s) => new Promise((r) => s.close(r)))));
 
 /** Opens the live preview past the splash and its app-open ad; steps back show no ads. */
 async function openLive(): Promise<Preview & { requests: string[] }> {
-  const p = await openPreview({ base: live, movableClock: true });
   const requests: string[] = [];
-  p.page.on('request', (r) => requests.push(r.url()));
-  await skipSplash(p);
-  await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
-  const ad = p.page.getByTestId('test-ad-app-open');
-  await ad.waitFor({ timeout: 15000 });
-  await ad.getByRole('button', { name: 'Close ad' }).click();
-  await (await p.site()).getByRole('heading', { name: 'Sitio real' }).waitFor();
+  const p = await openLivePreview(live, {
+    watch: (page) => page.page.on('request', (r) => requests.push(r.url())),
+  });
   return Object.assign(p, { requests });
 }
-
-const back = (p: Preview) => p.page.getByRole('button', { name: 'Back', exact: true }).click();
-const atUrl = (p: Preview, url: string) => waitFor(async () => (await frameUrl(p)) === url);
-const follow = async (p: Preview, link: string) =>
-  (await p.site()).getByRole('link', { name: link }).click();
 
 test('the real pages with real addresses: redirects, cookies, resources, links out', async () => {
   const p = await openLive();
@@ -272,13 +252,10 @@ describe('crafted requests and misbehaving upstreams: a plain answer and a live 
     });
     await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
     servers.push(upstream);
-    const { server, url } = await startPreviewServer({
-      port: 0,
-      dir: process.env.PREVIEW_DIR ?? 'dist',
-      live: true,
-      liveUpstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
-      liveLimits: { idle: 1000, total: 2500 },
-    });
+    const { server, url } = await startLivePreview(
+      `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
+      { liveLimits: { idle: 1000, total: 2500 } },
+    );
     servers.push(server);
     base = url;
   });

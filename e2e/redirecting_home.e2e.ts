@@ -5,21 +5,15 @@
 import type { Server } from 'node:http';
 
 import { AppSettings } from '../src/app_settings';
+import { atUrl, back, follow, openLive as openLivePreview, startLivePreview } from './live_preview';
 import {
   closePreviewsAfterEach,
   frameUrl,
   handedOut,
-  openPreview,
-  waitFor,
   waitForReadyInterstitial,
   type Preview,
 } from './preview';
 import { standIn, startStandInSite } from './stand_in_site';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPreviewServer } = require('../scripts/preview/serve_preview.js') as {
-  startPreviewServer(options: object): Promise<{ server: Server; url: string }>;
-};
 
 closePreviewsAfterEach();
 
@@ -31,34 +25,15 @@ let live = '';
 beforeAll(async () => {
   const site = await startStandInSite({ redirectHome: true });
   servers.push(site.server);
-  const preview = await startPreviewServer({
-    port: 0,
-    dir: process.env.PREVIEW_DIR ?? 'dist',
-    live: true,
-    liveUpstream: site.origin,
-  });
+  const preview = await startLivePreview(site.origin);
   servers.push(preview.server);
   live = preview.url;
 });
 afterAll(() => Promise.all(servers.map((s) => new Promise((r) => s.close(r)))));
 
-/** Opens the live preview past the splash and its app-open ad, on the landed home page. */
-async function openLive({ interstitials }: { interstitials: boolean }): Promise<Preview> {
-  const p = await openPreview({ base: live });
-  if (!interstitials) {
-    await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
-  }
-  const ad = p.page.getByTestId('test-ad-app-open');
-  await ad.waitFor({ timeout: 15000 });
-  await ad.getByRole('button', { name: 'Close ad' }).click();
-  await (await p.site()).getByRole('heading', { name: 'Sitio real' }).waitFor();
-  return p;
-}
-
-const back = (p: Preview) => p.page.getByRole('button', { name: 'Back', exact: true }).click();
-const atUrl = (p: Preview, url: string) => waitFor(async () => (await frameUrl(p)) === url);
-const follow = async (p: Preview, link: string) =>
-  (await p.site()).getByRole('link', { name: link }).click();
+/** Opens the live preview past the splash (waited out) and its app-open ad, on the landed home page. */
+const openLive = ({ interstitials }: { interstitials: boolean }): Promise<Preview> =>
+  openLivePreview(live, { interstitials, skipSplash: false });
 
 test('links to the bare domain stay in the app; "Aceptar" opens the site\'s own results page', async () => {
   const p = await openLive({ interstitials: false });
