@@ -9,6 +9,7 @@ import {
   framePath,
   openSite,
   waitFor,
+  waitForPage,
   waitForReadyInterstitial,
   type Preview,
 } from './preview';
@@ -178,7 +179,7 @@ test('a tap in the site counts after the view is mounted again, with the focus l
   await p.page.getByText(/No está conectado a Internet/).waitFor();
   await p.context.setOffline(false);
   await p.page.getByText(/No está conectado a Internet/).waitFor({ state: 'detached' });
-  await waitFor(async () => (await framePath(p)) === demo.home);
+  await waitForPage(p, demo.home);
   // The preview's own input (Escape as the back key, the exit dialog and out of it), then taps
   // in the site: the video page, and the player's full-screen button.
   await p.page.keyboard.press('Escape');

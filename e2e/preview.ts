@@ -193,6 +193,37 @@ export async function framePath(p: Preview): Promise<string> {
   return pathOf(await frameUrl(p));
 }
 
+/**
+ * Waits until the preview's window has taken in every message the site's page has sent it so
+ * far: the frame's address changes as its page commits, and the view learns of the page (and
+ * stops counting it as loading) only from the page's first message, a task of its own that a
+ * key press may overtake on a busy machine. Messages from one window to another arrive in the
+ * order they were sent, so one more sent from the page now arrives after them.
+ */
+export async function viewCaughtUp(p: Preview): Promise<void> {
+  const site = await p.site();
+  const token = `test-caught-up-${Math.random()}`;
+  type Waits = Record<string, Promise<void>>;
+  await p.page.evaluate((t) => {
+    (window as unknown as Waits)[t] = new Promise<void>((resolve) => {
+      const onMessage = (event: MessageEvent) => {
+        if (event.data !== t) return;
+        window.removeEventListener('message', onMessage);
+        resolve();
+      };
+      window.addEventListener('message', onMessage);
+    });
+  }, token);
+  await site.evaluate((t) => window.parent.postMessage(t, '*'), token);
+  await p.page.evaluate((t) => (window as unknown as Waits)[t], token);
+}
+
+/** Waits until the site's frame shows the page at `path` and the view has taken it in. */
+export async function waitForPage(p: Preview, path: string): Promise<void> {
+  await waitFor(async () => (await framePath(p)) === path);
+  await viewCaughtUp(p);
+}
+
 /** Opens the preview past the splash (its wait jumped over) and waits for the site's home page. */
 export async function openSite(options?: Parameters<typeof openPreview>[0]): Promise<Preview> {
   const preview = await openPreview({ ...options, skipSplash: true });

@@ -8,6 +8,7 @@ import {
   openPreview,
   openSite,
   waitFor,
+  waitForPage,
   type Preview,
 } from './preview';
 
@@ -40,10 +41,10 @@ test('started from a link, the app shows the article with the home page beneath 
   const p = await openPreview();
   await share(p, article, 'Start the app from it');
   await closeAd(p, 'app-open');
-  await waitFor(async () => (await framePath(p)) === demo.news);
+  await waitForPage(p, demo.news);
   await back(p);
   await closeAd(p, 'interstitial');
-  await waitFor(async () => (await framePath(p)) === demo.home);
+  await waitForPage(p, demo.home);
   await back(p);
   await asks(p).waitFor();
 });

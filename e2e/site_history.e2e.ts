@@ -10,6 +10,7 @@ import {
   handedOut,
   openSite,
   waitFor,
+  waitForPage,
   type Preview,
 } from './preview';
 
@@ -71,11 +72,11 @@ test('a link followed offline: the failed page is loaded again on return, in its
   await waitFor(async () => (await framePath(p)) === demo.results);
   await p.page.getByRole('button', { name: 'Cerrar' }).click();
   await back(p);
-  await waitFor(async () => (await framePath(p)) === demo.search);
+  await waitForPage(p, demo.search);
   await back(p);
-  await waitFor(async () => (await framePath(p)) === demo.news);
+  await waitForPage(p, demo.news);
   await back(p);
-  await waitFor(async () => (await framePath(p)) === demo.home);
+  await waitForPage(p, demo.home);
   await back(p);
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
   expect(errors).toEqual([]);
@@ -90,7 +91,7 @@ test('a step back offline: the failed page keeps its place, and the next Back re
   expect(await p.page.getByTestId('offline-notice').count()).toBe(0);
 
   await back(p);
-  await waitFor(async () => (await framePath(p)) === demo.home);
+  await waitForPage(p, demo.home);
   await back(p);
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
   expect(errors).toEqual([]);
@@ -128,9 +129,9 @@ test('a page that replaces itself leaves no entry behind: Back returns to the pa
   const p = await openSite();
   await p.page.getByRole('radio', { name: 'Interstitial shows fail' }).click();
   await (await p.site()).getByRole('link', { name: 'Página que se reemplaza' }).click();
-  await waitFor(async () => (await framePath(p)) === demo.news);
+  await waitForPage(p, demo.news);
   await back(p);
-  await waitFor(async () => (await framePath(p)) === demo.home);
+  await waitForPage(p, demo.home);
   await back(p);
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
 });
