@@ -8,6 +8,7 @@ import {
   ofPreview,
   openSite,
   waitFor,
+  waitForPage,
 } from './preview';
 
 closePreviewsAfterEach();
@@ -19,7 +20,7 @@ test('links within the site load in the view and the back key walks back', async
   await waitFor(async () => (await framePath(p)) === demo.search);
   await frame.getByRole('searchbox').fill('Atlético');
   await frame.getByRole('button', { name: 'Buscar' }).click();
-  await waitFor(async () => (await framePath(p)) === `${demo.search}?q=Atl%C3%A9tico`);
+  await waitForPage(p, `${demo.search}?q=Atl%C3%A9tico`);
 
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitFor(async () => (await framePath(p)) === demo.search);
