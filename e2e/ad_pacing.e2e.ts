@@ -5,6 +5,7 @@ import {
   framePath,
   openSite,
   waitFor,
+  waitForPage,
   waitForReadyInterstitial,
   goToSearchPage,
   type Preview,
@@ -30,7 +31,7 @@ async function closeInterstitial(p: Preview) {
 async function twoPagesDeep(p: Preview) {
   await goToSearchPage(p);
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
-  await waitFor(async () => (await framePath(p)) === demo.news);
+  await waitForPage(p, demo.news);
 }
 
 const shows = async (p: Preview) =>
@@ -55,7 +56,7 @@ test('a pacing tried in the panel holds the next interstitial back; the back ste
   await waitForReadyInterstitial(p);
   await back(p);
   await closeInterstitial(p);
-  await waitFor(async () => (await framePath(p)) === demo.search);
+  await waitForPage(p, demo.search);
   expect(await shows(p)).toBe(1);
 
   // Within the minute: the view steps back with no ad, the ad stays ready, the log says why.
@@ -71,7 +72,7 @@ test('a pacing tried in the panel holds the next interstitial back; the back ste
   // "Aceptar" within the minute: the results page and the rating prompt, as with no ad ready.
   await goToSearchPage(p);
   await p.page.getByRole('button', { name: 'Aceptar' }).click();
-  await waitFor(async () => (await framePath(p)) === demo.results);
+  await waitForPage(p, demo.results);
   await p.page.getByText('Calificanos').waitFor();
   expect(p.log.filter((line) => held.test(line))).toHaveLength(2);
   expect(await p.page.getByTestId('test-ad-interstitial').count()).toBe(0);

@@ -10,6 +10,7 @@ import {
   openWithConsentAnswer,
   skipSplash,
   waitFor,
+  waitForPage,
   waitForReadyInterstitial,
   goToSearchPage,
   type Preview,
@@ -166,7 +167,7 @@ test('"Opciones de privacidad" tapped just after Back: the form lies beneath the
   const p = await openSite();
   await p.page.getByRole('radio', { name: 'Privacy options required', exact: true }).click();
   await (await p.site()).getByRole('link', { name: 'Noticias' }).first().click();
-  await waitFor(async () => (await framePath(p)) === demo.news);
+  await waitForPage(p, demo.news);
   await waitForReadyInterstitial(p);
 
   // Back, then the footer's link at once, before the view has stepped back: the form's answer

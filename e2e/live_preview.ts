@@ -6,6 +6,7 @@ import {
   frameUrl,
   openPreview,
   skipSplash as jumpOverSplash,
+  viewCaughtUp,
   waitFor,
   type Preview,
 } from './preview';
@@ -62,8 +63,11 @@ export async function openLive(
 export const back = (p: Preview) =>
   p.page.getByRole('button', { name: 'Back', exact: true }).click();
 
-/** Until the view shows `url` (a real address of the site). */
-export const atUrl = (p: Preview, url: string) => waitFor(async () => (await frameUrl(p)) === url);
+/** Until the view shows `url` (a real address of the site) and has taken that page in. */
+export async function atUrl(p: Preview, url: string): Promise<void> {
+  await waitFor(async () => (await frameUrl(p)) === url);
+  await viewCaughtUp(p);
+}
 
 /** Taps the site's link named `link`. */
 export const follow = async (p: Preview, link: string) =>

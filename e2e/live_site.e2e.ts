@@ -332,7 +332,6 @@ test('a server redirect to another site is handed out, and the view stays on the
   await atUrl(p, AppSettings.siteHomeUrl);
   await (await p.site()).getByRole('heading', { name: 'Sitio real' }).waitFor();
   // The redirect left no entry: one Back asks before leaving the home page.
-  await new Promise((r) => setTimeout(r, 300));
   await back(p);
   await p.page.getByText('¿Estás seguro de salir?').waitFor();
 });

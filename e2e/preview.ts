@@ -234,6 +234,7 @@ export async function openSite(options?: Parameters<typeof openPreview>[0]): Pro
   await ad.waitFor();
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await ad.waitFor({ state: 'detached' });
+  await viewCaughtUp(preview);
   return preview;
 }
 
@@ -259,7 +260,7 @@ export async function expectHandedOut(p: Preview, url: string) {
 /** Follows the site's link to its search page. */
 export async function goToSearchPage(p: Preview): Promise<void> {
   await (await p.site()).getByRole('link', { name: 'Buscador' }).first().click();
-  await waitFor(async () => (await framePath(p)) === demo.search);
+  await waitForPage(p, demo.search);
 }
 
 /** Waits until an interstitial has loaded and is ready to show. */

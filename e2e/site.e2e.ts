@@ -23,7 +23,7 @@ test('links within the site load in the view and the back key walks back', async
   await waitForPage(p, `${demo.search}?q=Atl%C3%A9tico`);
 
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
-  await waitFor(async () => (await framePath(p)) === demo.search);
+  await waitForPage(p, demo.search);
   // The interstitial of that step has the next press; the one after walks the site back.
   const ad = p.page.getByTestId('test-ad-interstitial');
   await ad.waitFor();

@@ -69,7 +69,7 @@ test('a link followed offline: the failed page is loaded again on return, in its
   await back(p);
   await waitFor(async () => (await framePath(p)) === demo.search);
   await aceptar(p).click();
-  await waitFor(async () => (await framePath(p)) === demo.results);
+  await waitForPage(p, demo.results);
   await p.page.getByRole('button', { name: 'Cerrar' }).click();
   await back(p);
   await waitForPage(p, demo.search);
@@ -147,7 +147,7 @@ test('a server redirect to another site: handed out, the view back on the page t
   await waitFor(async () =>
     (await handedOut(p)).includes('https://otro-sitio.example/desde-el-servidor'),
   );
-  await waitFor(async () => (await framePath(p)) === demo.home);
+  await waitForPage(p, demo.home);
   await (await p.site()).getByRole('heading', { name: demo.title }).waitFor();
   // The redirect left no entry of its own: Back asks before leaving the home page.
   await back(p);
