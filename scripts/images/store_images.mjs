@@ -124,6 +124,24 @@ async function sitePageAt(page, url) {
 }
 
 /**
+ * Pauses the page's clock where it stands. Playwright pauses at a time given ahead, and refuses
+ * one that the page's clock has passed meanwhile (a busy machine can take longer than the step
+ * ahead between reading the page's time and pausing); its refusal leaves the clock paused, so the
+ * next try, at the time then read, holds.
+ */
+async function pauseClock(page) {
+  for (let tries = 1; ; tries += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (tries >= 5 || !/to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
+/**
  * Leaves every test ad out: the next loads of each format fail (the panel's choices, kept for the
  * tab), and the app starts again with them, since it asks for its first ads as it starts. The
  * banner's strip is then the empty slot that the app keeps while no ad fills it.
@@ -176,7 +194,7 @@ async function takeScreenshots(browser, base, siteUrl, out, { live, testAds }) {
   );
   // Paused, the page's timers and animation frames wait: nothing is drawn halfway through the
   // shot, and the splash stays however long the shot takes.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseClock(page);
   shot(
     'screenshot_1_splash',
     await page.getByTestId('phone-screen').screenshot({ animations: 'disabled' }),
