@@ -133,10 +133,12 @@ test('a site that cannot be reached: the preview says so and offers the demo sit
     .waitFor({ timeout: 15000 });
   await frame.getByText(AppSettings.siteHomeUrl).waitFor();
   await frame.getByRole('button', { name: 'Show the demo site' }).click();
-  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
-  // The panel says which site the phone shows, and goes back to the live one.
+  // The preview starts again on the demo site; the panel says which site the phone shows (its
+  // word comes after the reload, so the site's frame found next is the new page's), and goes
+  // back to the live one.
   const shown = () => p.page.getByTestId('site-shown').innerText();
   await waitFor(async () => (await shown()).includes('the demo site'));
+  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
   await p.page.getByRole('button', { name: 'Show the live site' }).click();
   await waitFor(async () => (await shown()).includes(AppSettings.siteHomeUrl));
   await (

@@ -245,7 +245,12 @@ export async function openSite(options?: Parameters<typeof openPreview>[0]): Pro
 export async function openWithConsentAnswer(answer: string): Promise<Preview> {
   const preview = await openPreview({ movableClock: true });
   await preview.page.getByRole('radio', { name: answer, exact: true }).click();
+  // The relaunch reloads the page: the preview returned is the new page's.
+  const relaunched = preview.page.waitForEvent('framenavigated', {
+    predicate: (frame) => frame === preview.page.mainFrame(),
+  });
   await preview.page.getByRole('button', { name: 'Relaunch with this consent answer' }).click();
+  await relaunched;
   return preview;
 }
 
