@@ -8,6 +8,8 @@ import {
   openPreview,
   openSite,
   openWithConsentAnswer,
+  pauseClock,
+  runClockUntil,
   skipSplash,
   waitFor,
   waitForPage,
@@ -130,8 +132,11 @@ describe.each(backKeys)('with %s', (_name, pressBack) => {
 
 test('the consent form takes Back and Escape and stays; the app has the key once it is closed', async () => {
   const p = await openWithConsentAnswer('Status required');
+  // The page's clock held from the relaunch on: the splash stays however long the checks over it
+  // take on a busy machine.
+  await pauseClock(p.page);
   const form = p.page.getByTestId('test-consent-form');
-  await form.waitFor({ timeout: 10000 });
+  await runClockUntil(p, () => form.isVisible(), 'the consent form');
   const [[, button], [, escape]] = backKeys;
 
   // Over the splash, which has no back handler: the form has the key, not the platform.
@@ -140,6 +145,7 @@ test('the consent form takes Back and Escape and stays; the app has the key once
 
   // The app-open ad comes over the form at the hand-over; the key closes the ad only.
   await skipSplash(p);
+  await p.page.clock.resume();
   const ad = p.page.getByTestId('test-ad-app-open');
   await ad.waitFor({ timeout: 15000 });
   await escape(p);

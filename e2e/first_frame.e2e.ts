@@ -2,6 +2,8 @@ import {
   closePreviewsAfterEach,
   openPreview,
   openWithConsentAnswer,
+  pauseClock,
+  runClockUntil,
   skipSplash,
   waitFor,
 } from './preview';
@@ -44,11 +46,15 @@ test('a test screen opened before its chunk has arrived is up at once and drawn 
     await released;
     await route.continue();
   });
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
+  // The page's clock held from there: the splash stays however long the checks over it take.
+  await pauseClock(page);
   // The consent form's layer opens over the splash as before: the app beneath is out of reach.
-  await page.locator('[inert] [data-testid="phone-app"]').waitFor({ state: 'attached' });
+  const outOfReach = page.locator('[inert] [data-testid="phone-app"]');
+  await runClockUntil(preview, async () => (await outOfReach.count()) > 0, 'the consent layer');
   expect(await page.getByTestId('splash-screen').count()).toBe(1);
   expect(await page.getByTestId('test-consent-form').count()).toBe(0);
+  await page.clock.resume();
 
   release();
   await page.getByRole('dialog', { name: 'Test consent form' }).waitFor();

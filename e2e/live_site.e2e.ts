@@ -12,10 +12,11 @@ import {
   expectHandedOut,
   frameUrl,
   openPreview,
+  reloadedBy,
   waitFor,
   type Preview,
 } from './preview';
-import { standIn, startStandInSite } from './stand_in_site';
+import { releaseSlowPages, standIn, startStandInSite } from './stand_in_site';
 
 closePreviewsAfterEach();
 
@@ -132,14 +133,13 @@ test('a site that cannot be reached: the preview says so and offers the demo sit
     .getByRole('heading', { name: 'The site cannot be reached' })
     .waitFor({ timeout: 15000 });
   await frame.getByText(AppSettings.siteHomeUrl).waitFor();
-  await frame.getByRole('button', { name: 'Show the demo site' }).click();
-  // The preview starts again on the demo site; the panel says which site the phone shows (its
-  // word comes after the reload, so the site's frame found next is the new page's), and goes
-  // back to the live one.
+  // The preview starts again on the demo site.
+  await reloadedBy(p, () => frame.getByRole('button', { name: 'Show the demo site' }).click());
+  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
+  // The panel says which site the phone shows, and goes back to the live one.
   const shown = () => p.page.getByTestId('site-shown').innerText();
   await waitFor(async () => (await shown()).includes('the demo site'));
-  await (await p.site()).getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
-  await p.page.getByRole('button', { name: 'Show the live site' }).click();
+  await reloadedBy(p, () => p.page.getByRole('button', { name: 'Show the live site' }).click());
   await waitFor(async () => (await shown()).includes(AppSettings.siteHomeUrl));
   await (
     await p.site()
@@ -344,6 +344,7 @@ test('a page that streams shows its first part before the rest has come', async 
   const frame = await p.site();
   await frame.locator('#primero').waitFor();
   expect(await frame.locator('#segundo').count()).toBe(0);
+  releaseSlowPages();
   await frame.locator('#segundo').waitFor();
 });
 

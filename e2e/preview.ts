@@ -129,16 +129,38 @@ export async function openPreview(
  * `openPreview` installs with `skipSplash` or `movableClock`.
  */
 export async function skipSplash(p: Preview): Promise<void> {
-  if (!p.movableClock) throw new Error('skipSplash: open the preview with a movable clock');
   const splash = p.page.getByTestId('splash-screen');
   await splash.waitFor();
-  for (let ran = 0; (await splash.count()) > 0; ran += splashStepMs) {
-    if (ran > 30000) throw new Error('skipSplash: no hand-over within 30 s of the clock');
-    await p.page.clock.runFor(splashStepMs);
+  await runClockUntil(p, async () => (await splash.count()) === 0, 'skipSplash: the hand-over');
+}
+
+/**
+ * Runs the page's clock on in short steps, its timers firing in order as if that time had
+ * passed, until `done`; fails after 30 s of the clock. Needs the clock that `openPreview`
+ * installs with `skipSplash` or `movableClock`.
+ */
+export async function runClockUntil(
+  p: Preview,
+  done: () => Promise<boolean>,
+  what: string,
+): Promise<void> {
+  if (!p.movableClock) throw new Error(`${what}: open the preview with a movable clock`);
+  for (let ran = 0; !(await done()); ran += clockStepMs) {
+    if (ran > 30000) throw new Error(`${what}: not within 30 s of the clock`);
+    await p.page.clock.runFor(clockStepMs);
   }
 }
-/** The steps in which `skipSplash` runs the clock on. */
-const splashStepMs = 200;
+/** The steps in which `runClockUntil` runs the clock on. */
+const clockStepMs = 200;
+
+/**
+ * Pauses the page's clock where it stands (a little ahead: `ahead` ms, 100 unless told), so
+ * that the page's timers wait for the test, which then runs the clock on itself.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const { pauseClock } = require('../scripts/preview/page_clock.js') as {
+  pauseClock(page: Page, ahead?: number): Promise<void>;
+};
 
 export async function waitFor(check: () => Promise<boolean> | boolean, timeout = 10000) {
   const end = Date.now() + timeout;
@@ -245,13 +267,22 @@ export async function openSite(options?: Parameters<typeof openPreview>[0]): Pro
 export async function openWithConsentAnswer(answer: string): Promise<Preview> {
   const preview = await openPreview({ movableClock: true });
   await preview.page.getByRole('radio', { name: answer, exact: true }).click();
-  // The relaunch reloads the page: the preview returned is the new page's.
-  const relaunched = preview.page.waitForEvent('framenavigated', {
-    predicate: (frame) => frame === preview.page.mainFrame(),
-  });
-  await preview.page.getByRole('button', { name: 'Relaunch with this consent answer' }).click();
-  await relaunched;
+  await reloadedBy(preview, () =>
+    preview.page.getByRole('button', { name: 'Relaunch with this consent answer' }).click(),
+  );
   return preview;
+}
+
+/**
+ * Does `action`, which reloads the preview's page, and waits until the new page has come, so
+ * that what the test looks for next is the new page's and not the old one's.
+ */
+export async function reloadedBy(p: Preview, action: () => Promise<void>): Promise<void> {
+  const reloaded = p.page.waitForEvent('framenavigated', {
+    predicate: (frame) => frame === p.page.mainFrame(),
+  });
+  await action();
+  await reloaded;
 }
 
 export async function handedOut(p: Preview): Promise<string[]> {

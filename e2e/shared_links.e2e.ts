@@ -7,6 +7,7 @@ import {
   framePath,
   openPreview,
   openSite,
+  reloadedBy,
   waitFor,
   waitForPage,
   type Preview,
@@ -25,7 +26,10 @@ async function share(
 ) {
   const field = p.page.getByLabel('Shared link address');
   await field.fill(url);
-  await p.page.getByRole('button', { name: how }).click();
+  const press = () => p.page.getByRole('button', { name: how }).click();
+  // A start from the link reloads the preview.
+  if (how === 'Start the app from it') await reloadedBy(p, press);
+  else await press();
 }
 
 /** Closes the full-screen test ad of `format` once it is up. */

@@ -7,6 +7,7 @@ import {
   handedOut,
   ofPreview,
   openSite,
+  pauseClock,
   waitFor,
   waitForPage,
 } from './preview';
@@ -39,7 +40,7 @@ test("a tap in the site just after the preview's own controls is the user's, how
   // Its last input is the preview's own: the app-open ad's close button.
   const p = await openSite();
   // The page's timers held still: the move into the site must be noted without one.
-  await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+  await pauseClock(p.page, 1000);
   await (await p.site()).getByRole('link', { name: 'Llamar a la redacción' }).click();
   await expectHandedOut(p, 'tel:+34900000000');
 });

@@ -34,6 +34,14 @@ const framing = {
   'content-security-policy': "default-src 'self'; img-src *; frame-ancestors 'none'",
 };
 
+/** The ends of the streaming pages sent so far, held back until the test lets them go. */
+const heldRests = new Set<() => void>();
+
+/** Sends the rest of every streaming page (`/lento`) held back so far. */
+export function releaseSlowPages(): void {
+  for (const rest of [...heldRests]) rest();
+}
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${title}</title><link rel="stylesheet" href="/estilo.css"></head><body><h1>${title}</h1>${body}<p><a href="${AppSettings.siteHomeUrl}">Inicio</a></p></body></html>`;
 }
@@ -120,12 +128,20 @@ function answer(
     case '/salida':
       // A page that the site's server sends to another site.
       return res.writeHead(302, { location: standIn.away }).end();
-    case '/lento':
-      // A page that streams: its first part at once, the rest a while later.
+    case '/lento': {
+      // A page that streams: its first part at once, the rest when the test lets it
+      // (`releaseSlowPages`), or half a minute later at the latest.
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.write(page('Lento', '<p id="primero">primero</p>').replace('</body></html>', ''));
-      setTimeout(() => res.end('<p id="segundo">segundo</p></body></html>'), 1500);
+      const rest = () => {
+        clearTimeout(latest);
+        heldRests.delete(rest);
+        res.end('<p id="segundo">segundo</p></body></html>');
+      };
+      const latest = setTimeout(rest, 30000).unref();
+      heldRests.add(rest);
       return;
+    }
     case '/estilo.css':
       res.writeHead(200, { 'content-type': 'text/css' });
       return res.end('h1 { color: rgb(1, 2, 3); }');

@@ -28,6 +28,7 @@ const { startPreviewServer } = require('../preview/serve_preview.js');
 const { ensureWebBuild } = require('../preview/web_build.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
 const { ofPreview, realUrlOf } = require('../preview/site_paths.js');
+const { pauseClock } = require('../preview/page_clock.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
@@ -120,24 +121,6 @@ async function sitePageAt(page, url) {
       );
     }
     await page.waitForTimeout(100);
-  }
-}
-
-/**
- * Pauses the page's clock where it stands. Playwright pauses at a time given ahead, and refuses
- * one that the page's clock has passed meanwhile (a busy machine can take longer than the step
- * ahead between reading the page's time and pausing); its refusal leaves the clock paused, so the
- * next try, at the time then read, holds.
- */
-async function pauseClock(page) {
-  for (let tries = 1; ; tries += 1) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      return;
-    } catch (error) {
-      if (tries >= 5 || !/to the past/.test(String(error))) throw error;
-    }
   }
 }
 
