@@ -135,8 +135,12 @@ test('the consent form takes Back and Escape and stays; the app has the key once
   // The page's clock held from the relaunch on: the splash stays however long the checks over it
   // take on a busy machine.
   await pauseClock(p.page);
+  // The form's layer opens after the consent service's delay; the form is drawn once the test
+  // screens' code has come, on the network's time and not the clock's.
+  const layer = p.page.locator('[inert] [data-testid="phone-app"]');
+  await runClockUntil(p, async () => (await layer.count()) > 0, 'the consent layer');
   const form = p.page.getByTestId('test-consent-form');
-  await runClockUntil(p, () => form.isVisible(), 'the consent form');
+  await form.waitFor({ timeout: 10000 });
   const [[, button], [, escape]] = backKeys;
 
   // Over the splash, which has no back handler: the form has the key, not the platform.
