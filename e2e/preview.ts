@@ -188,26 +188,23 @@ export const demo = {
   videos: pathOf(new URL('videos/', demoBase).href),
 };
 
-/** Whether `url` is an address of the preview at `base` or of a site origin under its name. */
+/**
+ * `ofPreview`: whether `url` is an address of the preview at `base` or of a site origin under its
+ * name. `realUrlOf`: the real address of a local page of the site, or null for any other address.
+ */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const { ofPreview } = require('../scripts/preview/site_paths.js') as {
+export const { ofPreview, realUrlOf } = require('../scripts/preview/site_paths.js') as {
   ofPreview(url: string, base: string): boolean;
+  realUrlOf(local: string): string | null;
 };
 
 /**
- * The real address of a local page of the site (http://<host>.<demo|live>.<preview's name>:PORT
- * /<path>), or the address as it is.
+ * The real address of the page the site's frame shows, mapped back from its local page, or the
+ * frame's address as it is (a page of the preview's own, the browser's error page).
  */
-export function realUrlOf(local: string): string {
-  const url = new URL(local);
-  const match = /^(.+)\.(demo|live)\.quorvix\.localhost$/.exec(url.hostname);
-  if (!match) return url.href;
-  return `https://${match[1]}${url.pathname}${url.search}${url.hash}`;
-}
-
-/** The real address of the page the site's frame shows, mapped back from its local page. */
 export async function frameUrl(p: Preview): Promise<string> {
-  return realUrlOf((await p.site()).url());
+  const local = (await p.site()).url();
+  return realUrlOf(local) ?? local;
 }
 
 /** The path and query of the site's page on show (the frame's real address). */

@@ -95,7 +95,7 @@ function realUrlOf(localAddress) {
   }
   const site = readHost(at.host, at.port || '80');
   if (site?.kind !== 'site' || at.pathname.startsWith(reservedPrefix)) return null;
-  return `https://${site.host}${at.pathname}${at.search}`;
+  return `https://${site.host}${at.pathname}${at.search}${at.hash}`;
 }
 
 /**
