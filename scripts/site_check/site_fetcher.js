@@ -7,10 +7,11 @@
 // there with the Host of its real address, so the check runs against a server on loopback.
 const http = require('node:http');
 const https = require('node:https');
-const zlib = require('node:zlib');
 
 const sniffEncoding = require('html-encoding-sniffer');
 
+const { decoderFor } = require('../preview/live_site.js');
+const { charsetOf } = require('../preview/page_rewriter.js');
 const { isSiteHost } = require('../preview/site_paths.js');
 
 const userAgent = 'Quorvix-site-check/1.0 (+npm run site-check)';
@@ -20,23 +21,10 @@ const defaultLimits = { timeout: 15000, maxBytes: 5 * 1024 * 1024 };
 
 const isHtml = (type) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type);
 
-/** A decoder for a Content-Encoding, null when none is needed, false when it is unknown. */
-function decoderFor(encoding) {
-  const e = String(encoding ?? '')
-    .trim()
-    .toLowerCase();
-  if (e === '' || e === 'identity') return null;
-  if (e === 'gzip' || e === 'x-gzip') return zlib.createGunzip();
-  if (e === 'deflate') return zlib.createInflate();
-  if (e === 'br') return zlib.createBrotliDecompress();
-  return false;
-}
-
 /** A body's text: an HTML page in the encoding the browser would find, anything else as UTF-8. */
 function textOf(bytes, contentType) {
   if (!isHtml(contentType)) return new TextDecoder('utf-8').decode(bytes);
-  const label = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType)?.[2];
-  const encoding = sniffEncoding(bytes, { transportLayerEncodingLabel: label });
+  const encoding = sniffEncoding(bytes, { transportLayerEncodingLabel: charsetOf(contentType) });
   try {
     return new TextDecoder(encoding).decode(bytes);
   } catch {
