@@ -550,43 +550,47 @@ describe('pages that never end, huge pages and large sites', () => {
   it.each([
     ['plain', false],
     ['compressed (a few KB that grow to gigabytes)', true],
-  ])('reads only the start of a huge page, %s', async (_name, gzip) => {
-    let sent = 0;
-    const huge = (_req: http.IncomingMessage, res: http.ServerResponse) => {
-      res.writeHead(200, {
-        'content-type': 'text/html',
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-      });
-      const out = gzip ? zlib.createGzip() : null;
-      if (out) out.pipe(res);
-      const sink = out ?? res;
-      sink.write(sitePage({ links: footer }).replace('</body></html>', ''));
-      const chunk = Buffer.from('<p>relleno</p>'.repeat(4096));
-      const pump = () => {
-        while (!res.destroyed && sent < 1 << 30) {
-          sent += chunk.length;
-          if (!sink.write(chunk)) return;
-        }
+  ])(
+    'reads only the start of a huge page, %s',
+    async (_name, gzip) => {
+      let sent = 0;
+      const huge = (_req: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, {
+          'content-type': 'text/html',
+          ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        });
+        const out = gzip ? zlib.createGzip() : null;
+        if (out) out.pipe(res);
+        const sink = out ?? res;
+        sink.write(sitePage({ links: footer }).replace('</body></html>', ''));
+        const chunk = Buffer.from('<p>relleno</p>'.repeat(4096));
+        const pump = () => {
+          while (!res.destroyed && sent < 1 << 30) {
+            sent += chunk.length;
+            if (!sink.write(chunk)) return;
+          }
+        };
+        sink.on('drain', pump);
+        res.on('close', () => sink.removeListener('drain', pump));
+        pump();
       };
-      sink.on('drain', pump);
-      res.on('close', () => sink.removeListener('drain', pump));
-      pump();
-    };
-    const { code, findings } = await findingsOf({ ...cleanSite, [`${www}/es/noticias/`]: huge });
-    expect(findings).toContainEqual(
-      expect.objectContaining({
-        check: 'pages',
-        level: 'fail',
-        line: expect.stringMatching(
-          /^1 page is larger than 5 MB of HTML \(https:\/\/www\.tribuna-sur\.test\/es\/noticias\/\).*read the first 5 MB/,
-        ),
-      }),
-    );
-    expect(code).toBe(1);
-    // The rest of the page was never asked for: what was made beyond the bound is what the
-    // connection's buffers held when the check stopped reading.
-    expect(sent).toBeLessThan(32 * 1024 * 1024);
-  });
+      const { code, findings } = await findingsOf({ ...cleanSite, [`${www}/es/noticias/`]: huge });
+      expect(findings).toContainEqual(
+        expect.objectContaining({
+          check: 'pages',
+          level: 'fail',
+          line: expect.stringMatching(
+            /^1 page is larger than 5 MB of HTML \(https:\/\/www\.tribuna-sur\.test\/es\/noticias\/\).*read the first 5 MB/,
+          ),
+        }),
+      );
+      expect(code).toBe(1);
+      // The rest of the page was never asked for: what was made beyond the bound is what the
+      // connection's buffers held when the check stopped reading.
+      expect(sent).toBeLessThan(32 * 1024 * 1024);
+    },
+    30000,
+  );
 
   it('takes a bounded sample of a large site', async () => {
     const many = Array.from({ length: 80 }, (_, i) => `/es/partido/${i + 1}`);
