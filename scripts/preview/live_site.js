@@ -471,6 +471,7 @@ module.exports = {
   mapRefresh,
   parseRefresh,
   acceptedEncodings,
+  decoderFor,
   siteOrigin,
   defaultLimits,
   settings: AppSettings,
