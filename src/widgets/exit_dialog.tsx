@@ -44,6 +44,7 @@ export function ExitDialog({ visible, onDismiss, onNo, onYes, returnTo }: ExitDi
         importantForAccessibility="no"
         aria-hidden
         focusable={false}
+        tabIndex={-1}
       />
       <View
         style={[

@@ -206,6 +206,7 @@ function RatingStars({ rating, onChoose }: { rating: number; onChoose: (n: numbe
           importantForAccessibility="no"
           aria-hidden
           focusable={false}
+          tabIndex={-1}
           testID={`star-${star}`}
           onPress={() => onChoose(star === 1 && rating === 1 ? 0 : star)}
         >
