@@ -107,7 +107,7 @@ describe("axe finds nothing on the app's own layers", () => {
     expect(findings).toEqual([]);
   });
 
-  test('the consent form over the splash', async () => {
+  test('the consent form over the splash, its control 48 dp and in reach', async () => {
     const p = await openWithConsentAnswer('Status required');
     // The splash held while the form comes over it.
     await pauseClock(p.page);
@@ -117,6 +117,8 @@ describe("axe finds nothing on the app's own layers", () => {
     // Axe runs on the page's timers.
     await p.page.clock.resume();
     expect(await axeFindings(p, 'consent form')).toEqual([]);
+    // Its one control is in reach too, at least 48 dp.
+    expect(await layoutFaults(p.page, p.page.getByTestId('test-consent-form'))).toEqual([]);
   });
 });
 
