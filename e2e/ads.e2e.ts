@@ -90,7 +90,13 @@ test('closing the rating prompt with × logs "Cancelado" and opens nothing', asy
   await goToSearchPage(p);
   await p.page.getByRole('button', { name: 'Aceptar' }).click();
   await closeInterstitial(p);
-  await p.page.getByRole('button', { name: '3 estrellas' }).click();
+  // Three stars, by a tap on the third one.
+  await p.page.getByTestId('star-3').click();
+  await waitFor(
+    async () =>
+      (await p.page.getByRole('slider', { name: 'Calificación' }).getAttribute('aria-valuenow')) ===
+      '3',
+  );
   await p.page.getByRole('button', { name: 'Cerrar' }).click();
   await p.page.getByText('Calificanos').waitFor({ state: 'detached' });
   await waitFor(() => p.log.includes('Cancelado'));

@@ -1,7 +1,7 @@
 // What the preview's consent service looks like: the panel's section (what the service answers
 // at the next launch, whether privacy options are required) and the test consent form. Drawn
 // after the phone's first frame; their state is consent_preview.web.tsx.
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   consentAnswer,
@@ -11,6 +11,7 @@ import {
 } from './consent_preview.web';
 import { PreviewButton } from './preview_button.web';
 import { Action, Choice, Note, Row, TestBadge } from './panel_controls.web';
+import { fontScale } from './device_state.web';
 import { usePreviewValue } from './preview_store.web';
 
 export function ConsentPanel() {
@@ -62,42 +63,49 @@ export function ConsentPanel() {
   );
 }
 
-/** The test consent form over the phone's screen. */
+/**
+ * The test consent form over the phone's screen. Its texts follow the phone's font size, as the
+ * SDK's form does; at a large one the card scrolls.
+ */
 export function TestConsentForm(props: { onClose: () => void }) {
+  const k = usePreviewValue(fontScale);
   return (
     <View style={styles.scrim} testID="test-consent-form">
-      <View style={styles.card} role="dialog" aria-modal aria-label="Test consent form">
-        <TestBadge>Test form</TestBadge>
-        <Text style={styles.title}>Test consent form</Text>
-        <Text style={styles.body}>
-          On a phone, Google&apos;s consent form shows here. Nothing is asked or stored.
-        </Text>
-        <PreviewButton
-          role="button"
-          aria-label="Close consent form"
-          onPress={props.onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>Close</Text>
-        </PreviewButton>
-      </View>
+      <ScrollView style={styles.cardPlace} contentContainerStyle={styles.cardPlaceContent}>
+        <View style={styles.card} role="dialog" aria-modal aria-label="Test consent form">
+          <TestBadge fontScale={k}>Test form</TestBadge>
+          <Text style={[styles.title, { fontSize: 20 * k }]}>Test consent form</Text>
+          <Text style={[styles.body, { fontSize: 14 * k }]}>
+            On a phone, Google&apos;s consent form shows here. Nothing is asked or stored.
+          </Text>
+          <PreviewButton
+            role="button"
+            aria-label="Close consent form"
+            onPress={props.onClose}
+            style={styles.close}
+          >
+            <Text style={[styles.closeText, { fontSize: 14 * k }]}>Close</Text>
+          </PreviewButton>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  cardPlace: { flex: 1 },
+  cardPlaceContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: '#ffffff', borderRadius: 8, padding: 20, alignSelf: 'stretch' },
   title: { fontSize: 20, fontWeight: '700', marginTop: 12 },
   body: { fontSize: 14, color: '#424242', marginTop: 8 },
+  // At least 48 × 48, as every control on the phone.
   close: {
     alignSelf: 'flex-end',
+    justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: 48,
+    minHeight: 48,
     marginTop: 16,
     paddingHorizontal: 16,
     paddingVertical: 8,

@@ -6,11 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   connectionType,
   consoleLog,
+  fontScale,
   maxLogLines,
   rotateScreen,
   screenSize,
 } from './device_state.web';
-import { Action, Choice } from './panel_controls.web';
+import { Action, Choice, Row } from './panel_controls.web';
+import { fontScales } from './screen_query.web';
 import { usePreviewValue } from './preview_store.web';
 
 export function ConnectionSection() {
@@ -32,6 +34,7 @@ export function ConnectionSection() {
 
 export function ScreenSection() {
   const size = usePreviewValue(screenSize);
+  const scale = usePreviewValue(fontScale);
   return (
     <View>
       <View style={styles.row}>
@@ -44,6 +47,20 @@ export function ScreenSection() {
         Another size: add ?screen=WIDTHxHEIGHT (such as ?screen=412x915) to this page&apos;s
         address.
       </Text>
+      <Text style={styles.note}>
+        The phone&apos;s font size, as in Android&apos;s display settings (or ?fontScale=1.3 in the
+        address): the app&apos;s own texts follow it.
+      </Text>
+      <Row label="Font size">
+        {fontScales.map((k) => (
+          <Choice
+            key={k}
+            label={`${Math.round(k * 100)} %`}
+            checked={k === scale}
+            onPress={() => fontScale.set(k)}
+          />
+        ))}
+      </Row>
     </View>
   );
 }

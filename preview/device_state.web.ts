@@ -1,6 +1,6 @@
 import type { ConnectivityResult } from '../src/platform/connectivity/connectivity_port';
 import { PreviewValue, screenOverlays, topLayerIndex } from './preview_store.web';
-import { screenSizeFromQuery } from './screen_query.web';
+import { fontScaleFromQuery, screenSizeFromQuery } from './screen_query.web';
 
 /** The kind of connection the preview device has while the browser is online. */
 export const connectionType = new PreviewValue<Exclude<ConnectivityResult, 'none'>>('wifi');
@@ -8,6 +8,14 @@ export const connectionType = new PreviewValue<Exclude<ConnectivityResult, 'none
 /** The preview phone's screen in logical pixels (`?screen=WxH` picks one); the panel rotates it. */
 export const screenSize = new PreviewValue(
   screenSizeFromQuery(globalThis.location?.search ?? '') ?? { width: 360, height: 740 },
+);
+
+/**
+ * The preview phone's font size setting, 1 at the default (`?fontScale=1.3` picks one); the
+ * panel changes it.
+ */
+export const fontScale = new PreviewValue(
+  fontScaleFromQuery(globalThis.location?.search ?? '') ?? 1,
 );
 
 /** Where the site's home page landed, when the site sent its first load elsewhere (a redirect). */

@@ -125,9 +125,13 @@ export function Note(props: { children: ReactNode; testID?: string }) {
   );
 }
 
-/** The yellow mark that tells the preview's stand-ins (test ads, the test form) from the real. */
-export function TestBadge(props: { children: ReactNode }) {
-  return <Text style={styles.badge}>{props.children}</Text>;
+/**
+ * The yellow mark that tells the preview's stand-ins (test ads, the test form) from the real;
+ * over the phone, drawn at the phone's font size (`fontScale`).
+ */
+export function TestBadge(props: { children: ReactNode; fontScale?: number }) {
+  const k = props.fontScale ?? 1;
+  return <Text style={[styles.badge, k !== 1 && { fontSize: 12 * k }]}>{props.children}</Text>;
 }
 
 export function Heading(props: { children: ReactNode }) {

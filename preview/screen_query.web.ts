@@ -13,3 +13,18 @@ export function screenSizeFromQuery(search: string): { width: number; height: nu
   const fits = (side: number) => side >= sides.min && side <= sides.max;
   return fits(width) && fits(height) ? { width, height } : null;
 }
+
+/** The font size settings the preview offers, as Android's steps go up to 200 %. */
+export const fontScales = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
+
+/**
+ * The font size setting that the preview page's address asks for, `?fontScale=1.3` (a factor
+ * from 0.85 to 2, as Android's setting goes), or null when it asks for none or for one out of
+ * reason.
+ */
+export function fontScaleFromQuery(search: string): number | null {
+  const raw = new URLSearchParams(search).get('fontScale') ?? '';
+  if (!/^\d(\.\d{1,2})?$/.test(raw)) return null;
+  const scale = Number(raw);
+  return scale >= 0.85 && scale <= 2 ? scale : null;
+}

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../src/theme';
@@ -12,7 +12,12 @@ function renderField() {
   const typed: string[] = [];
   render(
     <PaperProvider theme={appTheme}>
-      <CommentField placeholder={hint} value="" onChangeText={(t) => typed.push(t)} />
+      <CommentField
+        placeholder={hint}
+        label="Comentario"
+        value=""
+        onChangeText={(t) => typed.push(t)}
+      />
     </PaperProvider>,
   );
   const field = () => screen.getByPlaceholderText(hint);
@@ -46,11 +51,19 @@ describe('the comment field', () => {
     );
   });
 
+  it('is named "Comentario" for a screen reader, its hint read as a hint', () => {
+    renderField();
+    expect(screen.getByLabelText('Comentario').props.placeholder).toBe(hint);
+  });
+
   it('grows to a few lines at most, then scrolls inside, focused or not', () => {
     const { field, style } = renderField();
+    // The lines at the phone's font size (the test preset's is 2).
+    const { fontScale } = Dimensions.get('window');
+    expect(fontScale).toBeGreaterThan(1);
     const lines = (height: number) =>
       (height - 2 * (style().borderWidth + style().paddingVertical)) /
-      appTheme.fonts.bodyLarge.lineHeight;
+      (appTheme.fonts.bodyLarge.lineHeight * fontScale);
     expect(lines(style().maxHeight)).toBe(commentFieldLines);
     fireEvent(field(), 'focus');
     expect(lines(style().maxHeight)).toBe(commentFieldLines);

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -249,8 +249,14 @@ describe('the connectivity gate', () => {
 
   it('puts the gap above the offline text at 0.28 of the screen height', () => {
     renderHome();
-    const notice = screen.getByTestId('offline-notice');
-    const [first, second] = notice.children as ReactTestInstance[];
+    // The first boxes of a given height in the notice's column (in the scroll view that holds
+    // it at large font sizes): the two gaps.
+    const [first, second] = screen
+      .getByTestId('offline-notice')
+      .findAll(
+        (n: ReactTestInstance) =>
+          typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.height,
+      );
     expect(StyleSheet.flatten(first.props.style)).toEqual({ height: 10 });
     expect(StyleSheet.flatten(second.props.style)).toEqual({ height: 280 });
   });
@@ -548,6 +554,49 @@ describe('the back key on the site', () => {
       expect(screen.getByText('SI')).toBeTruthy();
     });
 
+    it('is a dialog a screen reader enters: its title a heading, its buttons large and 48 dp', async () => {
+      await openExitDialog();
+      const dialog = screen.getByTestId('exit-dialog');
+      expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      const title = within(dialog).getByRole('heading', { name: '¿Estás seguro de salir?' });
+      expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+      for (const name of ['NO', 'SI']) {
+        within(dialog).getByRole('button', { name });
+        // Large text on the brand red: bold, over 18.7.
+        expect(within(dialog).getByText(name)).toHaveStyle({ fontWeight: '700', fontSize: 19 });
+      }
+      // The seed's 60 dp box round the text, grown when the text needs more.
+      const body = within(dialog).getByTestId('exit-dialog-body');
+      expect(body).toHaveStyle({ minHeight: 60 });
+      expect(
+        within(body).getByText('Si pulsas "SI", vas a salir de la aplicación...'),
+      ).toBeTruthy();
+    });
+
+    it('hides the page beneath from the reader while it is up, and moves the focus in and back', async () => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      jest.useFakeTimers();
+      await openExitDialog();
+      expect(screen.queryByTestId('site-web-view')).toBeNull();
+      expect(screen.getByTestId('site-web-view', { includeHiddenElements: true })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(20));
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect((focus.mock.calls[0][0] as unknown as { props: object }).props).toMatchObject({
+        role: 'heading',
+        children: '¿Estás seguro de salir?',
+      });
+
+      fireEvent.press(screen.getByRole('button', { name: 'NO' }));
+      act(() => jest.advanceTimersByTime(20));
+      expect(screen.getByTestId('site-web-view')).toBeTruthy();
+      // Back to the site's view, where the back key was pressed.
+      const [target, kind] = focus.mock.calls[1];
+      expect(kind).toBe('focus');
+      expect((target as unknown as { props: object }).props).toMatchObject({ testID: 'site-area' });
+      expect(within(screen.getByTestId('site-area')).getByTestId('site-web-view')).toBeTruthy();
+      focus.mockRestore();
+    });
+
     it('"NO" closes the dialog and the site stays', async () => {
       const view = await openExitDialog();
       jest.useFakeTimers();
@@ -772,17 +821,27 @@ describe('the results shortcut and the rating prompt', () => {
     expect(screen.queryByText('Aceptar') !== null).toBe(shown);
   });
 
-  it('has the brand red, white label at 1.6 times the text size and its padding', () => {
+  it('has the brand red, a white bold label at 1.6 times the text size and its padding', () => {
     const view = onSite();
     act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
-    expect(screen.getByText('Aceptar')).toHaveStyle({ color: '#FFFFFF', fontSize: 22.4 });
-    expect(screen.getByRole('button', { name: 'Aceptar' })).toHaveStyle({
+    const label = screen.getByText('Aceptar');
+    // Large text (bold, over 18.7): white on the brand red is 3.84:1.
+    expect(label).toHaveStyle({ color: '#FFFFFF', fontSize: 22.4, fontWeight: '700' });
+    const button = screen.getByRole('button', { name: 'Aceptar' });
+    // The touch box round the seed's red box: at least 48 dp, never wider than the screen.
+    expect(button).toHaveStyle({ minWidth: 48, minHeight: 48, maxWidth: 400 - 16 });
+    const red = within(button).getByTestId('results-shortcut-red');
+    expect(red).toHaveStyle({
       backgroundColor: brandRed,
-      paddingHorizontal: 90,
       paddingVertical: 10,
       borderRadius: 15,
       elevation: 4,
     });
+    // 90 dp of red on each side of the label, which gives way before the label does.
+    const sides = within(red).getAllByTestId('results-shortcut-side');
+    expect(sides).toHaveLength(2);
+    for (const side of sides) expect(side).toHaveStyle({ width: 90, flexShrink: 1 });
+    expect(label).toHaveStyle({ flexShrink: 0 });
   });
 
   it('loads the results page, then an interstitial, then the weekly prompt', async () => {
@@ -801,10 +860,12 @@ describe('the results shortcut and the rating prompt', () => {
     ].map((fn) => fn.mock.invocationCallOrder[0]);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByText('Calificanos')).toBeTruthy();
-    // The shortcut stays until the results page has finished.
-    expect(screen.getByText('Aceptar')).toBeTruthy();
-    act(() => view.props.onPageFinished(AppSettings.siteResultsUrl));
+    // The shortcut stays until the results page has finished, out of the reader's reach while
+    // the prompt is up.
     expect(screen.queryByText('Aceptar')).toBeNull();
+    expect(screen.getByText('Aceptar', { includeHiddenElements: true })).toBeTruthy();
+    act(() => view.props.onPageFinished(AppSettings.siteResultsUrl));
+    expect(screen.queryByText('Aceptar', { includeHiddenElements: true })).toBeNull();
   });
 
   it('the back key closes the rating prompt and goes no further', async () => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../src/theme';
-import { RatingDialog } from '../src/widgets/rating_dialog';
+import { emptyStarColor, RatingDialog, starColor } from '../src/widgets/rating_dialog';
+import { contrast } from './contrast';
 
 // The icon fonts count as loaded, so the stars draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -15,6 +16,7 @@ const message = '¿Estás disfrutando la aplicación? \n ¿Puedes calificar nues
 function renderDialog() {
   const calls: string[] = [];
   let open = () => {};
+  const opener = { current: null as View | null };
   function Host() {
     const [visible, setVisible] = useState(true);
     open = () => setVisible(true);
@@ -27,22 +29,38 @@ function renderDialog() {
         }}
         onSubmit={(rating) => calls.push(`submit ${rating}`)}
         onCancel={() => calls.push('cancel')}
+        returnTo={() => opener.current}
       />
     );
   }
   render(
     <PaperProvider theme={appTheme}>
+      <View ref={opener} testID="opener" />
       <Host />
     </PaperProvider>,
   );
-  return { calls, reopen: () => act(() => open()) };
+  return { calls, opener, reopen: () => act(() => open()) };
 }
 
-const star = (n: number) =>
-  screen.getByRole('button', { name: n === 1 ? '1 estrella' : `${n} estrellas` });
+/** A star's touch box: seen and tapped, but not a control of its own to a screen reader. */
+const star = (n: number) => screen.getByTestId(`star-${n}`, { includeHiddenElements: true });
 const send = () => screen.getByRole('button', { name: 'Enviar' });
-const lit = () =>
-  [1, 2, 3, 4, 5].filter((n) => star(n).props.accessibilityState?.selected === true).length;
+/** The one adjustable rating that a screen reader finds. */
+const rating = () => screen.getByRole('slider', { name: 'Calificación' });
+/** How many stars are lit, from what is drawn; it must agree with what is read out. */
+const lit = () => {
+  const drawn = [1, 2, 3, 4, 5].filter(
+    (n) => star(n).findByProps({ size: 40 }).props.color === starColor,
+  ).length;
+  expect(rating().props['aria-valuenow']).toBe(drawn);
+  expect(rating().props['aria-valuetext']).toBe(
+    `${drawn} de 5 ${drawn === 1 ? 'estrella' : 'estrellas'}`,
+  );
+  return drawn;
+};
+const step = (actionName: 'increment' | 'decrement') =>
+  fireEvent(rating(), 'accessibilityAction', { nativeEvent: { actionName } });
+const side = (el: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(el.props.style);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -70,6 +88,83 @@ describe('the rating dialog', () => {
       const icon = star(n).findByProps({ size: 40 });
       expect(icon.props.color).toBe('#FFC107');
     }
+  });
+
+  it('names its parts in Spanish for a screen reader: title, rating, comment, Enviar, Cerrar', () => {
+    renderDialog();
+    const dialog = screen.getByTestId('rating-dialog');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    const title = within(dialog).getByRole('heading', { name: 'Calificanos' });
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(within(dialog).getByRole('slider', { name: 'Calificación' })).toHaveProp(
+      'accessibilityActions',
+      [{ name: 'increment' }, { name: 'decrement' }],
+    );
+    // Named by its label; the hint stays a hint.
+    const comment = within(dialog).getByLabelText('Comentario');
+    expect(comment.props.placeholder).toBe('Escribe tu comentario');
+    expect(within(dialog).getByRole('button', { name: 'Enviar' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+    // The stars are one control, not five buttons.
+    expect(screen.queryAllByRole('button', { name: /estrella/ })).toEqual([]);
+  });
+
+  it('steps the rating by its increment and decrement actions, from 0 to 5', () => {
+    renderDialog();
+    step('increment');
+    expect(lit()).toBe(5);
+    step('decrement');
+    step('decrement');
+    expect(lit()).toBe(3);
+    for (let i = 0; i < 4; i++) step('decrement');
+    expect(lit()).toBe(0);
+    expect(send()).toBeDisabled();
+    step('increment');
+    expect(lit()).toBe(1);
+    expect(send()).toBeEnabled();
+  });
+
+  it('draws each control at least 48 dp, the stars within their 48 dp boxes', () => {
+    renderDialog();
+    for (const n of [1, 2, 3, 4, 5]) expect(side(star(n))).toMatchObject({ width: 48, height: 48 });
+    expect(side(screen.getByTestId('rating-close-container'))).toMatchObject({
+      width: 48,
+      height: 48,
+    });
+    // Paper's button: its touch area is as high as its content.
+    let content: ReturnType<typeof send> | null = within(send()).getByText('Enviar');
+    while (content && StyleSheet.flatten(content.props.style)?.minHeight === undefined) {
+      content = content.parent;
+    }
+    expect(StyleSheet.flatten(content!.props.style).minHeight).toBe(48);
+  });
+
+  it("outlines the empty star at 3:1 against the dialog, in the stars' amber darkened", () => {
+    renderDialog();
+    fireEvent.press(star(3));
+    expect(star(5).findByProps({ size: 40 }).props.color).toBe(emptyStarColor);
+    const dialog = appTheme.colors.elevation.level3;
+    expect(contrast(emptyStarColor, dialog)).toBeGreaterThanOrEqual(3);
+    // The seed's amber stays for the lit stars, though it is only 1.33:1 there.
+    expect(contrast(starColor, dialog)).toBeLessThan(1.5);
+  });
+
+  it("moves the reader's focus to its title a frame after it opens, and back as it closes", () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const { opener } = renderDialog();
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(20));
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, kind] = focus.mock.calls[0];
+    expect(kind).toBe('focus');
+    expect((target as unknown as { props: object }).props).toMatchObject({
+      role: 'heading',
+      children: 'Calificanos',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    act(() => jest.advanceTimersByTime(20));
+    expect(focus).toHaveBeenLastCalledWith(opener.current, 'focus');
+    focus.mockRestore();
   });
 
   it('opens at five stars, sets whole stars on a tap and reaches 0 through the first star', () => {

@@ -63,6 +63,8 @@ describe('the splash screen', () => {
       </StrictMode>,
     );
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // The one thing on it that a screen reader reads out, named in Spanish.
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
     expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === splashDuration)).toHaveLength(1);
     // Light status bar icons on the red.
     expect(statusBarStyles.at(-1)).toBe('light');

@@ -25,6 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
+import { checkAccessibility } from './boot_accessibility.mjs';
 import { argumentError, readModuleSpecs } from './module_specs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -2298,6 +2299,11 @@ export async function bootAndroidBundle(bundleFile, check) {
   await checkSharedLinks(source, check);
   await checkFaults(source, check);
   await checkLinks(source, check);
+  await checkAccessibility(check, {
+    onNewPhone: (f, d) => onNewPhone(source, f, d),
+    navigationEvent,
+    pressButton,
+  });
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);

@@ -1,12 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Surface, useTheme } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';
 import { usePageShown } from '../page_stack';
 import { backKey } from '../platform/back_key/back_key';
+import { BeneathDialog } from '../platform/dialog_focus/dialog_focus';
+import { useTextScale } from '../platform/font_scale/font_scale';
 import { homeLanding } from '../platform/home_landing/home_landing';
 import { incomingLinks } from '../platform/incoming_links/incoming_links';
 import { connectivity } from '../platform/connectivity/connectivity';
@@ -33,8 +35,10 @@ import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { BannerAds } from '../widgets/banner_widget';
+import { ExitDialog } from '../widgets/exit_dialog';
 import { useKeyboardHeight } from '../widgets/keyboard_height';
 import { RatingDialog } from '../widgets/rating_dialog';
+import { WholeWords } from '../widgets/whole_words';
 
 /** What the home screen's state object needs from the screen that renders it. */
 export interface HomeScreenView {
@@ -331,86 +335,67 @@ export function HomeScreen() {
     });
   }, [openDialogClose, online, shown]);
 
+  // Where the reader's focus goes back as a dialog closes: the site, which the back key left for
+  // the exit dialog; for the rating prompt, "Aceptar" while it is still there.
+  const site = useRef<View>(null);
+  const shortcut = useRef<View>(null);
+  const [backToSite] = useState(() => () => site.current);
+  const [backToShortcut] = useState(() => () => shortcut.current ?? site.current);
+
   return (
     <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="home-page">
       {/* Dark icons over the light site and over the offline notice, which shares the page's
           light background. */}
       {shown && <StatusBar style="dark" />}
-      <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        {online ? <OnlineLayout home={home} shown={shown} /> : <OfflineNotice />}
-      </SafeAreaView>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
-        <View style={styles.bannerSlot} testID="banner-slot">
-          <BannerAds />
-        </View>
-      </SafeAreaView>
+      <BeneathDialog hidden={exitOpen || ratingOpen}>
+        <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+          {online ? (
+            <OnlineLayout home={home} shown={shown} site={site} shortcut={shortcut} />
+          ) : (
+            <OfflineNotice />
+          )}
+        </SafeAreaView>
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
+          <View style={styles.bannerSlot} testID="banner-slot">
+            <BannerAds />
+          </View>
+        </SafeAreaView>
+      </BeneathDialog>
       <Portal>
-        <ExitDialog visible={exitOpen} onDismiss={closeExit} home={home} />
+        <ExitDialog
+          visible={exitOpen}
+          onDismiss={closeExit}
+          onNo={home.onExitNo}
+          onYes={home.onExitYes}
+          returnTo={backToSite}
+        />
       </Portal>
       <RatingDialog
         visible={ratingOpen}
         onClose={closeRating}
         onSubmit={home.onRatingSubmit}
         onCancel={home.onRatingCancel}
+        returnTo={backToShortcut}
       />
     </View>
   );
 }
 
-/**
- * The exit dialog: a modal alert with no shadow (elevation 0), over a backdrop that closes it
- * when tapped.
- */
-function ExitDialog(props: { visible: boolean; onDismiss: () => void; home: _HomeScreenState }) {
-  const theme = useTheme();
-  // Centred in what the keyboard, when it is up, leaves of the screen.
-  const keyboardHeight = useKeyboardHeight();
-  const { bottom } = useSafeAreaInsets();
-  if (!props.visible) return null;
-  return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onPress={props.onDismiss}
-        importantForAccessibility="no"
-      />
-      <View
-        style={[
-          styles.dialogPlace,
-          { paddingBottom: keyboardHeight > 0 ? keyboardHeight + bottom : 0 },
-        ]}
-        pointerEvents="box-none"
-        testID="exit-dialog-place"
-      >
-        <Surface
-          mode="flat"
-          elevation={3}
-          style={[styles.dialog, { borderRadius: 7 * theme.roundness }]}
-          accessibilityRole="alert"
-        >
-          <Dialog.Title style={styles.dialogTitle}>¿Estás seguro de salir?</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.dialogBody}>
-              <Text style={styles.dialogText}>
-                Si pulsas &quot;SI&quot;, vas a salir de la aplicación...
-              </Text>
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <RedButton label="NO" onPress={props.home.onExitNo} />
-            <RedButton label="SI" onPress={props.home.onExitYes} />
-          </Dialog.Actions>
-        </Surface>
-      </View>
-    </View>
-  );
-}
-
-function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean }) {
+function OnlineLayout({
+  home,
+  shown,
+  site,
+  shortcut,
+}: {
+  home: _HomeScreenState;
+  shown: boolean;
+  site: RefObject<View | null>;
+  shortcut: RefObject<View | null>;
+}) {
   // The back handler exists only while the site is shown.
   useEffect(() => (shown ? backKey.listen(home.onBackKey) : undefined), [home, shown]);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} ref={site} collapsable={false} testID="site-area">
       <SiteWebView
         initialUrl={AppSettings.siteHomeUrl}
         onCreated={home.onViewCreated}
@@ -421,56 +406,73 @@ function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean 
         onOpenWindow={home.onOpenWindow}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        {shown && home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}
+        {shown && home.showsResultsShortcut ? (
+          <ResultsShortcut home={home} button={shortcut} />
+        ) : (
+          <Text />
+        )}
       </View>
     </View>
   );
 }
 
-function ResultsShortcut({ home }: { home: _HomeScreenState }) {
+/**
+ * "Aceptar": centred at the bottom of a box the screen's width divided by 1.3 (a button wider
+ * than that box stands out of it on both sides alike, so it is centred across the screen), with
+ * 90 dp of red on each side of its label. At a large font size the red on the sides gives way
+ * first, so that the button stays on the screen. Its label is bold, large text: white on the
+ * brand red is 3.84:1. The red box is the seed's; the touch box around it is at least 48 dp.
+ */
+function ResultsShortcut({
+  home,
+  button,
+}: {
+  home: _HomeScreenState;
+  button: RefObject<View | null>;
+}) {
   const { width } = useScreenSize();
+  const { sized } = useTextScale();
   return (
-    <View style={[styles.shortcutBox, { width: width / 1.3 }]} pointerEvents="box-none">
+    <View style={styles.shortcutBox} pointerEvents="box-none">
       <Pressable
+        ref={button}
         accessibilityRole="button"
-        style={styles.shortcut}
+        style={[styles.shortcutTouch, { maxWidth: width - 2 * shortcutMargin }]}
         android_ripple={{ color: '#FFFFFF55' }}
         onPress={() => startAndForget(() => home.onResultsShortcut())}
       >
-        <Text style={styles.shortcutLabel}>Aceptar</Text>
+        <View style={styles.shortcut} testID="results-shortcut-red">
+          <View style={styles.shortcutSide} testID="results-shortcut-side" />
+          <Text style={[styles.shortcutLabel, sized(22.4)]}>Aceptar</Text>
+          <View style={styles.shortcutSide} testID="results-shortcut-side" />
+        </View>
       </Pressable>
     </View>
   );
 }
 
+/** The least space between "Aceptar" and the screen's sides. */
+const shortcutMargin = 8;
+
+/**
+ * The offline notice. At a large font size its text wraps over more lines and the column
+ * scrolls when it no longer fits.
+ */
 function OfflineNotice() {
   const { height } = useScreenSize();
+  const { sized } = useTextScale();
   return (
-    <View style={styles.offline} testID="offline-notice">
+    <ScrollView contentContainerStyle={styles.offline} testID="offline-notice">
       <View style={{ height: 10 }} />
       <View style={{ height: height * 0.28 }} />
-      <Text style={styles.offlineText}>
+      <WholeWords style={{ ...styles.offlineText, ...sized(19) }}>
         No está conectado a Internet. Por favor, compruebe su conexión.
-      </Text>
+      </WholeWords>
       <View style={{ height: 10 }} />
       <View style={styles.offlineCircle}>
         <AppIcon name="wifi-off" size={40} color="#424242" />
       </View>
-    </View>
-  );
-}
-
-function RedButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={brandRed.css}
-      textColor="#FFFFFF"
-      style={styles.flat}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
+    </ScrollView>
   );
 }
 
@@ -486,11 +488,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shortcutBox: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  shortcutBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end' },
+  shortcutTouch: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   shortcut: {
+    flexDirection: 'row',
+    justifyContent: 'center',
     backgroundColor: brandRed.css,
     elevation: 4,
-    paddingHorizontal: 90,
     paddingVertical: 10,
     borderRadius: 15,
     shadowColor: '#000',
@@ -498,9 +502,10 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 3,
   },
+  shortcutSide: { width: 90, flexShrink: 1 },
   // 1.6 times the normal label size (14).
-  shortcutLabel: { color: '#FFFFFF', fontSize: 22.4 },
-  offline: { flex: 1, alignItems: 'center' },
+  shortcutLabel: { color: '#FFFFFF', fontSize: 22.4, fontWeight: '700', flexShrink: 0 },
+  offline: { flexGrow: 1, alignItems: 'center' },
   offlineText: { fontSize: 19, textAlign: 'center' },
   offlineCircle: {
     width: 100,
@@ -510,10 +515,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogPlace: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  dialog: { marginHorizontal: 26, elevation: 0 },
-  dialogTitle: { fontWeight: '700', textAlign: 'center', paddingTop: 24 },
-  dialogBody: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  dialogText: { fontSize: 16, textAlign: 'center' },
-  flat: { elevation: 0 },
 });

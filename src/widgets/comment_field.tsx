@@ -2,8 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useTextScale } from '../platform/font_scale/font_scale';
+
 export interface CommentFieldProps {
   placeholder: string;
+  /** What a screen reader names the field by (the hint is read as a hint). */
+  label: string;
   value: string;
   onChangeText: (text: string) => void;
 }
@@ -23,16 +27,20 @@ export const commentFieldLines = 4;
  * and handles in the primary colour, the selection in it at 54 % (as Material's fields on
  * Android; the handles would take the selection's colour, with its alpha, without a colour of
  * their own). It grows with its text up to `commentFieldLines` lines and then scrolls inside, so
- * the dialog's button stays on screen. It is drawn on React Native's own text input: Paper's
+ * the dialog's button stays on screen; its lines follow the font size. A screen reader names it
+ * by its label and reads the hint as a hint. It is drawn on React Native's own text input: Paper's
  * TextInput brings its label animation, adornments and flat variant, none of which the app's one
  * field uses.
  */
-export function CommentField({ placeholder, value, onChangeText }: CommentFieldProps) {
+export function CommentField({ placeholder, label, value, onChangeText }: CommentFieldProps) {
   const { colors, fonts, roundness } = useTheme();
+  const { scale, sized } = useTextScale();
   const [focused, setFocused] = useState(false);
+  const { fontSize, lineHeight } = fonts.bodyLarge;
   return (
     <TextInput
       multiline
+      accessibilityLabel={label}
       placeholder={placeholder}
       value={value}
       onChangeText={onChangeText}
@@ -47,6 +55,7 @@ export function CommentField({ placeholder, value, onChangeText }: CommentFieldP
       style={[
         styles.field,
         fonts.bodyLarge,
+        sized(fontSize, lineHeight),
         {
           color: colors.onSurface,
           backgroundColor: colors.background,
@@ -56,8 +65,9 @@ export function CommentField({ placeholder, value, onChangeText }: CommentFieldP
           borderWidth: focused ? 2 : 1,
           paddingHorizontal: focused ? 15 : 16,
           paddingVertical: focused ? 7 : 8,
-          // The outline, the padding and the lines: the same whether focused or not.
-          maxHeight: 2 * (1 + 8) + commentFieldLines * fonts.bodyLarge.lineHeight,
+          // The outline, the padding and the lines at the font size: the same whether focused
+          // or not.
+          maxHeight: 2 * (1 + 8) + commentFieldLines * lineHeight * scale,
         },
       ]}
     />

@@ -21,7 +21,9 @@ export function Spinner() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={spinnerLook.label}
       style={[ringStyle, { transform: [{ rotate }] }]}
     />
   );

@@ -7,7 +7,14 @@ import { ringStyle, spinnerLook } from './spinner_port';
  * Animated (and the list components it holds) into the preview's first frame.
  */
 export function Spinner() {
-  return <View accessibilityRole="progressbar" style={styles.ring} />;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={spinnerLook.label}
+      style={styles.ring}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

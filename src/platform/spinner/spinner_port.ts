@@ -5,9 +5,17 @@ export interface SpinnerLook {
   readonly color: string;
   /** One turn, in milliseconds. */
   readonly turn: number;
+  /** What a screen reader calls it. */
+  readonly label: string;
 }
 
-export const spinnerLook: SpinnerLook = { size: 20, stroke: 4, color: '#FFFFFF', turn: 900 };
+export const spinnerLook: SpinnerLook = {
+  size: 20,
+  stroke: 4,
+  color: '#FFFFFF',
+  turn: 900,
+  label: 'Cargando',
+};
 
 /** The ring: three quarters of a circle, the top quarter open. */
 export const ringStyle = {
