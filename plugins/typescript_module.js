@@ -1,6 +1,6 @@
 // Loads TypeScript modules of the app for the build-time tools, which run in plain Node:
 // app.config.ts and the scripts read the settings module (app_settings.js) and the rules that
-// they share with the app (src/services/site_host.ts) through it, and the benchmark starts the
+// they share with the app (src/site_host.ts) through it, and the benchmark starts the
 // stand-in phone (phone/) with it. Expo's config loader transpiles app.config.ts itself but hands
 // its imports to Node's own require, which cannot load TypeScript; so each module is transpiled
 // here with the project's TypeScript, and its relative imports of TypeScript files are loaded

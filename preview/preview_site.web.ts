@@ -1,5 +1,5 @@
 import { AppSettings } from '../src/app_settings';
-import { hostInDomain } from '../src/services/site_host';
+import { hostInDomain } from '../src/site_host';
 
 /**
  * The site's pages are served by the preview's server from origins of their own, never the

@@ -1,7 +1,7 @@
 // The one rule of which hosts are the site's, which the app's link policy, the preview's
 // addresses, the preview's server and the configure command all ask.
 import { AppSettings } from '../src/app_settings';
-import { hostInDomain } from '../src/services/site_host';
+import { hostInDomain } from '../src/site_host';
 
 const domain = AppSettings.siteDomain;
 

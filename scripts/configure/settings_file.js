@@ -6,8 +6,8 @@ const ts = require('typescript');
 
 const { loadTypeScriptModule } = require('../../plugins/typescript_module.js');
 
-/** @type {typeof import('../../src/services/site_host')} */
-const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/services/site_host.ts'));
+/** @type {typeof import('../../src/site_host')} */
+const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/site_host.ts'));
 
 // Words Java reserves: Android refuses an application id with one of them as a segment.
 const javaKeywords = new Set(

@@ -11,8 +11,8 @@ const { isIP } = require('node:net');
 const { AppSettings } = require('../../plugins/app_settings.js');
 const { loadTypeScriptModule } = require('../../plugins/typescript_module.js');
 
-/** @type {typeof import('../../src/services/site_host')} */
-const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/services/site_host.ts'));
+/** @type {typeof import('../../src/site_host')} */
+const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/site_host.ts'));
 
 /** The preview's own host name; the site's hosts are named under it. */
 const previewName = 'quorvix.localhost';

@@ -1,6 +1,6 @@
 import { AppSettings } from '../app_settings';
 import { parseIntentAddress } from './intent_address';
-import { hostInDomain } from './site_host';
+import { hostInDomain } from '../site_host';
 
 /**
  * Whether an address belongs to the site and may load inside the app: an https address whose
