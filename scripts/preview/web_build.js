@@ -21,6 +21,9 @@ const buildInputs = [
   'assets',
   'plugins',
   'patches',
+  // Metro's stand-ins of the modules left out, and Paper's import map.
+  'scripts/metro',
+  'scripts/babel',
 ];
 // Served as they are by the preview server, not built in.
 const notBuilt = ['preview/site'];
