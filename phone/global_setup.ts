@@ -7,6 +7,14 @@ import path from 'node:path';
 import { publicAppConfig, root } from './native_modules';
 
 export default function globalSetup(): void {
+  // Read by release_build.ts in each test file. A bundle named in STAND_IN_PHONE_BUNDLE (one the
+  // benchmark built, say) is taken as it is.
+  process.env.STAND_IN_PHONE_BUNDLE ||= currentReleaseBundle();
+  process.env.STAND_IN_PHONE_APP_CONFIG = JSON.stringify(publicAppConfig());
+}
+
+/** The kept release bundle, exported first when it is missing or stale. */
+function currentReleaseBundle(): string {
   const script = path.join(root, 'scripts', 'android', 'release_bundle.mjs');
   const run = spawnSync(process.execPath, [script], {
     cwd: root,
@@ -14,7 +22,5 @@ export default function globalSetup(): void {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   if (run.status !== 0) throw new Error(`no release bundle for the stand-in phone (${script})`);
-  // Read by release_build.ts in each test file.
-  process.env.STAND_IN_PHONE_BUNDLE = run.stdout.trim();
-  process.env.STAND_IN_PHONE_APP_CONFIG = JSON.stringify(publicAppConfig());
+  return run.stdout.trim();
 }
