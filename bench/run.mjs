@@ -15,7 +15,6 @@
 // BENCH_REUSE=1 measures the builds of the previous run again (bench/out/) without rebuilding.
 // `--port N` (or BENCH_PORT=N): the web builds are served on ports N, N+1, N+2 (default: free
 // ports). A benchmark, not a test: it reports figures and budgets and never fails on them.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -25,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { expoEnv } from '../scripts/expo_env.mjs';
+import { runCommand } from '../scripts/run_command.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
@@ -68,23 +68,9 @@ function productionEnv() {
 const buildVars = productionEnv();
 const env = { ...expoEnv, ...buildVars };
 
-function run(cmd, args, cwd, label) {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) {
-        if (label) console.log(`  ${label}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
-        resolve(out);
-      } else
-        reject(new Error(`${label ?? args.join(' ')} failed (exit ${code}):\n${out.slice(-4000)}`));
-    });
-  });
-}
+/** Runs a command of the build in `cwd`, with the build's environment. */
+const run = (cmd, args, cwd, label) =>
+  runCommand(cmd, args, { cwd, env, label, log: (line) => console.log(`  ${line}`) });
 
 /** Installs the blank app (npm ci) unless its node_modules already matches its lockfile. */
 async function ensureBlankInstalled() {

@@ -25,10 +25,10 @@ test("the phone's first frame comes before the home page, the panel and the test
   await waitFor(async () => (await timing()).paint !== undefined);
   const { paint, scripts } = await timing();
   const later = scripts.filter((s) =>
-    /^(home_page|preview_panel|preview_ui|push_ui)-/.test(s.file),
+    /^(home_page_pieces|preview_panel|preview_ui|push_ui)-/.test(s.file),
   );
   expect(later.map((s) => s.file.split('-')[0]).sort()).toEqual([
-    'home_page',
+    'home_page_pieces',
     'preview_panel',
     'preview_ui',
     'push_ui',
@@ -127,7 +127,7 @@ test('the splash is painted whole, with its image, in the first frame; the site 
 
 test.each([
   ['the panel', /\/preview_panel-[^/]*\.js$/],
-  ['the home page', /\/home_page-[^/]*\.js$/],
+  ['the home page', /\/home_page_pieces-[^/]*\.js$/],
 ])(
   '%s, when its chunk fails to arrive once, is fetched again while the rest stays drawn',
   async (_name, chunk) => {

@@ -40,6 +40,8 @@ test('the panel beside the phone has every section of the preview, in order', as
   await panel.waitFor();
   const titles = [
     'Connection',
+    'Site',
+    'Shared link',
     'Screen',
     'Ads',
     'Consent',

@@ -2,10 +2,8 @@
 // format's ads are doing now, the interstitial pacing tried in this tab, and the clock that an
 // app-open ad's age and the pacing are read from. What they look like (the panel's section, the
 // test ad screens and banner) is drawn after the phone's first frame (ads_ui.web.tsx).
-import { createElement } from 'react';
-
 import { sessionValue } from './panel_controls.web';
-import { PreviewValue, registerPanelSection } from './preview_store.web';
+import { PreviewValue } from './preview_store.web';
 import { previewUi } from './preview_ui_chunk.web';
 
 export type PreviewAdFormat = 'interstitial' | 'appOpen' | 'banner';
@@ -148,14 +146,6 @@ export const triedInterstitialInterval = sessionValue<number | null>(
   null,
   isTriedInterval,
 );
-
-const AdsPanel = previewUi.piece((ui) => ui.AdsPanel);
-registerPanelSection({
-  id: 'ads',
-  title: 'Ads',
-  order: 40,
-  render: () => createElement(AdsPanel),
-});
 
 /** A full-screen test ad over the phone's screen. */
 export const TestAdScreen = previewUi.piece((ui) => ui.TestAdScreen);

@@ -1,10 +1,7 @@
 // The preview's consent service: the panel chooses what it answers, and with a required
 // status the test consent form is drawn over the app until the person closes it. The panel's
 // section and the form are drawn after the phone's first frame (consent_ui.web.tsx).
-import { createElement } from 'react';
-
 import { sessionChoice, type Option } from './panel_controls.web';
-import { registerPanelSection } from './preview_store.web';
 import { previewUi } from './preview_ui_chunk.web';
 
 export type ConsentAnswer =
@@ -75,14 +72,6 @@ export function statusCodeFor(answer: ConsentAnswer): number {
 
 /** How long the consent service takes to answer. */
 export const consentDelayMs = 200;
-
-const ConsentPanel = previewUi.piece((ui) => ui.ConsentPanel);
-registerPanelSection({
-  id: 'consent',
-  title: 'Consent',
-  order: 45,
-  render: () => createElement(ConsentPanel),
-});
 
 /** The test consent form over the phone's screen. */
 export const TestConsentForm = previewUi.piece((ui) => ui.TestConsentForm);

@@ -6,9 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../src/platform/preferences/weekly_keys';
 import type { MemoryFirstStore } from '../src/platform/preferences/preference_store';
+import { openStore, storeVersion } from '../src/platform/preferences/preferences.web';
 import { promptClockSetting, promptNow } from '../src/platform/prompt_clock/prompt_clock.web';
 import { Action } from './panel_controls.web';
-import { PreviewValue, registerPanelSection, usePreviewValue } from './preview_store.web';
+import { usePreviewValue } from './preview_store.web';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -30,24 +31,20 @@ function formatOffset(ms: number): string {
   return `${sign}${days} d ${hours} h ${minutes} min ${(rest / 1000).toFixed(3)} s`;
 }
 
-function PreferencePanel(props: {
-  open: () => Promise<MemoryFirstStore>;
-  version: PreviewValue<number>;
-}) {
-  const { open, version } = props;
+export function PreferencePanel() {
   const [store, setStore] = useState<MemoryFirstStore | null>(null);
-  usePreviewValue(version);
+  usePreviewValue(storeVersion);
   const clock = usePreviewValue(promptClockSetting);
   // The clock line moves with real time unless the clock is pinned.
   const [, setTick] = useState(0);
 
   useEffect(() => {
     let live = true;
-    void open().then((s) => live && setStore(s));
+    void openStore().then((s) => live && setStore(s));
     return () => {
       live = false;
     };
-  }, [open]);
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => setTick((t) => t + 1), 1000);
@@ -146,18 +143,6 @@ function PreferencePanel(props: {
       </View>
     </View>
   );
-}
-
-export function registerPreferencePanel(
-  open: () => Promise<MemoryFirstStore>,
-  version: PreviewValue<number>,
-): void {
-  registerPanelSection({
-    id: 'preferences',
-    title: 'Rating prompt and stored data',
-    order: 60,
-    render: () => <PreferencePanel open={open} version={version} />,
-  });
 }
 
 const styles = StyleSheet.create({

@@ -1,17 +1,10 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { OtherAppsSection } from './other_apps_panel.web';
 import { PreviewButton } from './preview_button.web';
 import { AppSettings } from '../src/app_settings';
 import { appProcess, previewBackKey, screenSize } from './device_state.web';
-import {
-  registerPanelSection,
-  screenOverlays,
-  topLayerIndex,
-  usePreviewValue,
-} from './preview_store.web';
-import { previewUi } from './preview_ui_chunk.web';
+import { screenOverlays, topLayerIndex, usePreviewValue } from './preview_store.web';
 import { ScrollBox } from './scroll_box.web';
 
 /** The device preview: a phone frame with the app inside, its system bar, and the panel. */
@@ -216,28 +209,6 @@ function FullScreenLayer({ covered, children }: { covered: boolean; children: Re
     </div>
   );
 }
-
-// The panel's sections of the phone itself, drawn after its first frame (device_panel.web.tsx).
-// The other apps' section is drawn with the rest: its state (other_apps.web.ts) is the app's
-// link launcher's too, which comes with the home page.
-const ConnectionSection = previewUi.piece((ui) => ui.ConnectionSection);
-const ScreenSection = previewUi.piece((ui) => ui.ScreenSection);
-const LogSection = previewUi.piece((ui) => ui.LogSection);
-
-registerPanelSection({
-  id: 'connection',
-  title: 'Connection',
-  order: 10,
-  render: () => <ConnectionSection />,
-});
-registerPanelSection({ id: 'screen', title: 'Screen', order: 20, render: () => <ScreenSection /> });
-registerPanelSection({
-  id: 'other-apps',
-  title: 'Other apps',
-  order: 80,
-  render: () => <OtherAppsSection />,
-});
-registerPanelSection({ id: 'log', title: 'Log', order: 90, render: () => <LogSection /> });
 
 // Plain elements, for the `inert` attribute that React Native's views do not type.
 const contents: CSSProperties = { display: 'contents' };

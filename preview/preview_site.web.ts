@@ -1,4 +1,5 @@
 import { AppSettings } from '../src/app_settings';
+import { hostInDomain } from '../src/site_host';
 
 /**
  * The site's pages are served by the preview's server from origins of their own, never the
@@ -39,12 +40,9 @@ export function showSite(mode: SiteMode): void {
   window.location.reload();
 }
 
-/** The site's host name, when `host` is exactly the site's domain or one of its subdomains. */
+/** The site's host name, when `host` is a plain host name of the site's domain or a subdomain. */
 function siteHost(host: string): string | null {
-  const name = host.toLowerCase();
-  const domain = AppSettings.siteDomain.toLowerCase();
-  if (!/^[a-z0-9.-]+$/.test(name) || name.split('.').some((l) => l === '')) return null;
-  return name === domain || name.endsWith(`.${domain}`) ? name : null;
+  return /^[a-z0-9.-]+$/i.test(host) ? hostInDomain(host, AppSettings.siteDomain) : null;
 }
 
 function parse(url: string, base?: string): URL | null {
@@ -60,7 +58,9 @@ function hostOfLocal(url: URL, mode: SiteMode): string | null {
   const tail = `.${mode}.${previewName}`;
   if (url.protocol !== 'http:' || url.port !== window.location.port) return null;
   if (!url.hostname.endsWith(tail)) return null;
-  return siteHost(url.hostname.slice(0, -tail.length));
+  // Only the name that toLocal gives the host: no other spelling of it.
+  const name = url.hostname.slice(0, -tail.length);
+  return siteHost(name) === name ? name : null;
 }
 
 export const previewSite = {

@@ -2,11 +2,7 @@
 // would be (a messaging app, a search), either starting the app from it or sent to the running
 // app. The panel's "Shared link" section sends them; the app hears them through its incoming
 // links port (src/platform/incoming_links/).
-import { createElement } from 'react';
-
 import { appProcess } from './device_state.web';
-import { previewUi } from './preview_ui_chunk.web';
-import { registerPanelSection } from './preview_store.web';
 
 /** Where the next start's link waits across the relaunch (a reload of the page). */
 const launchKey = 'quorvix.preview.launchLink';
@@ -48,11 +44,3 @@ export const sharedLinks = {
     window.location.reload();
   },
 };
-
-const SharedLinkPanel = previewUi.piece((ui) => ui.SharedLinkPanel);
-registerPanelSection({
-  id: 'shared-link',
-  title: 'Shared link',
-  order: 18,
-  render: () => createElement(SharedLinkPanel),
-});

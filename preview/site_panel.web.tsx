@@ -4,9 +4,9 @@ import { AppSettings } from '../src/app_settings';
 import { Action, Note, Row } from './panel_controls.web';
 import { homeLandedAt } from './device_state.web';
 import { liveSiteAvailable, showSite, siteMode } from './preview_site.web';
-import { registerPanelSection, usePreviewValue } from './preview_store.web';
+import { usePreviewValue } from './preview_store.web';
 
-function SitePanel() {
+export function SitePanel() {
   const mode = { live: liveSiteAvailable(), showing: siteMode() };
   const landedAt = usePreviewValue(homeLandedAt);
   // Switching reloads the preview, so the app starts again on the other site.
@@ -35,9 +35,4 @@ function SitePanel() {
       )}
     </>
   );
-}
-
-/** Puts the block in the panel (a module's own code alone would be dropped from the build). */
-export function registerSitePanel(): void {
-  registerPanelSection({ id: 'site', title: 'Site', order: 15, render: () => <SitePanel /> });
 }

@@ -22,8 +22,8 @@ export function bin(pkg, command = pkg) {
 
 /**
  * The checks of one copy of the project, in `dir`: both type-checks, lint (when `lint`), the
- * unit tests, the web build, the Android check, and what needs the web build: the browser tests
- * and the Android check's checks of the web bundle. `prefix` goes before each name; `after`
+ * unit tests, the web build, the Android check and the stand-in phone's tests after it, and what
+ * needs the web build: the browser tests and the Android check's checks of the web bundle. `prefix` goes before each name; `after`
  * names the steps that must pass before any of these start.
  */
 export function projectSteps(dir, { prefix = '', after = [], lint = false } = {}) {
@@ -59,14 +59,21 @@ export function projectSteps(dir, { prefix = '', after = [], lint = false } = {}
       [bin('jest'), '-c', 'jest.e2e.config.js', `--maxWorkers=${workers.browser}`],
       ['web build'],
     ),
-    // The Android check from the start; its checks of the web bundle once that is built.
+    // The Android check from the start; its checks of the web bundle once that is built; the
+    // stand-in phone's tests once it has kept the release bundle's JS (dist-android/).
     step('Android check', [androidCheck, '--without-web'], [], meanwhile),
+    step(
+      'stand-in phone',
+      [bin('jest'), '-c', 'jest.phone.config.js', `--maxWorkers=${workers.phone}`],
+      ['Android check'],
+      meanwhile,
+    ),
     step('web bundle check', [androidCheck, '--web-only', 'dist'], ['web build'], meanwhile),
   ];
 }
 
-/** Jest workers of each copy's unit tests and browser tests. */
-const workers = { unit: 4, browser: 7 };
+/** Jest workers of each copy's unit tests, browser tests and stand-in phone's tests. */
+const workers = { unit: 4, browser: 7, phone: 2 };
 /** The niceness of the steps that give way (0 is the usual, 19 the least). */
 const lowPriority = 5;
 

@@ -9,8 +9,6 @@ export const brandRed = {
   css: brandRedCss,
 } as const;
 
-export { splashRed } from './app_settings';
-
 /**
  * The app's only theme: Material 3, light, from the brand red. There is no dark theme, so a
  * dark device looks the same. Computed once, ahead of time.

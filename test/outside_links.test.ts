@@ -3,9 +3,16 @@
 // the app that a link names installed and not installed. Both must end alike.
 import { AppSettings, handedOutSchemes, storeListingUrl } from '../src/app_settings';
 import type { UrlLauncher } from '../src/platform/url_launcher/url_launcher_port';
-import { parseIntentAddress } from '../src/services/intent_address';
+import { browsableIntent } from '../src/platform/url_launcher/view_launcher';
 import { _HomeScreenState } from '../src/screens/home_screen';
 import { fakeController } from './fakes/web_view';
+import {
+  appTaking,
+  browsableFilter,
+  viewAction,
+  type InstalledApp,
+  type LinkQuery,
+} from '../preview/android_links';
 import { deviceApps, handedOut, installedApps, setInstalled } from '../preview/other_apps.web';
 import {
   browser,
@@ -43,28 +50,25 @@ jest.mock('../src/services/weekly_gate', () => ({ runWeekly: jest.fn() }));
  */
 const mockPhone = {
   apps: [
-    { packageName: browser, filters: [{ schemes: ['http', 'https'] }] },
+    { packageName: browser, filters: [browsableFilter(['http', 'https'])] },
     {
       packageName: store,
       filters: [
-        { schemes: ['market'], hosts: ['details'] },
-        { schemes: ['https'], hosts: ['play.google.com'] },
+        browsableFilter(['market'], ['details']),
+        browsableFilter(['https'], ['play.google.com']),
       ],
     },
     {
       packageName: 'com.whatsapp',
-      filters: [
-        { schemes: ['whatsapp'], hosts: ['send'] },
-        { schemes: ['https'], hosts: ['wa.me'] },
-      ],
+      filters: [browsableFilter(['whatsapp'], ['send']), browsableFilter(['https'], ['wa.me'])],
     },
-    { packageName: 'com.google.android.apps.maps', filters: [{ schemes: ['geo'] }] },
+    { packageName: 'com.google.android.apps.maps', filters: [browsableFilter(['geo'])] },
     {
       packageName: 'com.google.android.youtube',
-      filters: [{ schemes: ['vnd.youtube'] }, { schemes: ['https'], hosts: ['www.youtube.com'] }],
+      filters: [browsableFilter(['vnd.youtube']), browsableFilter(['https'], ['www.youtube.com'])],
     },
-    { packageName: 'org.telegram.messenger', filters: [{ schemes: ['tg'], hosts: ['resolve'] }] },
-  ] as { packageName: string; filters: { schemes: string[]; hosts?: string[] }[] }[],
+    { packageName: 'org.telegram.messenger', filters: [browsableFilter(['tg'], ['resolve'])] },
+  ] as InstalledApp[],
   storePackage: store,
   removed: [] as string[],
   started: [] as { address: string; app: string }[],
@@ -75,44 +79,19 @@ const mockPhone = {
       .addLinkQueries({ manifest: {} }, handedOutSchemes).manifest.queries[0].intent as {
       data: { $: Record<string, string> }[];
     }[]
-  ).map((i) => ({ scheme: i.data[0].$['android:scheme'], host: i.data[0].$['android:host'] })),
-  /** The app that takes the address, as Intent.parseUri and the resolver would find it. */
+  ).map((i): LinkQuery => ({
+    action: viewAction,
+    categories: [],
+    scheme: i.data[0].$['android:scheme'],
+    host: i.data[0].$['android:host'] ?? null,
+  })),
+  /** The app that takes the address, as the link launcher's intent and the resolver find it. */
   taker(url: string, visibleOnly: boolean, packageName: string | null = null) {
-    const intent = url.startsWith('intent:') ? parseIntentAddress(url) : null;
-    if (url.startsWith('intent:') && intent === null) throw new Error('URISyntaxException');
-    const data = intent ? intent.data : url;
-    const scheme = intent ? intent.scheme : url.slice(0, url.indexOf(':'));
-    const host = data ? (/^[^:]*:\/\/([^/?#:]*)/.exec(data)?.[1] ?? null) : null;
-    const action = intent?.action ?? 'android.intent.action.VIEW';
-    const named = packageName ?? intent?.packageName ?? null;
-    const takers = this.apps
-      .filter(
-        (app) =>
-          !this.removed.includes(app.packageName) &&
-          (named ?? app.packageName) === app.packageName &&
-          // Seen when a query matches a filter: a query's `*` host matches any filter's hosts.
-          (!visibleOnly ||
-            app.filters.some((f) =>
-              this.queries.some(
-                (q) => f.schemes.includes(q.scheme) && (!f.hosts || q.host === '*'),
-              ),
-            )),
-      )
-      .map((app) => ({
-        app,
-        by: app.filters
-          .filter(
-            (f) =>
-              action === 'android.intent.action.VIEW' &&
-              scheme !== null &&
-              f.schemes.includes(scheme) &&
-              (!f.hosts || (host !== null && f.hosts.includes(host))),
-          )
-          .map((f) => (f.hosts ? 'host' : 'scheme')),
-      }))
-      .filter(({ by }) => by.length > 0);
-    // A verified app link opens its app rather than the browser.
-    return (takers.find(({ by }) => by.includes('host')) ?? takers[0])?.app;
+    const intent = browsableIntent(url);
+    if (intent === null) throw new Error('URISyntaxException');
+    const installed = this.apps.filter((app) => !this.removed.includes(app.packageName));
+    const named = { ...intent, packageName: packageName ?? intent.packageName };
+    return appTaking(installed, named, visibleOnly ? this.queries : null) ?? undefined;
   },
   start(url: string, packageName: string | null = null) {
     const app = this.taker(url, false, packageName);

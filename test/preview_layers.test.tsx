@@ -12,10 +12,10 @@ import {
   maxLogLines,
   previewBackKey,
 } from '../preview/device_state.web';
-import '../preview/preview_shell.web';
+import { LogSection } from '../preview/device_panel.web';
 // The chunk of the preview's screens and panel, as the browser runs it after the first frame.
 import '../preview/preview_ui.web';
-import { panelSections, screenOverlays, showScreenOverlay } from '../preview/preview_store.web';
+import { screenOverlays, showScreenOverlay } from '../preview/preview_store.web';
 
 const request = { keywords: [], requestNonPersonalizedAdsOnly: false, networkExtras: {} };
 
@@ -133,8 +133,7 @@ describe('the preview log', () => {
     expect(lines).toHaveLength(maxLogLines);
     expect([dropped, lines[0], lines.at(-1)]).toEqual([3, 'line 3', `line ${maxLogLines + 2}`]);
 
-    const section = panelSections.get().find((s) => s.id === 'log')!;
-    render(section.render());
+    render(<LogSection />);
     expect(
       screen.getByText(`3 older lines dropped: the log keeps the latest ${maxLogLines}.`),
     ).toBeTruthy();

@@ -28,6 +28,13 @@ describe('previewSite', () => {
     expect(previewSite.isSiteOrigin(new URL(shown).origin)).toBe(true);
   });
 
+  it("shows an address with the root's trailing dot, which the app keeps in the view, from its host's origin", () => {
+    expect(previewSite.toLocal(`https://www.${domain}./x`)).toBe(`${local(`www.${domain}`)}/x`);
+    expect(previewSite.isSiteOrigin(`http://www.${domain}..demo.quorvix.localhost:${port}`)).toBe(
+      false,
+    );
+  });
+
   it.each([
     ['another site', 'https://otro-sitio.example/'],
     ['a look-alike host', `https://evil${domain}/`],

@@ -8,11 +8,14 @@ import type { ReceivedNotificationEvent } from '../src/platform/push/push_port';
 
 type PushWeb = typeof import('../src/platform/push/push.web');
 type Store = typeof import('../preview/preview_store.web');
+type PushUiChunk = typeof import('../preview/push_ui_chunk.web');
 type PermissionWeb =
   typeof import('../src/platform/notification_permission/notification_permission.web');
 
 let pushWeb: PushWeb;
 let store: Store;
+/** The panel's push section, as the panel draws it from the chunk. */
+let PushPanel: React.ComponentType;
 let permissionWeb: PermissionWeb;
 
 class FakeBrowserNotification {
@@ -39,9 +42,7 @@ function setBrowser(permission: NotificationPermission | 'unsupported'): void {
 }
 
 function panelStatus(): string {
-  const section = store.panelSections.get().find((s) => s.id === 'push');
-  if (!section) throw new Error('no push section');
-  const { unmount } = render(section.render());
+  const { unmount } = render(<PushPanel />);
   const text = screen.getByRole('status').props.children as string;
   unmount();
   return text;
@@ -70,7 +71,9 @@ function loadPreview(): void {
     pushWeb = jest.requireActual('../src/platform/push/push.web');
     // The chunk of the banners and the panel's section, as the browser runs it after the first
     // frame.
-    jest.requireActual('../src/platform/push/push_ui.web');
+    jest.requireActual('../preview/push_ui.web');
+    const { pushUi } = jest.requireActual<PushUiChunk>('../preview/push_ui_chunk.web');
+    PushPanel = pushUi.piece((ui) => ui.PushPanel);
     store = jest.requireActual('../preview/preview_store.web');
     permissionWeb = jest.requireActual(
       '../src/platform/notification_permission/notification_permission.web',
@@ -242,8 +245,7 @@ describe('the permission read through the Permissions API', () => {
 
 /** The push section's line that matches `pattern`, as text. */
 function panelLine(pattern: RegExp): string {
-  const section = store.panelSections.get().find((s) => s.id === 'push')!;
-  const { unmount } = render(section.render());
+  const { unmount } = render(<PushPanel />);
   const line = screen.getByText(pattern, { exact: false });
   const text = [line.props.children].flat().join('');
   unmount();

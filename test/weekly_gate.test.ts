@@ -1,7 +1,8 @@
 // Module mocks need CommonJS requires here.
 
 import { openPreferences } from '../src/platform/preferences/preferences';
-import { olderWeeklyKey, runWeekly, weeklyKey, weeklyPeriod } from '../src/services/weekly_gate';
+import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../src/platform/preferences/weekly_keys';
+import { runWeekly } from '../src/services/weekly_gate';
 import { fakePreferences } from './fakes/preferences';
 
 jest.mock('../src/platform/preferences/preferences', () => ({

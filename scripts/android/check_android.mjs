@@ -6,19 +6,19 @@
 //     signing with the upload key, generated with its settings and without, and no secret in
 //     any file (check_release.mjs);
 //  2. the release bundles that `expo export` builds: the Hermes bytecode bundle exists, the
-//     Android bundle carries no preview code and the web bundle no native-only module.
+//     Android bundle carries no preview code and the web bundle no native-only module; the JS
+//     that Hermes compiled is kept in dist-android/, where the stand-in phone's tests
+//     (phone/, `npm run test:phone`) start it.
 // The web bundle is the preview's build in dist/ when it is current, else one exported here.
 // `npm test` checks that bundle in a step of its own once it has built dist/: there this runs
 // with `--without-web` from the start, and with `--web-only DIR` after the web build.
 // Prints every check; exits non-zero when one fails. Runs offline.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { bootAndroidBundle } from './boot_android.mjs';
 import {
   checkAppVersion,
   checkBuildProfiles,
@@ -29,8 +29,9 @@ import {
 import { iconDistance, nearIcon } from './icon_match.mjs';
 import { committedImages } from '../images/brand_mark.mjs';
 import { expoEnv } from '../expo_env.mjs';
-import { keepHermesInput } from './hermes_input.mjs';
+import { keepReleaseBundle } from './release_bundle.mjs';
 import { decodePng, resample } from '../images/raster.mjs';
+import { runCommand } from '../run_command.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -135,25 +136,7 @@ function check(what, ok, detail = '') {
 const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 const show = (v) => JSON.stringify(v);
 
-function run(cmd, args, cwd, label, env = expoEnv) {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      const secs = ((Date.now() - started) / 1000).toFixed(1);
-      if (code === 0) {
-        console.log(`${label}: done in ${secs} s`);
-        resolve(out);
-      } else {
-        reject(new Error(`${label} failed (exit ${code}):\n${out.slice(-4000)}`));
-      }
-    });
-  });
-}
+const run = (cmd, args, cwd, label, env = expoEnv) => runCommand(cmd, args, { cwd, env, label });
 const expoCli = require.resolve('expo/bin/cli');
 const expo = (args, cwd, label, env) => run(process.execPath, [expoCli, ...args], cwd, label, env);
 
@@ -729,8 +712,9 @@ async function main() {
     );
 
     // One Metro build of the release Android bundle: the Hermes bytecode, and the JS it was
-    // compiled from, which the stand-in phone starts.
-    const hermesInput = keepHermesInput(root, path.join(tmp, 'hermes-input'));
+    // compiled from, kept in dist-android/ for the stand-in phone's tests (npm test runs them
+    // after this check).
+    const hermesInput = keepReleaseBundle(root, path.join(tmp, 'hermes-input'));
     const exported = expo(
       [
         'export',
@@ -797,11 +781,10 @@ async function main() {
     await exported;
     checkBundles(exportDir, withoutWeb ? null : (webBuild ?? exportDir));
     checkIconFontAndLeftOut(project, exportDir);
-    // The release bundle itself, started and driven on a stand-in phone.
-    console.log('\nThe release bundle on a stand-in phone');
+    // The release bundle itself is started and driven on the stand-in phone by its own tests.
+    console.log('\nThe release bundle for the stand-in phone');
     const js = hermesInput.jsFile;
     check('the JS that Hermes compiled is kept for the stand-in phone', fs.existsSync(js), js);
-    if (fs.existsSync(js)) await bootAndroidBundle(js, check);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

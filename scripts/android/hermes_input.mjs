@@ -12,6 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const self = fileURLToPath(import.meta.url);
+/** The name of the kept JS. */
+const keptName = 'index.android.js';
 
 /** The hermesc that `expo export` runs when nothing overrides it, found as Expo finds it. */
 function installedHermesc(projectRoot) {
@@ -31,14 +33,16 @@ function installedHermesc(projectRoot) {
 }
 
 /**
- * Sets up the keeping in `workDir`: returns the environment for the export (`env`) and where the
- * JS Hermes was given will be (`jsFile`, its map beside it), once the export has run.
+ * Sets up the keeping: the stand-in's hermesc in `workDir`, the JS it is given in `keptDir`.
+ * Returns the environment for the export (`env`) and where the JS Hermes was given will be
+ * (`jsFile`, its map beside it), once the export has run. What an earlier export kept there goes.
  */
-export function keepHermesInput(projectRoot, workDir) {
+export function keepHermesInput(projectRoot, workDir, keptDir = path.join(workDir, 'kept')) {
   const overrideDir = path.join(workDir, 'hermes');
-  const keptDir = path.join(workDir, 'kept');
   fs.mkdirSync(path.join(overrideDir, 'build', 'bin'), { recursive: true });
   fs.mkdirSync(keptDir, { recursive: true });
+  const jsFile = path.join(keptDir, keptName);
+  for (const file of [jsFile, `${jsFile}.map`]) fs.rmSync(file, { force: true });
   const command = path.join(overrideDir, 'build', 'bin', 'hermesc');
   const quote = (s) => `'${s.replaceAll("'", "'\\''")}'`;
   fs.writeFileSync(command, `#!/bin/sh\nexec ${quote(process.execPath)} ${quote(self)} "$@"\n`, {
@@ -50,25 +54,26 @@ export function keepHermesInput(projectRoot, workDir) {
       QUORVIX_HERMESC: installedHermesc(projectRoot),
       QUORVIX_HERMES_INPUT: keptDir,
     },
-    jsFile: path.join(keptDir, 'index.android.js'),
+    jsFile,
   };
 }
 
 if (process.argv[1] === self) {
   // hermesc -emit-binary -out OUT.hbc IN.js [-O] [-output-source-map]: IN is the one argument
-  // that is neither an option nor the value of -out.
+  // that is neither an option nor the value of -out. The JS is kept once hermesc has compiled
+  // it, so that a bundle that hermesc refused is never left for the stand-in phone.
   const args = process.argv.slice(2);
   const input = args.find((a, i) => !a.startsWith('-') && args[i - 1] !== '-out');
   const kept = process.env.QUORVIX_HERMES_INPUT;
-  if (input && kept) {
-    const target = path.join(kept, 'index.android.js');
-    if (fs.existsSync(target)) {
-      console.error('hermesc was given a second bundle; the stand-in phone takes one');
-      process.exit(1);
-    }
-    fs.copyFileSync(input, target);
-    if (fs.existsSync(`${input}.map`)) fs.copyFileSync(`${input}.map`, `${target}.map`);
+  const target = kept && path.join(kept, keptName);
+  if (input && target && fs.existsSync(target)) {
+    console.error('hermesc was given a second bundle; the stand-in phone takes one');
+    process.exit(1);
   }
   const run = spawnSync(process.env.QUORVIX_HERMESC, args, { stdio: 'inherit' });
+  if (run.status === 0 && input && target) {
+    if (fs.existsSync(`${input}.map`)) fs.copyFileSync(`${input}.map`, `${target}.map`);
+    fs.copyFileSync(input, target);
+  }
   process.exit(run.status ?? 1);
 }

@@ -4,6 +4,11 @@
 const psl = require('psl');
 const ts = require('typescript');
 
+const { loadTypeScriptModule } = require('../../plugins/typescript_module.js');
+
+/** @type {typeof import('../../src/site_host')} */
+const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/site_host.ts'));
+
 // Words Java reserves: Android refuses an application id with one of them as a segment.
 const javaKeywords = new Set(
   (
@@ -44,10 +49,7 @@ function registrableDomain(host) {
 }
 
 /** Whether a host is the site's domain or one of its subdomains. */
-function onSite(host, domain) {
-  const name = host.toLowerCase();
-  return name === domain || name.endsWith(`.${domain}`);
-}
+const onSite = (host, domain) => hostInDomain(host, domain) !== null;
 
 /**
  * Reads an https address of a web site, as a publisher writes it; `{ url }` or `{ problem }`.

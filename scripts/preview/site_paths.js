@@ -9,6 +9,10 @@
 const { isIP } = require('node:net');
 
 const { AppSettings } = require('../../plugins/app_settings.js');
+const { loadTypeScriptModule } = require('../../plugins/typescript_module.js');
+
+/** @type {typeof import('../../src/site_host')} */
+const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/site_host.ts'));
 
 /** The preview's own host name; the site's hosts are named under it. */
 const previewName = 'quorvix.localhost';
@@ -33,13 +37,8 @@ function siteHostName(text, domain = AppSettings.siteDomain) {
   }
   const name = url.hostname;
   if (url.host !== name || name !== text.toLowerCase() || isIP(name) !== 0) return null;
-  if (name.split('.').some((label) => label === '')) return null;
-  const site = domain.toLowerCase();
-  return name === site || name.endsWith(`.${site}`) ? name : null;
+  return name.endsWith('.') ? null : hostInDomain(name, domain);
 }
-
-/** Whether `host` (a plain host name) is the site's domain or one of its subdomains. */
-const isSiteHost = (host, domain) => siteHostName(host, domain) !== null;
 
 /** The preview's own origin on `port`. */
 const previewOrigin = (port) => `http://${previewName}:${port}`;
@@ -77,7 +76,7 @@ function localUrl(realUrl, mode, port) {
     return null;
   }
   if (url.protocol !== 'https:' || url.port !== '' || url.username || url.password) return null;
-  const host = siteHostName(url.hostname);
+  const host = hostInDomain(url.hostname, AppSettings.siteDomain);
   if (!host) return null;
   return `${siteOrigin(host, mode, port)}${url.pathname}${url.search}${url.hash}`;
 }
@@ -109,7 +108,8 @@ function ofPreview(url, base) {
     return (
       at.protocol === own.protocol &&
       at.port === own.port &&
-      (at.hostname === own.hostname || at.hostname.endsWith(`.${own.hostname}`))
+      // The preview's own name or a name under it, as the site's hosts are named.
+      hostInDomain(at.hostname, own.hostname) !== null
     );
   } catch {
     return false;
@@ -124,7 +124,6 @@ module.exports = {
   reservedPrefix,
   awayPath,
   siteHostName,
-  isSiteHost,
   previewOrigin,
   siteOrigin,
   readHost,

@@ -1,5 +1,7 @@
 // Whether the preview's web build (dist/) was made from the sources as they are now: a build
-// older than any file it is made from is stale, and is rebuilt rather than used.
+// older than any file it is made from is stale, and is rebuilt rather than used. The release
+// Android bundle that the stand-in phone starts is held to the same rule
+// (scripts/android/release_bundle.mjs).
 const { spawnSync } = require('node:child_process');
 const { existsSync, readdirSync, statSync } = require('node:fs');
 const { join, relative } = require('node:path');
@@ -19,6 +21,9 @@ const buildInputs = [
   'assets',
   'plugins',
   'patches',
+  // Metro's stand-ins of the modules left out, and Paper's import map.
+  'scripts/metro',
+  'scripts/babel',
 ];
 // Served as they are by the preview server, not built in.
 const notBuilt = ['preview/site'];
@@ -38,21 +43,28 @@ function newest(root, path) {
 }
 
 /**
+ * Why the build `file` (relative to `root`) cannot be used, or null when it can: it is missing,
+ * or a file under `inputs` is newer than it (that file is named). `what` names the build.
+ */
+function buildProblem(root, file, inputs, what) {
+  const built = join(root, file);
+  if (!existsSync(built)) return `there is no ${what}`;
+  const builtAt = statSync(built).mtimeMs;
+  let latest = null;
+  for (const input of inputs) {
+    const found = newest(root, input);
+    if (found && (!latest || found.mtimeMs > latest.mtimeMs)) latest = found;
+  }
+  if (latest && latest.mtimeMs > builtAt) return `${latest.file} is newer than the ${what}`;
+  return null;
+}
+
+/**
  * Why the web build in `dir` cannot be used, or null when it can: it is missing, or a source
  * file is newer than it (the file is named).
  */
 function webBuildProblem(root, dir = 'dist') {
-  const index = join(root, dir, 'index.html');
-  if (!existsSync(index)) return `there is no web build in ${dir}/`;
-  const built = statSync(index).mtimeMs;
-  let latest = null;
-  for (const input of buildInputs) {
-    const found = newest(root, input);
-    if (found && (!latest || found.mtimeMs > latest.mtimeMs)) latest = found;
-  }
-  if (latest && latest.mtimeMs > built)
-    return `${latest.file} is newer than the web build in ${dir}/`;
-  return null;
+  return buildProblem(root, join(dir, 'index.html'), buildInputs, `web build in ${dir}/`);
 }
 
 /**
@@ -67,4 +79,4 @@ function ensureWebBuild(root) {
   if (build.status !== 0) throw new Error('"npm run build:web" failed');
 }
 
-module.exports = { buildInputs, ensureWebBuild, webBuildProblem };
+module.exports = { buildInputs, buildProblem, ensureWebBuild, webBuildProblem };

@@ -1,5 +1,6 @@
 import { AppSettings } from '../app_settings';
 import { parseIntentAddress } from './intent_address';
+import { hostInDomain } from '../site_host';
 
 /**
  * Whether an address belongs to the site and may load inside the app: an https address whose
@@ -40,9 +41,7 @@ export function loadsInView(url: string): boolean {
 }
 
 function isSiteHost(parsed: URL): boolean {
-  const host = parsed.hostname.toLowerCase().replace(/\.$/, '');
-  const domain = AppSettings.siteDomain.toLowerCase();
-  return host === domain || host.endsWith(`.${domain}`);
+  return hostInDomain(parsed.hostname, AppSettings.siteDomain) !== null;
 }
 
 /** The parsed address when it is a plain https address without user info, else null. */

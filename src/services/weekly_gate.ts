@@ -4,8 +4,6 @@ import { promptClock } from '../platform/prompt_clock/prompt_clock';
 import { startAndForget } from './run_or_report';
 import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../platform/preferences/weekly_keys';
 
-export { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../platform/preferences/weekly_keys';
-
 /**
  * Runs `action` at most once in seven days: the first time ever, and then the first time that
  * comes more than `weeklyPeriod` after the latest run. The time is stored (in memory at once,

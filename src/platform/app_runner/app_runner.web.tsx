@@ -5,6 +5,7 @@ import { afterFirstPaint } from './after_first_paint.web';
 import { fetchChunk } from './until_loaded.web';
 import { splashImageReady } from '../splash_image/splash_image.web';
 import { mirrorConsole } from '../../../preview/device_state.web';
+import { registerPanelSections } from '../../../preview/panel_sections.web';
 import { PreviewShell } from '../../../preview/preview_shell.web';
 
 /** The preview mirrors the app's console before anything logs. */
@@ -19,10 +20,11 @@ const PreviewPanel = lazy(() =>
 );
 
 /**
- * In the preview the app runs inside a phone frame, beside the panel. The first frame waits for
- * the splash image, so that the splash is painted whole in it.
+ * In the preview the app runs inside a phone frame, beside the panel with its sections. The
+ * first frame waits for the splash image, so that the splash is painted whole in it.
  */
 export function runApp(root: ComponentType): void {
+  registerPanelSections();
   void splashImageReady.then(() => register(root));
 }
 

@@ -5,7 +5,6 @@ import {
   type PreferenceBackend,
   type PreferenceStore,
 } from './preference_store';
-import { registerPreferencePanel } from '../../../preview/preference_panel.web';
 import { PreviewValue } from '../../../preview/preview_store.web';
 
 // In the preview the device's storage is the browser's localStorage, so what the app stores
@@ -31,9 +30,10 @@ const browserStorage: PreferenceBackend = {
 };
 
 /** Bumped on every change of the entries in memory, so the panel can follow them. */
-const storeVersion = new PreviewValue(0);
+export const storeVersion = new PreviewValue(0);
 
-const openStore = storeOpener(async () => {
+/** The store in memory, as the panel shows it (preview/preference_panel.web.tsx). */
+export const openStore = storeOpener(async () => {
   const entries = await browserStorage.readAll();
   return new MemoryFirstStore(browserStorage, entries, () => storeVersion.update((v) => v + 1));
 });
@@ -43,5 +43,3 @@ const openStore = storeOpener(async () => {
  * later (and concurrent) openings get the same store.
  */
 export const openPreferences: () => Promise<PreferenceStore> = openStore;
-
-registerPreferencePanel(openStore, storeVersion);

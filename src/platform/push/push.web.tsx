@@ -8,20 +8,19 @@ import type {
   PushService,
   ReceivedNotificationEvent,
 } from './push_port';
-import type { PushUiPieces } from './push_ui.web';
-import { LaterChunk } from '../../../preview/drawn_later.web';
 import {
   PreviewValue,
   hideScreenOverlay,
-  registerPanelSection,
   showScreenOverlay,
 } from '../../../preview/preview_store.web';
+import { pushUi } from '../../../preview/push_ui_chunk.web';
 
 // The preview's push service: the panel sends test notifications to the running app, which is
 // always in the foreground here. A notification the app's handler displays appears as a banner
 // at the top of the phone screen and, when the page may post notifications, as a browser
 // notification too. Opening either one reaches the app's opened-notification handler. The
-// banners and the panel's section are drawn after the phone's first frame (push_ui.web.tsx).
+// banners and the panel's section are drawn after the phone's first frame
+// (preview/push_ui.web.tsx).
 
 export type BrowserPermission = typeof Notification.permission | 'unsupported';
 
@@ -188,17 +187,5 @@ export const push: PushService = {
   },
 };
 
-/** The chunk of the banners and the panel's section (push_ui.web.tsx). */
-export const pushUi = new LaterChunk<PushUiPieces>(
-  'push notifications',
-  () => import('./push_ui.web'),
-);
+/** The banners, drawn from the chunk of the preview's push notifications. */
 const NotificationBanners = pushUi.piece((ui) => ui.NotificationBanners);
-const PushPanel = pushUi.piece((ui) => ui.PushPanel);
-
-registerPanelSection({
-  id: 'push',
-  title: 'Push notifications',
-  order: 50,
-  render: () => createElement(PushPanel),
-});

@@ -6,12 +6,11 @@ const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
 
 /**
- * The intent that an address starts, as Android's own browser makes it: a plain address views
- * itself; an `intent:` address is read in the platform's format and then stripped of any
- * component and selector and marked browsable, so that a page can reach only what apps offer to
- * web pages. Null for an `intent:` address that the platform cannot read, and for an address of
- * a scheme that is never handed out (a script, data, a file, a content provider...), which the
- * system must never be asked to start.
+ * The intent that an address starts, as Android's own browser makes it and the app's link
+ * launcher module (modules/link-launcher) gives it to the system: a plain address views itself;
+ * an `intent:` address is read in the platform's format (Intent.parseUri) and then stripped of
+ * any component and selector and marked browsable, so that a page can reach only what apps offer
+ * to web pages.
  */
 export interface BrowsableView {
   readonly action: string;
@@ -22,8 +21,8 @@ export interface BrowsableView {
   readonly packageName: string | null;
 }
 
-export function browsableView(url: string): BrowsableView | null {
-  if (unsafeSchemeOf(url) !== null) return null;
+/** The browsable view of an address; null for an `intent:` address that the platform cannot read. */
+export function browsableIntent(url: string): BrowsableView | null {
   if (isIntentAddress(url)) {
     const intent = parseIntentAddress(url);
     if (intent === null) return null;
@@ -45,6 +44,15 @@ export function browsableView(url: string): BrowsableView | null {
     categories: [browsableCategory],
     packageName: null,
   };
+}
+
+/**
+ * The browsable view that the app may ask the system about: none for an address of a scheme that
+ * is never handed out (a script, data, a file, a content provider...), which the system must
+ * never be asked to start, nor for an unreadable `intent:` address.
+ */
+export function browsableView(url: string): BrowsableView | null {
+  return unsafeSchemeOf(url) !== null ? null : browsableIntent(url);
 }
 
 function withBrowsable(categories: readonly string[]): string[] {

@@ -5,10 +5,6 @@ import { viewFullScreen } from './page_full_screen.web';
 import type { NavigationRequest, SiteWebViewProps, WebViewController } from './web_view_port';
 import { previewBackKey } from '../../../preview/device_state.web';
 import { previewSite, showSite } from '../../../preview/preview_site.web';
-import { registerSitePanel } from '../../../preview/site_panel.web';
-
-// The panel's choice of the site the phone shows.
-registerSitePanel();
 
 /** How the next page to commit entered the history. */
 type PendingStep = { kind: 'push' | 'replace'; url: string } | { kind: 'traverse'; delta: number };

@@ -1,22 +1,22 @@
 // What the preview's push service looks like: the notification banners at the top of the phone
 // screen and the panel's section. Drawn after the phone's first frame; their state is
-// push.web.tsx.
+// the push service's web twin (src/platform/push/push.web.tsx).
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PreviewButton } from '../../../preview/preview_button.web';
-import { AppSettings } from '../../app_settings';
-import { Action } from '../../../preview/panel_controls.web';
-import { usePreviewValue } from '../../../preview/preview_store.web';
+import { Action } from './panel_controls.web';
+import { PreviewButton } from './preview_button.web';
+import { usePreviewValue } from './preview_store.web';
+import { pushUi } from './push_ui_chunk.web';
+import { AppSettings } from '../src/app_settings';
 import {
   banners,
   browserPermission,
   dismiss,
   handlerCount,
   open,
-  pushUi,
   sendTestNotification,
   state,
-} from './push.web';
+} from '../src/platform/push/push.web';
 
 function NotificationBanners() {
   const list = usePreviewValue(banners);

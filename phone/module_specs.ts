@@ -11,6 +11,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+export type ParamKind = 'number' | 'boolean' | 'string' | 'function' | 'array' | 'object' | 'any';
+export interface SpecParam {
+  readonly name: string;
+  readonly kind: ParamKind;
+  readonly nullable: boolean;
+}
+export interface SpecMethod {
+  readonly params: readonly SpecParam[];
+  readonly returns: 'promise' | 'void' | 'value';
+  /** An Expo module's function, which checks its arguments as expo-modules-core does. */
+  readonly expo?: boolean;
+}
+/** What one native module offers: its methods and its codegen event emitters. */
+export interface ModuleSpec {
+  readonly file: string;
+  readonly methods: ReadonlyMap<string, SpecMethod>;
+  readonly emitters: ReadonlySet<string>;
+  readonly expo?: boolean;
+}
+type Members = Pick<ModuleSpec, 'methods' | 'emitters'>;
+
 /** Where the specs live: react-native's own and each library's JS sources. */
 const specRoots = [
   'react-native/Libraries',
@@ -31,11 +52,11 @@ const expoRoots = [
   'expo-modules-core/android/src/main/java/expo/modules/kotlin/defaultmodules',
 ];
 /** Modules that are still plain Java native modules: name -> source. */
-const javaModules = {
+const javaModules: Record<string, string> = {
   NativeUnimoduleProxy:
     'expo-modules-core/android/src/main/java/expo/modules/adapters/react/NativeModulesProxy.java',
 };
-const javaKinds = {
+const javaKinds: Record<string, string> = {
   String: 'string',
   int: 'number',
   double: 'number',
@@ -49,7 +70,7 @@ const javaKinds = {
   Callback: 'function',
 };
 
-function walk(dir, test, out = []) {
+function walk(dir: string, test: (name: string) => boolean, out: string[] = []): string[] {
   if (!fs.existsSync(dir)) return out;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
@@ -60,12 +81,12 @@ function walk(dir, test, out = []) {
   return out;
 }
 
-const stripComments = (text) =>
+const stripComments = (text: string) =>
   text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"])\/\/.*$/gm, '$1');
 
 /** Splits `text` at `separators` outside brackets (an arrow's `>` is no bracket). */
-function splitTop(text, separators) {
-  const parts = [];
+function splitTop(text: string, separators: string): string[] {
+  const parts: string[] = [];
   let depth = 0;
   let start = 0;
   for (let i = 0; i < text.length; i += 1) {
@@ -86,8 +107,8 @@ function splitTop(text, separators) {
 }
 
 /** The text inside the bracket that opens at `open`. */
-function enclosed(text, open) {
-  const pairs = { '(': ')', '{': '}', '<': '>', '[': ']' };
+function enclosed(text: string, open: number): { inner: string; end: number; close: string } {
+  const pairs: Record<string, string> = { '(': ')', '{': '}', '<': '>', '[': ']' };
   let depth = 0;
   for (let i = open; i < text.length; i += 1) {
     if (text[i] === '=' && text[i + 1] === '>') {
@@ -102,7 +123,7 @@ function enclosed(text, open) {
   throw new Error('unbalanced brackets');
 }
 
-function kindOf(rawType) {
+function kindOf(rawType: string): { kind: ParamKind; nullable: boolean } {
   let type = rawType.trim().replace(/^readonly\s+/, '');
   let nullable = false;
   if (type.startsWith('?')) {
@@ -113,7 +134,7 @@ function kindOf(rawType) {
   const rest = alternatives.filter((a) => !/^(null|undefined|void)$/.test(a));
   if (rest.length < alternatives.length) nullable = true;
   type = rest.join(' | ');
-  let kind = 'any';
+  let kind: ParamKind = 'any';
   if (/^(number|Int32|Double|Float|UnsafeFloat)$/.test(type)) kind = 'number';
   else if (type === 'boolean') kind = 'boolean';
   else if (type === 'string' || rest.every((a) => /^'[^']*'$/.test(a))) kind = 'string';
@@ -124,7 +145,7 @@ function kindOf(rawType) {
   return { kind, nullable };
 }
 
-function parseParams(text) {
+function parseParams(text: string): SpecParam[] {
   return splitTop(text, ',').map((param, index) => {
     const colon = splitTop(param, ':');
     const [name, type] =
@@ -135,17 +156,17 @@ function parseParams(text) {
   });
 }
 
-const returnsOf = (type) =>
+const returnsOf = (type: string): SpecMethod['returns'] =>
   /^Promise</.test(type.trim()) ? 'promise' : /^void$/.test(type.trim()) ? 'void' : 'value';
 
 /** The methods and event emitters of the `Spec` interface in a Flow or TypeScript file. */
-export function parseTurboModuleSpec(source) {
+export function parseTurboModuleSpec(source: string): Members | null {
   const text = stripComments(source);
   const head = /interface\s+Spec\s+extends\s+TurboModule\s*\{/.exec(text);
   if (!head) return null;
   const body = enclosed(text, head.index + head[0].length - 1).inner;
-  const methods = new Map();
-  const emitters = new Set();
+  const methods = new Map<string, SpecMethod>();
+  const emitters = new Set<string>();
   for (const member of splitTop(body, ';,')) {
     const m = /^(?:readonly\s+|\+)?(\w+)\??\s*/.exec(member);
     if (!m) continue;
@@ -170,7 +191,7 @@ export function parseTurboModuleSpec(source) {
   return { methods, emitters };
 }
 
-const kotlinKinds = {
+const kotlinKinds: Record<string, ParamKind> = {
   String: 'string',
   URI: 'string',
   Uri: 'string',
@@ -190,12 +211,12 @@ const kotlinKinds = {
  * function's lambda (a trailing `Promise` is the call's own). Expo takes trailing nullable
  * parameters as optional; records and other converted types read as 'any'.
  */
-export function parseExpoModule(source) {
+export function parseExpoModule(source: string): { name: string; spec: Members } | null {
   const named = /\bName\((?:"(\w+)"|(\w+))\)/.exec(source);
   const constant = named?.[2] && new RegExp(`val ${named[2]} = "(\\w+)"`).exec(source);
   const name = named?.[1] ?? constant?.[1];
   if (!name) return null;
-  const methods = new Map();
+  const methods = new Map<string, SpecMethod>();
   // A lambda's parameters stand on its first line, before the arrow.
   const definitions = source.matchAll(
     /\b(Function|AsyncFunction)\("(\w+)"\)\s*(?:Coroutine\s*)?\{([^\n]*)/g,
@@ -225,8 +246,8 @@ export function parseExpoModule(source) {
 }
 
 /** A Java native module's `@ReactMethod`s; a trailing Promise makes it a promise method. */
-export function parseJavaModule(source) {
-  const methods = new Map();
+export function parseJavaModule(source: string): Members {
+  const methods = new Map<string, SpecMethod>();
   const text = stripComments(source);
   for (const [, name, params] of text.matchAll(
     /@ReactMethod(?:\([^)]*\))?\s+public\s+\w+\s+(\w+)\s*\(([^)]*)\)/g,
@@ -237,7 +258,8 @@ export function parseJavaModule(source) {
     const promise = types.at(-1) === 'Promise';
     const list = (promise ? types.slice(0, -1) : types).map((type, index) => {
       const kind = javaKinds[type] ?? 'any';
-      return { name: `arg${index}`, kind: kind.replace('?', ''), nullable: kind.endsWith('?') };
+      const base = kind.replace('?', '') as ParamKind;
+      return { name: `arg${index}`, kind: base, nullable: kind.endsWith('?') };
     });
     methods.set(name, { params: list, returns: promise ? 'promise' : 'void' });
   }
@@ -248,8 +270,11 @@ export function parseJavaModule(source) {
  * Every module spec found: name -> { file, methods, emitters }. Where both an Android and an
  * iOS spec register one name, the Android one is kept.
  */
-export function readModuleSpecs(nodeModules, extraExpoDirs = []) {
-  const specs = new Map();
+export function readModuleSpecs(
+  nodeModules: string,
+  extraExpoDirs: readonly string[] = [],
+): Map<string, ModuleSpec> {
+  const specs = new Map<string, ModuleSpec>();
   const files = specRoots.flatMap((dir) =>
     walk(path.join(nodeModules, dir), (f) => /^Native\w*\.(js|ts)$/.test(f) && !/IOS\./.test(f)),
   );
@@ -288,7 +313,14 @@ export function readModuleSpecs(nodeModules, extraExpoDirs = []) {
  * nullable), strings, functions, arrays and objects must be so or null. Returns the error
  * message the phone throws, or null.
  */
-export function argumentError(moduleName, methodName, method, args, isArray, isFunction) {
+export function argumentError(
+  moduleName: string,
+  methodName: string,
+  method: SpecMethod,
+  args: readonly unknown[],
+  isArray: (value: unknown) => boolean,
+  isFunction: (value: unknown) => boolean,
+): string | null {
   if (!method.params) return null;
   if (method.expo) {
     const lastRequired = method.params.findLastIndex((p) => !p.nullable);
@@ -306,7 +338,7 @@ export function argumentError(moduleName, methodName, method, args, isArray, isF
       }
       continue;
     }
-    const ok = {
+    const ok: boolean = {
       number: () => typeof value === 'number',
       boolean: () => typeof value === 'boolean',
       string: () => typeof value === 'string',
