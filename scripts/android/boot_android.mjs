@@ -359,6 +359,11 @@ function nativeModuleTable(phone) {
           },
         },
       },
+      // The app's launch link module (modules/launch-link): FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY
+      // of the intent that started the activity, set when it was reopened from the recent apps.
+      LaunchLink: {
+        methods: { launchedFromHistory: () => reply(phone.fault.launchedFromHistory === true) },
+      },
       // The app's link launcher (modules/link-launcher) over the phone's other apps, as
       // Android resolves and starts its intents (see phoneApps).
       LinkLauncher: {
@@ -1648,6 +1653,44 @@ async function checkSharedLinks(source, check) {
   );
 }
 
+/**
+ * The app reopened from the recent apps after Android ended its process: the activity gets the
+ * intent it was first started with, its link included, with FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY;
+ * that link was opened then, and only the home page loads now.
+ */
+async function checkRelaunchFromHistory(source, check) {
+  const article = new URL(
+    'noticias/partido-de-hoy',
+    new URL(appLinkPaths[0], AppSettings.siteHomeUrl),
+  ).href;
+  let seen = {};
+  const phone = await onNewPhone(
+    source,
+    { launchLink: article, launchedFromHistory: true },
+    async (p) => {
+      await p.advance(200);
+      const [site] = p.find((n) => n.viewName === 'RNCWebView');
+      p.viewEvent(site, 'topLoadingFinish', navigationEvent(site, AppSettings.siteHomeUrl, false));
+      await p.advance(3000);
+      seen = {
+        // The view's loads of a page (location.assign), after the home page its source loaded.
+        loads: p.commands.filter(
+          (c) =>
+            c.viewName === 'RNCWebView' &&
+            c.command === 'injectJavaScript' &&
+            /location\.assign\(/.test(c.args[0]),
+        ).length,
+        asked: p.calls.some((c) => c.module === 'LaunchLink'),
+      };
+    },
+  );
+  check(
+    'reopened from the recent apps after the process ended: the link it was started from does not load again',
+    seen.asked && seen.loads === 0 && phone.errors.length === 0,
+    JSON.stringify({ ...seen, errors: phone.errors }),
+  );
+}
+
 // AsyncStorageModule answers a failure with one error map and no result.
 const failingCallback =
   (message) =>
@@ -2296,6 +2339,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   await checkDefaultBack(source, check);
   await checkHomeLanding(source, check);
   await checkSharedLinks(source, check);
+  await checkRelaunchFromHistory(source, check);
   await checkFaults(source, check);
   await checkLinks(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
