@@ -335,6 +335,7 @@ describe('the app links file (npm run assetlinks)', () => {
     assetLinks,
     fingerprint,
     gradleProperties,
+    keystorePath,
     uploadKeyFingerprint,
   } = require('../scripts/store/assetlinks');
   const { demo: demoValues } = require('../scripts/store/release_values');
@@ -357,6 +358,23 @@ describe('the app links file (npm run assetlinks)', () => {
     ['with colons in some places only', 'AB:CD' + 'EF'.repeat(30) + '01', null],
   ])('reads a fingerprint %s', (_name, text, form) => {
     expect(fingerprint(text)).toBe(form);
+  });
+
+  it.each([
+    ['an absolute path', '/claves/upload.jks', '/claves/upload.jks'],
+    [
+      'a path in the home folder',
+      '~/claves/upload.jks',
+      path.join(os.homedir(), 'claves/upload.jks'),
+    ],
+    [
+      'a relative path, from android/app',
+      'claves/upload.jks',
+      '/proyecto/android/app/claves/upload.jks',
+    ],
+    ['a relative path up from it', '../../upload.jks', '/proyecto/upload.jks'],
+  ])('finds the keystore of %s as the release build does', (_name, setting, file) => {
+    expect(keystorePath(setting, '/proyecto/android/app')).toBe(file);
   });
 
   it('names the app and both keys, once each', () => {
@@ -451,6 +469,16 @@ describe('the app links file (npm run assetlinks)', () => {
       expect(uploadKeyFingerprint({ ...inEnv, ANDROID_UPLOAD_STORE_PASSWORD: password }, {})).toBe(
         expected,
       );
+      // A relative path is read as Gradle reads it: from the app module, android/app, wherever
+      // the command runs.
+      const appDir = path.join(dir, 'project', 'android', 'app');
+      const relative = {
+        ...inEnv,
+        ANDROID_UPLOAD_STORE_FILE: path.relative(appDir, store),
+        ANDROID_UPLOAD_STORE_PASSWORD: password,
+      };
+      expect(relative.ANDROID_UPLOAD_STORE_FILE).toBe(path.join('..', '..', '..', 'upload.p12'));
+      expect(uploadKeyFingerprint(relative, {}, appDir)).toBe(expected);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
