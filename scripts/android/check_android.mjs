@@ -32,6 +32,7 @@ import {
   checkNativeProjectAgainstSettings,
   checkTryBuilds,
   checkTryBundle,
+  tryBundleTells,
 } from './check_store_build.mjs';
 import { iconDistance, nearIcon } from './icon_match.mjs';
 import { committedImages } from '../images/brand_mark.mjs';
@@ -769,17 +770,20 @@ async function main() {
         'expo-modules-autolinking resolve',
       ),
     );
-    // The release bundle of a build to try (EAS's preview APK), as JS, alongside.
+    // The release bundle of a build to try (EAS's preview APK), as JS, alongside, where it can
+    // be told from a store bundle.
     const tryBundleDir = path.join(tmp, 'export-try');
-    const triedExport = expo(
-      ['export', '--platform', 'android', '--no-bytecode', '--output-dir', tryBundleDir],
-      root,
-      'expo export (android, a build to try)',
-      {
-        ...expoEnv,
-        [releaseValuesPlugin.sampleAdIdsVariable]: releaseValuesPlugin.sampleAdIdsValue,
-      },
-    );
+    const triedExport = tryBundleTells(settings)
+      ? expo(
+          ['export', '--platform', 'android', '--no-bytecode', '--output-dir', tryBundleDir],
+          root,
+          'expo export (android, a build to try)',
+          {
+            ...expoEnv,
+            [releaseValuesPlugin.sampleAdIdsVariable]: releaseValuesPlugin.sampleAdIdsValue,
+          },
+        )
+      : Promise.resolve();
     triedExport.catch(() => {}); // awaited below; its failure is reported there
     // Release signing: a second prebuild with made-up upload key settings, alongside.
     const signedProject = path.join(tmp, 'project-signed');

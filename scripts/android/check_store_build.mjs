@@ -47,23 +47,36 @@ export function checkTryBuilds({ check, root, plugin, settings }) {
 }
 
 /**
+ * Whether the release bundle of a build to try can be told from a store bundle: not while the
+ * settings' own ids are Google's samples (the demo's), when both ask for the same units.
+ */
+export function tryBundleTells(settings) {
+  return accountOf(settings.adMobAppId) !== accountOf(settings.sampleAdIds.adMobAppId);
+}
+
+/**
  * The release Android bundle of a build to try (exported with the sample variable in
- * `tryBundleDir`): Google's sample units and none of the settings' own account.
+ * `tryBundleDir`) holds Google's sample units, which the store bundle leaves out (checkBundles);
+ * the settings' own units stay in it only as settings, with the rest of AppSettings.
  */
 export function checkTryBundle({ check, tryBundleDir, settings }) {
+  if (!tryBundleTells(settings)) {
+    console.log(
+      "  skip  the release bundle of a build to try (the settings' ids are Google's samples)",
+    );
+    return;
+  }
   const dir = path.join(tryBundleDir, '_expo', 'static', 'js', 'android');
   const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith('.js')) : null;
   check('the release bundle of a build to try is built', !!file, dir);
   if (!file) return;
   const text = fs.readFileSync(path.join(dir, file), 'utf8');
-  const own = accountOf(settings.adMobAppId);
-  const sample = accountOf(settings.sampleAdIds.adMobAppId);
   const units = ['interstitialAdUnitId', 'appOpenAdUnitId', 'bannerAdUnitId'];
+  const missing = units.filter((u) => !text.includes(settings.sampleAdIds[u]));
   check(
-    "the release bundle of a build to try asks for Google's sample units, and holds no other account",
-    units.every((u) => text.includes(settings.sampleAdIds[u])) &&
-      (own === sample || !text.includes(own)),
-    show({ own: text.includes(own), sample: text.includes(sample) }),
+    "the release bundle of a build to try asks for Google's sample units",
+    missing.length === 0,
+    show({ missing }),
   );
 }
 

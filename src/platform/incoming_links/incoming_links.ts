@@ -14,7 +14,7 @@ import { launchedFromHistory } from '../../../modules/launch-link';
 export const incomingLinks: IncomingLinks = {
   async initialLink() {
     const url = await Linking.getInitialURL();
-    if (url === null || (await launchedFromHistory())) return null;
+    if (typeof url !== 'string' || (await launchedFromHistory())) return null;
     return url;
   },
   listen(listener) {
