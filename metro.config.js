@@ -46,4 +46,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A release build to try (EXPO_PUBLIC_AD_IDS=sample, eas.json's preview profile) gets Google's
+// sample ad ids inlined into src/ad_ids.ts. Metro's cache of transformed files does not know the
+// environment, so the variable is part of its cache key: a store bundle never reuses a file
+// transformed for a build with the sample ids, nor the other way round.
+config.cacheVersion = `${config.cacheVersion}+ad-ids:${process.env.EXPO_PUBLIC_AD_IDS ?? ''}`;
+
 module.exports = config;

@@ -122,11 +122,19 @@ test('with flags: everything is checked first, then the settings, the theme and 
     expect(away.stderr).toMatch(/--search: https:\/\/otro\.test\/buscar is not on the site/);
     expect(read('src/app_settings.ts').toString()).toBe(before.settings);
 
+    // The pages under the old home page move with it; others are given (on another host of the
+    // old site they would be off the new one).
+    const under = (url: string) => url.startsWith(AppSettings.siteHomeUrl);
+    const others = [
+      ...(under(AppSettings.siteResultsUrl) ? [] : ['--results', '/resultados/']),
+      ...(under(AppSettings.privacyOptionsUrl) ? [] : ['--privacy', '/privacidad/#opciones']),
+    ];
     const done = await configure(dir, [
       '--home',
       home,
       '--search',
       '/buscar',
+      ...others,
       '--title=Fútbol Ñandú',
       '--brand-colour',
       colour.toLowerCase(),
@@ -140,12 +148,12 @@ test('with flags: everything is checked first, then the settings, the theme and 
       siteHomeUrl: home,
       siteSearchUrl: `${home}buscar`,
       // The pages under the old home page move with it, and say so.
-      siteResultsUrl: AppSettings.siteResultsUrl.startsWith(AppSettings.siteHomeUrl)
+      siteResultsUrl: under(AppSettings.siteResultsUrl)
         ? moved(old(AppSettings.siteResultsUrl))
-        : AppSettings.siteResultsUrl,
-      privacyOptionsUrl: AppSettings.privacyOptionsUrl.startsWith(AppSettings.siteHomeUrl)
+        : moved('resultados/'),
+      privacyOptionsUrl: under(AppSettings.privacyOptionsUrl)
         ? moved(old(AppSettings.privacyOptionsUrl))
-        : AppSettings.privacyOptionsUrl,
+        : moved('privacidad/#opciones'),
     };
     expect(settingsOf(dir)).toMatchObject({
       ...wanted,
@@ -157,6 +165,11 @@ test('with flags: everything is checked first, then the settings, the theme and 
       expect(done.stdout).toContain(`${key}: ${value}`);
     }
     expect(done.stdout).toMatch(new RegExp(`siteDomain: ${site.replace('.', '\\.')} `));
+    // The app links' hosts move to the new site: the home page's host as the home page's.
+    const hosts = settingsOf(dir).appLinkHosts as string[];
+    expect(hosts).toContain(`www.${site}`);
+    expect(hosts.every((h) => h === site || h.endsWith(`.${site}`))).toBe(true);
+    expect(done.stdout).toMatch(/appLinkHosts: .*\(moved with the home page/);
     const settings = read('src/app_settings.ts').toString();
     expect(settings).toContain(`const siteDomain = '${site}';`);
     expect(settings).toContain('const siteHost = `www.${siteDomain}`;');
@@ -209,7 +222,9 @@ test('answers piped in: each checked as it is given and asked again, none lost',
       '/buscar',
       `https://${site}/resultados/`, // the bare domain is the site too
       '/privacidad/opciones?x=1', // refused: a query
-      '/privacidad/opciones',
+      '/privacidad/opciones#elegir', // a fragment is taken: any fragment counts
+      `www.${site}, https://${site}/, www.otro.test`, // refused: not on the site
+      `www.${site}, https://${site}/`,
       'Golazo Diario',
       'es.golazodiario.app',
       '', // the brand colour and the splash colour as they are
@@ -222,6 +237,8 @@ test('answers piped in: each checked as it is given and asked again, none lost',
       '',
       '',
       `ca-app-pub-${pub}/4000000000`,
+      '90', // refused: no unit
+      '1,5 min',
       '0b7e9a52-3c1d-4f6e-8a2b-9d4c5e6f7a81',
       "'~/mis logos/logo.svg'",
     ];
@@ -230,8 +247,11 @@ test('answers piped in: each checked as it is given and asked again, none lost',
     expect(result.code).toBe(0);
     // Each wrong answer is refused as it is given, and its question asked again.
     expect(result.stdout).toMatch(
-      /only https[\s\S]*home page address[\s\S]*not on the site[\s\S]*search page address[\s\S]*no query[\s\S]*privacy choices address/,
+      /only https[\s\S]*home page address[\s\S]*not on the site[\s\S]*search page address[\s\S]*no query[\s\S]*privacy choices address[\s\S]*www\.otro\.test is not on the site[\s\S]*hosts whose links open/,
     );
+    // The hosts' question offers the site's hosts seen in the answers before it.
+    expect(result.stdout).toContain(`The site's hosts in these settings: www.${site}, ${site}.`);
+    expect(result.stdout).toMatch(/"90" has no unit[\s\S]*least time between two interstitials/);
     expect(result.stdout).toMatch(
       /more than one account[\s\S]*These values again[\s\S]*AdMob app id/,
     );
@@ -242,7 +262,8 @@ test('answers piped in: each checked as it is given and asked again, none lost',
       siteHomeUrl: home,
       siteSearchUrl: `${home}buscar`,
       siteResultsUrl: `https://${site}/resultados/`,
-      privacyOptionsUrl: `${home}privacidad/opciones`,
+      privacyOptionsUrl: `${home}privacidad/opciones#elegir`,
+      appLinkHosts: [`www.${site}`, site],
       appTitle: 'Golazo Diario',
       storeAppId: 'es.golazodiario.app',
       adMobAppId: `ca-app-pub-${pub}~1000000000`,
@@ -250,8 +271,14 @@ test('answers piped in: each checked as it is given and asked again, none lost',
       appOpenAdUnitId: `ca-app-pub-${pub}/3000000000`,
       bannerAdUnitId: `ca-app-pub-${pub}/4000000000`,
       pushAppId: '0b7e9a52-3c1d-4f6e-8a2b-9d4c5e6f7a81',
+      interstitialMinInterval: 90000,
       expoSlug: slugFor('Golazo Diario'),
     });
+    const written = readFileSync(join(dir, 'src/app_settings.ts'), 'utf8');
+    expect(written).toContain('export const interstitialMinInterval = 90000;');
+    expect(written).toContain(
+      `export const appLinkHosts: readonly string[] = ['www.${site}', '${site}'];`,
+    );
     expect(result.stdout).toMatch(/The logo: assets\/brand\/logo\.png \(1024 × 1024\)/);
 
     // Answers that end before the last question write nothing.

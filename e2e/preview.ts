@@ -188,6 +188,12 @@ export const demo = {
   videos: pathOf(new URL('videos/', demoBase).href),
 };
 
+/** The search page with a term searched, as the site's form sends it. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const { searchUrlFor } = require('../scripts/preview/search_page.js') as {
+  searchUrlFor(searchUrl: string, term: string): string;
+};
+
 /**
  * `ofPreview`: whether `url` is an address of the preview at `base` or of a site origin under its
  * name. `realUrlOf`: the real address of a local page of the site, or null for any other address.

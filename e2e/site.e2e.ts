@@ -7,7 +7,9 @@ import {
   handedOut,
   ofPreview,
   openSite,
+  pathOf,
   pauseClock,
+  searchUrlFor,
   waitFor,
   waitForPage,
 } from './preview';
@@ -21,7 +23,8 @@ test('links within the site load in the view and the back key walks back', async
   await waitFor(async () => (await framePath(p)) === demo.search);
   await frame.getByRole('searchbox').fill('Atlético');
   await frame.getByRole('button', { name: 'Buscar' }).click();
-  await waitForPage(p, `${demo.search}?q=Atl%C3%A9tico`);
+  // The search page's own term parameter: ?q= on a search path, ?s= on a search such as /es/?s=.
+  await waitForPage(p, pathOf(searchUrlFor(AppSettings.siteSearchUrl, 'Atlético')));
 
   await p.page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitForPage(p, demo.search);

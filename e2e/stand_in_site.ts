@@ -1,5 +1,6 @@
 // A stand-in for a publisher's real site, on loopback, for the live preview's browser tests. It
-// answers for the site's domain and its `www.` host as a real site would: absolute links to the
+// answers for the site's domain and its `www.` host as a real site would (and for the search and
+// results pages on whichever hosts of the site the settings put them): absolute links to the
 // settings' pages, a link to the bare domain, a redirect to its `www.` host, a cookie for the
 // whole domain, headers that forbid framing, a script policy, a form that posts, a page that
 // checks window.top, and links out. With `redirectHome`, its home page sends the browser on to
@@ -16,8 +17,6 @@ const path = (url: string) => new URL(url).pathname;
 export const standIn = {
   origin,
   home: path(AppSettings.siteHomeUrl),
-  search: path(AppSettings.siteSearchUrl),
-  results: path(AppSettings.siteResultsUrl),
   /** Where a redirecting home page sends the browser. */
   landing: `${path(AppSettings.siteHomeUrl)}portada/`,
   /** A page of the bare domain, whatever host the home page is on. */
@@ -59,7 +58,15 @@ function answer(
       .writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...framing, ...extra })
       .end(text);
 
-  if (host !== domain && host !== `www.${domain}`) return html(421, page('Otro host', ''));
+  if (host !== domain && !host.endsWith(`.${domain}`)) return html(421, page('Otro host', ''));
+  // The search and results pages on their own hosts (a results subdomain, say).
+  for (const [at, title, body] of [
+    [AppSettings.siteSearchUrl, 'Buscador real', '<p>Pulsa «Aceptar».</p>'],
+    [AppSettings.siteResultsUrl, 'Resultados reales', ''],
+  ]) {
+    if (host === new URL(at).host && url.pathname === path(at)) return html(200, page(title, body));
+  }
+  if (host !== domain && host !== `www.${domain}`) return html(404, page('No existe', ''));
   if (url.pathname === '/tienda' && host === domain) {
     return res.writeHead(301, { location: `https://www.${domain}/tienda` }).end();
   }
@@ -87,10 +94,6 @@ function answer(
           'set-cookie': `${standIn.cookie}; Domain=${domain}; Path=/; Secure; HttpOnly; SameSite=None`,
         },
       );
-    case standIn.search:
-      return html(200, page('Buscador real', '<p>Pulsa «Aceptar».</p>'));
-    case standIn.results:
-      return html(200, page('Resultados reales', ''));
     case '/cuenta': {
       const cookie = (req.headers.cookie ?? '').split(/;\s*/).find((c) => c.startsWith('sesion='));
       return html(200, page('Mi cuenta', `<p id="sesion">${cookie ?? 'sin sesión'}</p>`));

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { AppSettings } from '../src/app_settings';
+import { searchUrlFor } from './preview';
 import { startStandInSite } from './stand_in_site';
 
 /** Runs `body` in a Node module that has the image scripts at hand; returns what it returns. */
@@ -30,15 +32,18 @@ function pngHeader(file: string) {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colorType: png[25] };
 }
 
-/** Runs `npm run store-images` into a folder of its own with `args`; returns the folder. */
-async function storeImages(args: string[] = []): Promise<string> {
+/**
+ * Runs `npm run store-images` into a folder of its own with `args`; returns the folder and the
+ * address that its search page's shot shows, as the command lists it.
+ */
+async function storeImages(args: string[] = []): Promise<{ out: string; searchShot?: string }> {
   const out = mkdtempSync(join(tmpdir(), 'store-images-'));
-  await promisify(execFile)(
+  const { stdout } = await promisify(execFile)(
     process.execPath,
     ['scripts/images/store_images.mjs', '--out', out, '--port', '0', ...args],
     { timeout: 150000 },
   );
-  return out;
+  return { out, searchShot: /screenshot_3_search\.png \((.*)\)$/m.exec(stdout)?.[1] };
 }
 
 /** The listing's images, each at the size and in the form the store takes. */
@@ -80,9 +85,12 @@ function stripColours(file: string): number {
 }
 
 test('"npm run store-images" writes the listing images at the sizes the store takes', async () => {
-  const out = await storeImages();
+  const { out, searchShot } = await storeImages(['--search-term', 'Real Oviedo']);
   try {
     expectListingImages(out);
+    // The search page's shot has the term searched, in the search page's own parameter.
+    expect(searchShot).toBe(searchUrlFor(AppSettings.siteSearchUrl, 'Real Oviedo'));
+    expect(searchShot).toContain(AppSettings.siteSearchUrl);
     // The test banner fills its strip, badge and all.
     expect(stripColours(join(out, 'screenshot_2_home.png'))).toBeGreaterThan(1);
     // The splash's spinner is whole in its shot (no frame drawn halfway through the shot): on
@@ -113,8 +121,11 @@ test('the live site, whose home page redirects, shot without test ads', async ()
   const site = await startStandInSite({ redirectHome: true });
   let out = '';
   try {
-    out = await storeImages(['--live', '--live-upstream', site.origin, '--no-test-ads']);
+    const shot = await storeImages(['--live', '--live-upstream', site.origin, '--no-test-ads']);
+    out = shot.out;
     expectListingImages(out);
+    // A search term of its own unless given: never an empty search page.
+    expect(shot.searchShot).toBe(searchUrlFor(AppSettings.siteSearchUrl, 'fútbol'));
     // No ad in any shot: the banner's strip is the app's empty slot, one colour.
     for (const shot of ['screenshot_2_home.png', 'screenshot_3_search.png']) {
       expect(stripColours(join(out, shot))).toBe(1);

@@ -242,6 +242,11 @@ export function nativeModuleTable(phone: Phone): ModuleTable {
       },
       // The app's link launcher (modules/link-launcher) over the phone's other apps, as
       // Android resolves and starts its intents (other_apps.ts).
+      // The app's launch link module (modules/launch-link): FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY
+      // of the intent that started the activity, set when it was reopened from the recent apps.
+      LaunchLink: {
+        methods: { launchedFromHistory: () => reply(phone.fault.launchedFromHistory === true) },
+      },
       LinkLauncher: {
         methods: {
           // Intent.parseUri then resolveActivity: among the apps this app may see.

@@ -41,6 +41,8 @@ export interface Fault {
   readonly storage?: readonly (readonly [string, string])[];
   /** The address of the intent that starts the activity (a shared link). */
   readonly launchLink?: string;
+  /** Whether the activity was reopened from the recent apps (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY). */
+  readonly launchedFromHistory?: boolean;
   /** The other apps that are not installed, by package. */
   readonly removedApps?: readonly string[];
 }

@@ -76,4 +76,15 @@ describe('shared links', () => {
     expect(viewCommands(phone, 'goBack')).toBe(1);
     expect(hasExitDialog(phone)).toBe(true);
   });
+
+  it('reopened from the recent apps after the process ended: the link it was started from does not load again', async () => {
+    // The activity gets the intent it was first started with, its link included, with
+    // FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: that link was opened then, and only the home page loads.
+    const phone = await startedPhone({ launchLink: article, launchedFromHistory: true });
+    await phone.advance(200);
+    await pageFinished(phone, AppSettings.siteHomeUrl, false);
+    await phone.advance(3000);
+    expect(phone.calls.some((c) => c.module === 'LaunchLink')).toBe(true);
+    expect(loads(phone)).toEqual([]);
+  });
 });

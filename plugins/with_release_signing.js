@@ -4,7 +4,11 @@
 // names in `uploadKeyNames`. Without it a release bundle is never signed with the debug key: the
 // build stops and says what to set. A release APK signed with the debug key, for testing on
 // the developer's own device, takes an explicit opt-in (`debugKeyOptIn`). On EAS Build the
-// service's own signing script signs the release build; the stop then never applies.
+// service's own signing script signs the release build; the stop then never applies. Nor does it
+// where the Android Gradle plugin signs with a key it is handed for the build (Android Studio's
+// "Generate Signed Bundle / APK", or CI's -Pandroid.injected.signing.*): with all four of
+// `injectedSigningNames` set, the plugin signs every variant with that key instead of the build
+// type's signing config.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const GRADLE_MARK = '// Release signing with the upload key (with_release_signing)';
@@ -15,6 +19,18 @@ const uploadKeyNames = {
   keyAlias: 'ANDROID_UPLOAD_KEY_ALIAS',
   storePassword: 'ANDROID_UPLOAD_STORE_PASSWORD',
   keyPassword: 'ANDROID_UPLOAD_KEY_PASSWORD',
+};
+
+/**
+ * The Gradle properties through which the Android Gradle plugin takes a signing key for the
+ * build (its IDE signing options, which Android Studio's "Generate Signed Bundle / APK" passes):
+ * it uses them only when all four are set.
+ */
+const injectedSigningNames = {
+  storeFile: 'android.injected.signing.store.file',
+  storePassword: 'android.injected.signing.store.password',
+  keyAlias: 'android.injected.signing.key.alias',
+  keyPassword: 'android.injected.signing.key.password',
 };
 
 /** "true" signs a release APK with the debug key when no upload key is set; never a bundle. */
@@ -33,6 +49,9 @@ const groovyList = (names) => `[${names.map((n) => `'${n}'`).join(', ')}]`;
 function signingBlock() {
   const n = uploadKeyNames;
   const all = Object.values(n);
+  const injectedFlags = Object.values(injectedSigningNames)
+    .map((name) => `-P${name}`)
+    .join(', ');
   return [
     '',
     GRADLE_MARK,
@@ -73,15 +92,20 @@ function signingBlock() {
     '    if (!bundling && !packaging) return',
     '    def config = android.buildTypes.release.signingConfig',
     '    def debugStore = android.signingConfigs.debug.storeFile',
-    '    def withDebugKey = config == null || config.storeFile == null || config.name == "debug" ||',
-    '        (debugStore != null && config.storeFile.canonicalPath == debugStore.canonicalPath)',
+    '    def isDebugStore = { File store -> debugStore != null && store.canonicalPath == debugStore.canonicalPath }',
+    '    // The key the Android Gradle plugin is handed for the build, in place of the config above.',
+    `    def injected = ${groovyList(Object.values(injectedSigningNames))}.collect { findProperty(it) }`,
+    '    def withDebugKey = injected.every { it } ?',
+    '        isDebugStore(file(injected[0].toString())) :',
+    '        (config == null || config.storeFile == null || config.name == "debug" || isDebugStore(config.storeFile))',
     '    if (!withDebugKey) return',
     '    if (bundling || !releaseWithDebugKey) {',
     '        def unset = uploadKeyUnset.isEmpty() ? "" : " (not set: ${uploadKeyUnset.join(\', \')})"',
     '        throw new GradleException(',
     '            "No upload key for the release build${unset}. Set " +',
     `            "${all.join(', ')} as environment variables or in ~/.gradle/gradle.properties, " +`,
-    '            "never in the repository or in android/ (docs/publishing.md, \\"Building the release\\"). " +',
+    '            "never in the repository or in android/ (docs/publishing.md, \\"Building the release\\"), " +',
+    `            "or sign with Android Studio's Generate Signed Bundle (${injectedFlags}). " +`,
     '            "Google Play refuses a bundle signed with the debug key, so bundleRelease never uses it. " +',
     `            "For a release APK to test on your own device only: -P${debugKeyOptIn}=true " +`,
     '            "with assembleRelease or installRelease.")',
@@ -121,6 +145,7 @@ const withReleaseSigning = (config) =>
 
 module.exports = withReleaseSigning;
 module.exports.uploadKeyNames = uploadKeyNames;
+module.exports.injectedSigningNames = injectedSigningNames;
 module.exports.debugKeyOptIn = debugKeyOptIn;
 module.exports.bundleTasks = bundleTasks;
 module.exports.GRADLE_MARK = GRADLE_MARK;

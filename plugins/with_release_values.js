@@ -2,7 +2,9 @@
 // side of the choice that src/ad_ids.ts makes for the app's code, by build type:
 //  - the AdMob app id in the manifest is a placeholder (app.config.ts gives it to the ads
 //    library's plugin) that each build type fills: Google's sample app for debug builds, the
-//    settings' own for release builds;
+//    settings' own for release builds, but for a release build made to be tried rather than
+//    published (`EXPO_PUBLIC_AD_IDS=sample`, which eas.json's preview profile sets), whose ids
+//    are all Google's samples;
 //  - every release build (the release variant's first task, preReleaseBuild, on which
 //    bundleRelease, assembleRelease and installRelease all wait, on this machine and on EAS Build
 //    alike) first runs the release values check (scripts/store/release_values.js), which stops it
@@ -15,6 +17,25 @@ const GRADLE_MARK = '// Ad ids by build type, and the release values check (with
 
 /** The manifest placeholder that stands for the AdMob app id. */
 const appIdPlaceholder = 'adMobAppId';
+
+/**
+ * The build's environment variable that gives a release build Google's sample ad ids, in its
+ * manifest (here, at prebuild) and in its JS bundle (src/ad_ids.ts, inlined at export): a build
+ * to install and try, never one for the store. An EXPO_PUBLIC_ variable, since Expo inlines only
+ * those into the app's code.
+ */
+const sampleAdIdsVariable = 'EXPO_PUBLIC_AD_IDS';
+const sampleAdIdsValue = 'sample';
+
+/** Whether a build with the environment `env` uses Google's sample ad ids in its release variant. */
+const usesSampleAdIds = (env = process.env) => env[sampleAdIdsVariable] === sampleAdIdsValue;
+
+/**
+ * The AdMob app id that a release build with the environment `env` names in its manifest, by the
+ * settings (`settings`: the settings module's exports, the project's own unless given).
+ */
+const releaseAppIdFor = (env = process.env, settings = { adMobAppId, sampleAdIds }) =>
+  usesSampleAdIds(env) ? settings.sampleAdIds.adMobAppId : settings.adMobAppId;
 const checkTask = 'checkReleaseValues';
 const checkScript = 'scripts/store/release_values.js';
 
@@ -67,13 +88,18 @@ const withReleaseValues = (config) =>
     }
     cfg.modResults.contents = withReleaseValuesBlock(cfg.modResults.contents, {
       debugAppId: sampleAdIds.adMobAppId,
-      releaseAppId: adMobAppId,
+      releaseAppId: releaseAppIdFor(process.env),
     });
     return cfg;
   });
 
 module.exports = withReleaseValues;
 module.exports.appIdPlaceholder = appIdPlaceholder;
+module.exports.sampleAdIdsVariable = sampleAdIdsVariable;
+module.exports.sampleAdIdsValue = sampleAdIdsValue;
+module.exports.usesSampleAdIds = usesSampleAdIds;
+module.exports.releaseAppIdFor = releaseAppIdFor;
+module.exports.releaseValuesBlock = releaseValuesBlock;
 module.exports.checkTask = checkTask;
 module.exports.checkScript = checkScript;
 module.exports.GRADLE_MARK = GRADLE_MARK;

@@ -1,8 +1,9 @@
-// The second publisher's check: applies another publisher's settings (scripts/second_publisher.mjs:
-// another site laid out unlike the demo's, another title with accents, other colours, another
-// application id, other ad and push ids, a logo of its own) to a copy of the project, regenerates
-// what derives from them (the colour scheme, the images) and runs the type-checks, the unit
-// tests, the browser tests and the Android check there. It proves that nothing in the app, its
+// The second publisher's check: configures a copy of the project with `npm run configure` and
+// another publisher's flags (scripts/second_publisher.mjs: a WordPress-style site laid out unlike
+// the demo's, another title with accents, other colours, another application id, other ad and
+// push ids, a pacing of the interstitials, a logo of its own), which also regenerates what
+// derives from them (the colour scheme, the images), and runs the type-checks, the unit tests,
+// the browser tests and the Android check there. It proves that nothing in the app, its
 // preview or its tests holds the shipped values.
 // Usage: node scripts/check_publisher.mjs [--keep] (keeps the copy and prints where it is).
 // `npm test` runs the same steps (secondPublisherSteps) beside its own, from its start.
@@ -14,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeSecondPublisher } from './second_publisher.mjs';
-import { bin, projectSteps, runSteps, summary } from './test_steps.mjs';
+import { projectSteps, runSteps, summary } from './test_steps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The copy's place: one per worktree, the same on every run, so that the transform caches of
@@ -68,42 +69,19 @@ export function secondPublisherSteps({ keep = false } = {}) {
   const copy = copyDir();
   const prefix = 'second publisher: ';
   const name = (n) => `${prefix}${n}`;
-  const node = process.execPath;
-  const inCopy = (n, after, args, more = {}) => ({
-    name: name(n),
-    after: after.map(name),
-    command: node,
-    args,
-    cwd: copy,
-    ...more,
-  });
   const steps = [
+    // configure itself, with its flags, writes the settings and what derives from them: the
+    // colour scheme (in the linter's format, and checked as it is written) and the images.
     {
-      name: name('copy the project with its settings'),
+      name: name('copy the project and configure it'),
       run: async () => {
         const files = copyProject(copy);
         await writeSecondPublisher(copy);
         return `${files} files in ${copy}`;
       },
     },
-    // What derives from the settings: the colour scheme (written in the linter's format, and
-    // checked as it is written) and the images.
-    inCopy(
-      'regenerate the colour scheme',
-      ['copy the project with its settings'],
-      [bin('jest'), 'test/theme.test.ts'],
-      { env: { WRITE_THEME: '1' } },
-    ),
-    inCopy(
-      'redraw the images',
-      ['copy the project with its settings'],
-      ['scripts/images/make_images.mjs'],
-    ),
     // The settings are literal types: code that compares them with the shipped values fails here.
-    ...projectSteps(copy, {
-      prefix,
-      after: [name('regenerate the colour scheme'), name('redraw the images')],
-    }),
+    ...projectSteps(copy, { prefix, after: [name('copy the project and configure it')] }),
     {
       name: name('the web bundle holds none of the shipped values'),
       after: [name('web build')],

@@ -12,6 +12,7 @@ const {
   fields,
   groupsCompletedBy,
   movedAddress,
+  movedHosts,
   registrableDomain,
   rewriteProblems,
   rewriteSettings,
@@ -99,6 +100,15 @@ describe("the site's other pages are checked against the home page", () => {
     ['siteResultsUrl', 'https://futbol.test/resultados/', 'https://futbol.test/resultados/'],
     ['siteResultsUrl', 'https://datos.futbol.test/tabla', 'https://datos.futbol.test/tabla'],
     ['privacyOptionsUrl', '/privacidad/opciones', 'https://www.futbol.test/privacidad/opciones'],
+    // The entry as the site's own link has it: its fragment kept, any fragment counts.
+    ['privacyOptionsUrl', '/privacidad/#opciones', 'https://www.futbol.test/privacidad/#opciones'],
+    ['privacyOptionsUrl', '/privacidad/', 'https://www.futbol.test/privacidad/'],
+    [
+      'appLinkHosts',
+      'www.futbol.test, futbol.test  WWW.FUTBOL.TEST,datos.futbol.test',
+      ['www.futbol.test', 'futbol.test', 'datos.futbol.test'],
+    ],
+    ['appLinkHosts', 'https://futbol.test/', ['futbol.test']],
   ])('%s %j is taken as %j', (key, input, value) => {
     expect(check(key, input, site)).toEqual({ value });
   });
@@ -119,6 +129,13 @@ describe("the site's other pages are checked against the home page", () => {
     ['siteSearchUrl', 'https://www.futbol.test/port', /the home page's does/],
     ['siteResultsUrl', '/buscar?q=x', /same page as the search page/],
     ['privacyOptionsUrl', '/privacidad?desde=pie', /no query/],
+    ['privacyOptionsUrl', '/privacidad?#opciones', /no query/],
+    ['appLinkHosts', 'www.futbol.test, otro.test', /otro\.test is not on the site/],
+    ['appLinkHosts', 'futbol.test.otro.test', /not on the site/],
+    ['appLinkHosts', 'https://www.futbol.test/es/', /not a host name: write the host alone/],
+    ['appLinkHosts', 'www.futbol.test:8443', /not a host name/],
+    ['appLinkHosts', 'fut_bol.futbol.test', /not a domain name/],
+    ['appLinkHosts', ' , ', /at least one host, such as the home page's \(www\.futbol\.test\)/],
     ['privacyOptionsUrl', '/resultados/', /same page as the results page/],
     ['privacyOptionsUrl', '/portada/', /same page as the home page/],
   ])('%s %j is refused', (key, input, message) => {
@@ -128,6 +145,65 @@ describe("the site's other pages are checked against the home page", () => {
   it('checks nothing that rests on a wrong home page, and says only what is wrong', () => {
     const { problems } = checkValues({ siteHomeUrl: 'http://futbol.test/', siteSearchUrl: '/x' });
     expect(problems.map((p: { key: string }) => p.key)).toEqual(['siteHomeUrl']);
+  });
+});
+
+describe("the interstitials' pacing is a time with its unit", () => {
+  it.each([
+    ['0', 0],
+    ['60 s', 60000],
+    ['90s', 90000],
+    ['2 min', 120000],
+    ['1,5 min', 90000],
+    ['1.5 MIN', 90000],
+    ['250 ms', 250],
+  ])('%j is %p ms', (input, ms) => {
+    expect(check('interstitialMinInterval', input)).toEqual({ value: ms });
+  });
+
+  it.each([
+    ['60', /"60" has no unit: write 60 s, 60 min or 60 ms/],
+    ['un minuto', /not a time/],
+    ['-5 s', /not a time/],
+    ['5 h', /not a time/],
+  ])('%j is refused', (input, message) => {
+    expect(check('interstitialMinInterval', input).problem).toMatch(message);
+  });
+});
+
+describe('a value stored in the settings checks as its typed form', () => {
+  it.each([
+    ['interstitialMinInterval', 0],
+    ['interstitialMinInterval', 60000],
+    ['interstitialMinInterval', 1500],
+    ['appLinkHosts', ['www.futbol.test', 'futbol.test']],
+  ])('%s %j', (key, value) => {
+    expect(check(key, value as never, site)).toEqual({ value });
+  });
+});
+
+describe("the app links' hosts move with the home page", () => {
+  it.each([
+    // The home page's host stays the home page's.
+    [['futbol.test'], 'https://futbol.test/', 'https://www.golazo.test/', ['www.golazo.test']],
+    // Other hosts of the old site: the same subdomain of the new one.
+    [
+      ['www.futbol.test', 'futbol.test', 'datos.futbol.test'],
+      'https://www.futbol.test/',
+      'https://golazo.test/es/',
+      ['golazo.test', 'datos.golazo.test'],
+    ],
+    // The same site, the home page on another host: only its host follows.
+    [
+      ['www.futbol.test', 'datos.futbol.test'],
+      'https://www.futbol.test/',
+      'https://futbol.test/',
+      ['futbol.test', 'datos.futbol.test'],
+    ],
+    // The home page's host unchanged: the hosts stay.
+    [['www.futbol.test'], 'https://www.futbol.test/', 'https://www.futbol.test/es/', null],
+  ])('%j, home %s to %s: %j', (hosts, from, to, moved) => {
+    expect(movedHosts(hosts, from, to)).toEqual(moved);
   });
 });
 
@@ -294,8 +370,47 @@ describe('a settings module is rewritten in place', () => {
     const source = readFileSync(join(__dirname, '..', 'src', 'app_settings.ts'), 'utf8');
     expect(rewriteSettings(source, currentValues(evaluateSettings(source)))).toBe(source);
     const out = rewriteSettings(source, other);
-    expect(currentValues(evaluateSettings(out))).toEqual(other);
+    expect(currentValues(evaluateSettings(out))).toMatchObject(other);
     expect(rewriteProblems(out, other)).toEqual([]);
+  });
+
+  it("writes the pacing as a number and the app links' hosts as a list of them", () => {
+    const source = readFileSync(join(__dirname, '..', 'src', 'app_settings.ts'), 'utf8');
+    const values = {
+      siteHomeUrl: other.siteHomeUrl,
+      siteSearchUrl: other.siteSearchUrl,
+      siteResultsUrl: other.siteResultsUrl,
+      privacyOptionsUrl: other.privacyOptionsUrl,
+      interstitialMinInterval: 90000,
+      appLinkHosts: ['futbol-ejemplo.test', "o'h.futbol-ejemplo.test"],
+    };
+    const out = rewriteSettings(source, values);
+    expect(out).toContain('export const interstitialMinInterval = 90000;');
+    expect(out).toContain(
+      "export const appLinkHosts: readonly string[] = ['futbol-ejemplo.test', 'o\\'h.futbol-ejemplo.test'];",
+    );
+    expect(rewriteProblems(out, values)).toEqual([]);
+    // A list longer than a line: one host a line, as the formatter lays it out.
+    const three = {
+      ...values,
+      appLinkHosts: [...values.appLinkHosts, 'resultados.futbol-ejemplo.test'],
+    };
+    const long = rewriteSettings(source, three);
+    expect(long).toContain(
+      "appLinkHosts: readonly string[] = [\n  'futbol-ejemplo.test',\n  'o\\'h.futbol-ejemplo.test',\n  'resultados.futbol-ejemplo.test',\n];\n",
+    );
+    expect(rewriteProblems(long, three)).toEqual([]);
+  });
+
+  it("keeps the app links' hosts written as the home page's host while they are it", () => {
+    const derived = `${layout}export const appLinkHosts: readonly string[] = [new URL(AppSettings.siteHomeUrl).hostname];\n`;
+    const values = { siteHomeUrl: 'https://www.nuevo.test/', appLinkHosts: ['www.nuevo.test'] };
+    const out = rewriteSettings(derived, values);
+    expect(out).toContain('[new URL(AppSettings.siteHomeUrl).hostname]');
+    expect(rewriteProblems(out, values)).toEqual([]);
+    // Another host beside it: the list is written out.
+    const two = { ...values, appLinkHosts: ['www.nuevo.test', 'nuevo.test'] };
+    expect(rewriteSettings(derived, two)).toContain("= ['www.nuevo.test', 'nuevo.test'];");
   });
 
   it('finds out a layout it does not know before anything is written', () => {

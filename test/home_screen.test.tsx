@@ -714,7 +714,9 @@ describe('the site view and outside links', () => {
   });
 
   describe('the privacy options entry', () => {
-    const entry = `${AppSettings.privacyOptionsUrl}?desde=pie#opciones`;
+    // The entry's page, without the fragment that the setting may carry.
+    const page = AppSettings.privacyOptionsUrl.replace(/#.*$/, '');
+    const entry = `${page}?desde=pie#opciones`;
 
     it("the view's filter refuses it and opens the form; the view stays, nothing is handed out", async () => {
       renderHome();
@@ -727,7 +729,7 @@ describe('the site view and outside links', () => {
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
       // Addresses next to it keep their policy.
-      expect(props.shouldLoad(navigation(`${AppSettings.privacyOptionsUrl}/`))).toBe(true);
+      expect(props.shouldLoad(navigation(`${page}/`))).toBe(true);
       expect(
         props.shouldLoad(navigation(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))),
       ).toBe(false);

@@ -1,5 +1,8 @@
-// The preview's mapping between the site's real addresses and the local pages it shows them from.
-import { AppSettings } from '../src/app_settings';
+// The preview's mapping between the site's real addresses and the local pages it shows them from,
+// with each shape of settings that configure takes.
+import { settingsShapes, withSettings } from './fixtures/settings_shapes';
+
+const { searchUrlFor } = require('../scripts/preview/search_page.js');
 
 const port = '8081';
 // The page the preview runs in, as far as the mapping reads it: the demo site (no live one).
@@ -7,24 +10,31 @@ Object.assign(globalThis, {
   window: { location: { port }, addEventListener: () => {} },
   document: { querySelector: () => null },
 });
-const { previewSite } = jest.requireActual<typeof import('../preview/preview_site.web')>(
-  '../preview/preview_site.web',
-);
+type PreviewSite = typeof import('../preview/preview_site.web');
 
-const domain = AppSettings.siteDomain;
-const local = (host: string) => `http://${host}.demo.quorvix.localhost:${port}`;
-/** Where the preview shows a real address of the site: its host's origin, the same path. */
-const shownAt = (url: string) => `${local(new URL(url).host)}${new URL(url).pathname}`;
+describe.each(settingsShapes)('with %s', (_shape, settings) => {
+  const { AppSettings } = settings;
+  const { previewSite } = withSettings<PreviewSite>(settings, () =>
+    jest.requireActual<PreviewSite>('../preview/preview_site.web'),
+  );
+  const domain = AppSettings.siteDomain;
+  const local = (host: string) => `http://${host}.demo.quorvix.localhost:${port}`;
+  /** Where the preview shows a real address of the site: its host's origin, the same path. */
+  const shownAt = (real: string) => {
+    const url = new URL(real);
+    return `${local(url.host)}${url.pathname}${url.search}${url.hash}`;
+  };
 
-describe('previewSite', () => {
   it.each([
-    [AppSettings.siteHomeUrl, shownAt(AppSettings.siteHomeUrl)],
-    [`${AppSettings.siteSearchUrl}?q=1#a`, `${shownAt(AppSettings.siteSearchUrl)}?q=1#a`],
-    [`https://www.${domain}/x`, `${local(`www.${domain}`)}/x`],
-    [`https://${domain.toUpperCase()}/x`, `${local(domain)}/x`],
-  ])('shows %s from its own origin, and maps it back', (real, shown) => {
-    expect(previewSite.toLocal(real)).toBe(shown);
-    expect(previewSite.toReal(shown)).toBe(real.replace(domain.toUpperCase(), domain));
+    AppSettings.siteHomeUrl,
+    `${searchUrlFor(AppSettings.siteSearchUrl, '1')}#a`,
+    AppSettings.siteResultsUrl,
+    AppSettings.privacyOptionsUrl,
+    `https://www.${domain}/x`,
+  ])('shows %s from its own origin, and maps it back', (real) => {
+    const shown = previewSite.toLocal(real)!;
+    expect(shown).toBe(shownAt(real));
+    expect(previewSite.toReal(shown)).toBe(real);
     expect(previewSite.isSiteOrigin(new URL(shown).origin)).toBe(true);
   });
 
@@ -33,6 +43,12 @@ describe('previewSite', () => {
     expect(previewSite.isSiteOrigin(`http://www.${domain}..demo.quorvix.localhost:${port}`)).toBe(
       false,
     );
+  });
+
+  it('reads the host in any case, and gives it back in lower case', () => {
+    const shown = previewSite.toLocal(`https://${domain.toUpperCase()}/x`);
+    expect(shown).toBe(`${local(domain)}/x`);
+    expect(previewSite.toReal(shown!)).toBe(`https://${domain}/x`);
   });
 
   it.each([

@@ -15,9 +15,12 @@ const {
   buildsRelease,
   demo,
   easProfile,
+  nativeProblem,
+  nativeProblems,
   releaseProblem,
   sampleValues,
 } = require('../scripts/store/release_values');
+const { releaseValuesBlock } = require('../plugins/with_release_values');
 
 const root = path.join(__dirname, '..');
 const node = (script: string, args: string[]) =>
@@ -193,6 +196,125 @@ describe('the release values check', () => {
     }
   });
 
+  describe('and the generated Android project against the settings', () => {
+    const own = settingsWith();
+    const version = { version: '2.3.4', versionCode: 42 };
+    /** An android/ as prebuild writes it, from `from` (the values it was generated with). */
+    function generated(from: { appId?: string; adMobAppId?: string; manifestId?: string } = {}) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuilt-'));
+      const app = path.join(dir, 'android', 'app');
+      fs.mkdirSync(path.join(app, 'src', 'main'), { recursive: true });
+      const block = releaseValuesBlock({
+        debugAppId: sampleAdIds.adMobAppId,
+        releaseAppId: from.adMobAppId ?? own.adMobAppId,
+      });
+      fs.writeFileSync(
+        path.join(app, 'build.gradle'),
+        `def projectRoot = rootDir.getAbsoluteFile().getParentFile().getAbsolutePath()\n` +
+          `android {\n    defaultConfig {\n        applicationId '${from.appId ?? own.AppSettings.storeAppId}'\n` +
+          `        versionCode ${version.versionCode}\n        versionName "${version.version}"\n    }\n}\n` +
+          (from.manifestId ? '' : block),
+      );
+      const value = from.manifestId ?? '${adMobAppId}';
+      fs.writeFileSync(
+        path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+        `<manifest><application><meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${value}"/></application></manifest>`,
+      );
+      return dir;
+    }
+    const names = (dir: string, env: Record<string, string> = {}, at = version) =>
+      nativeProblems(dir, own, env, at).map((p: { name: string }) => p.name);
+
+    it.each([
+      ['generated from these settings', {}, {}, version, []],
+      [
+        'the AdMob app id changed since',
+        { adMobAppId: `${ownPublisher}~1999999999` },
+        {},
+        version,
+        ['adMobAppId'],
+      ],
+      [
+        'the application id changed since',
+        { appId: 'es.otro.app' },
+        {},
+        version,
+        ['applicationId'],
+      ],
+      [
+        'the version raised since',
+        {},
+        {},
+        { version: '2.3.5', versionCode: 43 },
+        ['versionCode', 'versionName'],
+      ],
+      // A build to try names Google's sample app; generated so, it is no store build.
+      [
+        'generated for a build to try',
+        { adMobAppId: sampleAdIds.adMobAppId },
+        {},
+        version,
+        ['adMobAppId'],
+      ],
+      [
+        'generated for a build to try, built as one',
+        { adMobAppId: sampleAdIds.adMobAppId },
+        { EXPO_PUBLIC_AD_IDS: 'sample' },
+        version,
+        [],
+      ],
+      [
+        'generated for the store, built as one to try',
+        {},
+        { EXPO_PUBLIC_AD_IDS: 'sample' },
+        version,
+        ['adMobAppId'],
+      ],
+      // An older project with the id written into its manifest.
+      [
+        'the id in the manifest, the old one',
+        { manifestId: `${ownPublisher}~1999999999` },
+        {},
+        version,
+        ['adMobAppId'],
+      ],
+      [
+        "the id in the manifest, the settings' own",
+        { manifestId: own.adMobAppId },
+        {},
+        version,
+        [],
+      ],
+    ])('%s: %j', (_name, from, env, at, expected) => {
+      const dir = generated(from);
+      try {
+        expect(names(dir, env, at)).toEqual(expected);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('has nothing to compare without android/ (EAS generates it after its install hook)', () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'managed-'));
+      expect(nativeProblems(dir, own, {}, version)).toEqual([]);
+      expect(nativeProblem(dir, own, {})).toBeNull();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('says what differs and to generate android/ again', () => {
+      const dir = generated({ adMobAppId: `${ownPublisher}~1999999999` });
+      try {
+        const message = nativeProblem(dir, own, {});
+        expect(message).toContain(
+          `  adMobAppId: ${ownPublisher}~1999999999 in android/, ${own.adMobAppId} in the settings`,
+        );
+        expect(message).toMatch(/npx expo prebuild --platform android --clean/);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
   it("stops the project's own release builds exactly when its settings hold such a value", () => {
     const found = sampleValues(settings);
     const eas = (env: Record<string, string>) =>
@@ -213,6 +335,7 @@ describe('the app links file (npm run assetlinks)', () => {
     assetLinks,
     fingerprint,
     gradleProperties,
+    keystorePath,
     uploadKeyFingerprint,
   } = require('../scripts/store/assetlinks');
   const { demo: demoValues } = require('../scripts/store/release_values');
@@ -235,6 +358,23 @@ describe('the app links file (npm run assetlinks)', () => {
     ['with colons in some places only', 'AB:CD' + 'EF'.repeat(30) + '01', null],
   ])('reads a fingerprint %s', (_name, text, form) => {
     expect(fingerprint(text)).toBe(form);
+  });
+
+  it.each([
+    ['an absolute path', '/claves/upload.jks', '/claves/upload.jks'],
+    [
+      'a path in the home folder',
+      '~/claves/upload.jks',
+      path.join(os.homedir(), 'claves/upload.jks'),
+    ],
+    [
+      'a relative path, from android/app',
+      'claves/upload.jks',
+      '/proyecto/android/app/claves/upload.jks',
+    ],
+    ['a relative path up from it', '../../upload.jks', '/proyecto/upload.jks'],
+  ])('finds the keystore of %s as the release build does', (_name, setting, file) => {
+    expect(keystorePath(setting, '/proyecto/android/app')).toBe(file);
   });
 
   it('names the app and both keys, once each', () => {
@@ -329,6 +469,16 @@ describe('the app links file (npm run assetlinks)', () => {
       expect(uploadKeyFingerprint({ ...inEnv, ANDROID_UPLOAD_STORE_PASSWORD: password }, {})).toBe(
         expected,
       );
+      // A relative path is read as Gradle reads it: from the app module, android/app, wherever
+      // the command runs.
+      const appDir = path.join(dir, 'project', 'android', 'app');
+      const relative = {
+        ...inEnv,
+        ANDROID_UPLOAD_STORE_FILE: path.relative(appDir, store),
+        ANDROID_UPLOAD_STORE_PASSWORD: password,
+      };
+      expect(relative.ANDROID_UPLOAD_STORE_FILE).toBe(path.join('..', '..', '..', 'upload.p12'));
+      expect(uploadKeyFingerprint(relative, {}, appDir)).toBe(expected);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

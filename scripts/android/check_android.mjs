@@ -26,6 +26,14 @@ import {
   checkReleaseValues,
   madeUpUploadKey,
 } from './check_release.mjs';
+import {
+  checkInjectedSigning,
+  checkLaunchLinkModule,
+  checkNativeProjectAgainstSettings,
+  checkTryBuilds,
+  checkTryBundle,
+  tryBundleTells,
+} from './check_store_build.mjs';
 import { iconDistance, nearIcon } from './icon_match.mjs';
 import { committedImages } from '../images/brand_mark.mjs';
 import { expoEnv } from '../expo_env.mjs';
@@ -86,6 +94,7 @@ const nativeOnlyOnWeb = [
   ],
   [/^\/?modules\/process-exit\//, 'process-exit module'],
   [/^\/?modules\/link-launcher\//, 'link-launcher module'],
+  [/^\/?modules\/launch-link\//, 'launch link module'],
 ];
 // react-native-paper's modules that draw its default icon set themselves, bypassing the icon
 // settings through which the app gives Paper its own icons. metro.config.js keeps that set out
@@ -745,6 +754,21 @@ async function main() {
         'expo-modules-autolinking resolve',
       ),
     );
+    // The release bundle of a build to try (EAS's preview APK), as JS, alongside, where it can
+    // be told from a store bundle.
+    const tryBundleDir = path.join(tmp, 'export-try');
+    const triedExport = tryBundleTells(settings)
+      ? expo(
+          ['export', '--platform', 'android', '--no-bytecode', '--output-dir', tryBundleDir],
+          root,
+          'expo export (android, a build to try)',
+          {
+            ...expoEnv,
+            [releaseValuesPlugin.sampleAdIdsVariable]: releaseValuesPlugin.sampleAdIdsValue,
+          },
+        )
+      : Promise.resolve();
+    triedExport.catch(() => {}); // awaited below; its failure is reported there
     // Release signing: a second prebuild with made-up upload key settings, alongside.
     const signedProject = path.join(tmp, 'project-signed');
     copyProject(signedProject);
@@ -770,6 +794,8 @@ async function main() {
     checkAppVersion({ check, config: exp, project, appVersion: readAppVersion() });
     checkBuildProfiles({ check, root });
     checkReleaseValues({ check, root, project, plugin: releaseValuesPlugin, settings });
+    checkTryBuilds({ check, root, plugin: releaseValuesPlugin, settings });
+    checkNativeProjectAgainstSettings({ check, project, settings });
     checkReleaseSigning({
       check,
       root,
@@ -778,9 +804,19 @@ async function main() {
       secrets: uploadKey.values,
       plugin: signingPlugin,
     });
+    checkInjectedSigning({ check, plain: project, plugin: signingPlugin });
     await exported;
     checkBundles(exportDir, withoutWeb ? null : (webBuild ?? exportDir));
     checkIconFontAndLeftOut(project, exportDir);
+    const androidMap = bundleOf(exportDir, 'android', '.hbc')?.map;
+    checkLaunchLinkModule({
+      check,
+      project,
+      autolinking,
+      androidSources: androidMap ? sourcesOf(androidMap) : null,
+    });
+    await triedExport;
+    checkTryBundle({ check, tryBundleDir, settings });
     // The release bundle itself is started and driven on the stand-in phone by its own tests.
     console.log('\nThe release bundle for the stand-in phone');
     const js = hermesInput.jsFile;

@@ -19,10 +19,13 @@ const {
   checkValues,
   currentValues,
   movedAddress,
+  movedHosts,
   registrableDomain,
   rewriteSettings,
   rewriteProblems,
   evaluateSettings,
+  sameValue,
+  typedText,
   writtenKeys,
 } = require('./settings_file.js');
 const { appSlug } = require('../../plugins/app_slug.js');
@@ -32,6 +35,7 @@ export const sitePages = ['siteSearchUrl', 'siteResultsUrl', 'privacyOptionsUrl'
 const siteKeys = ['siteHomeUrl', ...sitePages];
 
 const flagOf = Object.fromEntries(fields.map((f) => [f.key, f.flag]));
+const fieldOf = Object.fromEntries(fields.map((f) => [f.key, f]));
 
 /** The settings module's values now: `{ source, current }`. */
 export function readSettings(root) {
@@ -122,6 +126,13 @@ export async function configure(
   const how = {};
   const home = checkValues({ siteHomeUrl: input.siteHomeUrl }).values.siteHomeUrl;
   if (home && home !== current.siteHomeUrl) {
+    if (!('appLinkHosts' in given)) {
+      const hosts = movedHosts(current.appLinkHosts, current.siteHomeUrl, home);
+      if (hosts) {
+        input.appLinkHosts = hosts;
+        how.appLinkHosts = `moved with the home page; --${flagOf.appLinkHosts} sets others`;
+      }
+    }
     for (const key of sitePages) {
       if (key in given) continue;
       const moved = movedAddress(current[key], current.siteHomeUrl, home);
@@ -153,11 +164,14 @@ export async function configure(
     throw new Error(`Nothing was written:\n${messages.map((m) => `  ${m}`).join('\n')}`);
   }
 
+  // The entry's fragment is the publisher's own link's: any fragment (or none) counts.
+  if (new URL(values.privacyOptionsUrl ?? current.privacyOptionsUrl).hash && !how.privacyOptionsUrl)
+    how.privacyOptionsUrl = 'links to its host and path count with any fragment, or none';
   const slug = completedSlug(root, current, values);
   if (slug.slug) values.expoSlug = slug.slug;
   const changed = Object.fromEntries(
     writtenKeys
-      .filter((key) => values[key] !== undefined && values[key] !== current[key])
+      .filter((key) => values[key] !== undefined && !sameValue(values[key], current[key]))
       .map((key) => [key, values[key]]),
   );
   if (Object.keys(changed).length) {
@@ -179,7 +193,8 @@ export async function configure(
     const siteChanged = siteKeys.some((key) => key in changed);
     for (const key of writtenKeys) {
       const note = how[key] ? ` (${how[key]})` : '';
-      if (key in changed) log(`  ${key}: ${changed[key]}${note}`);
+      const shown = (value) => (fieldOf[key] ? typedText(fieldOf[key], value) : value);
+      if (key in changed) log(`  ${key}: ${shown(changed[key])}${note}`);
       // Every address of the site, when one of them changed: the whole layout at a glance.
       else if (siteChanged && siteKeys.includes(key)) log(`  ${key}: ${values[key]} (unchanged)`);
       if (key === 'privacyOptionsUrl' && siteChanged) {

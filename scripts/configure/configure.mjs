@@ -1,7 +1,8 @@
 // Makes the app the publisher's own: asks for (or takes as flags) the site's home, search,
-// results and privacy addresses, the app's title, the application id, the brand colours, the
-// AdMob ids, the push app id and a logo, checks each one, then writes the settings module and
-// what comes from it (./configuration.mjs). Nothing is written until every value is right.
+// results and privacy addresses, the hosts of its app links, the app's title, the application
+// id, the brand colours, the AdMob ids, the interstitials' pacing, the push app id and a logo,
+// checks each one, then writes the settings module and what comes from it
+// (./configuration.mjs). Nothing is written until every value is right.
 // Answers come from the terminal or, the same way, from a pipe (one answer a line).
 // Usage: npm run configure                      (asks, with the current values as defaults)
 //        npm run configure < answers.txt        (the same questions, answered from a file)
@@ -18,11 +19,36 @@ import { LogoError } from './logo.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
-const { fields, checkField, groupsCompletedBy, movedAddress } = require('./settings_file.js');
+const {
+  fields,
+  checkField,
+  groupsCompletedBy,
+  movedAddress,
+  movedHosts,
+  typedText,
+} = require('./settings_file.js');
 const logoFile = path.join(root, 'assets', 'brand', 'logo.png');
 
+/** `text` in lines of at most `width` characters, each after `indent`. */
+function wrapped(text, indent, width = 96) {
+  const lines = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line && indent.length + line.length + 1 + word.length > width) {
+      lines.push(indent + line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  return [...lines, indent + line];
+}
+
 function usage() {
-  const lines = fields.map((f) => `  --${f.flag.padEnd(18)} ${f.question}`);
+  const pad = 25;
+  // Each flag with its question, and what the value means where the question alone would not say.
+  const lines = fields.flatMap((f) => [
+    `  --${f.flag.padEnd(pad - 4)} ${f.question}`,
+    ...(f.help ? wrapped(f.help({}), ' '.repeat(pad + 1)) : []),
+  ]);
   return [
     'npm run configure [-- options]',
     '',
@@ -32,8 +58,8 @@ function usage() {
     '--home unless given.',
     '',
     ...lines,
-    `  --${'logo'.padEnd(18)} The logo, a PNG or SVG file with a transparent background; "default"`,
-    `  ${''.padEnd(20)} brings back the app's own mark`,
+    `  --${'logo'.padEnd(pad - 4)} The logo, a PNG or SVG file with a transparent background; "default"`,
+    `  ${''.padEnd(pad - 2)} brings back the app's own mark`,
   ].join('\n');
 }
 
@@ -103,16 +129,18 @@ async function ask(current, reader) {
   const answer = async (question, shown, note = '') => {
     const text = await reader.ask(`${question}\n  [${shown}]${note}: `);
     if (text === null) {
-      throw new Error(`The answers ended before "${question}": nothing was written.`);
+      const asked = question.split('\n')[0];
+      throw new Error(`The answers ended before "${asked}": nothing was written.`);
     }
     return text;
   };
 
   for (let i = 0; i < fields.length; i++) {
     const field = fields[i];
+    const question = field.help ? `${field.question}\n  ${field.help(values)}` : field.question;
     for (;;) {
       const note = notes[field.key] ? ` (${notes[field.key]})` : '';
-      const text = await answer(field.question, defaults[field.key], note);
+      const text = await answer(question, typedText(field, defaults[field.key]), note);
       const result = checkField(field, text.trim() === '' ? defaults[field.key] : text, values);
       if (result.problem) {
         console.log(`  ${result.problem}`);
@@ -128,6 +156,9 @@ async function ask(current, reader) {
         defaults[key] = moved ?? current[key];
         notes[key] = moved ? 'moved with the home page' : undefined;
       }
+      const hosts = movedHosts(current.appLinkHosts, current.siteHomeUrl, values.siteHomeUrl);
+      defaults.appLinkHosts = hosts ?? current.appLinkHosts;
+      notes.appLinkHosts = hosts ? 'moved with the home page' : undefined;
     }
     for (const group of groupsCompletedBy(field.key)) {
       const problems = group.problems(values);

@@ -54,12 +54,12 @@ const onSite = (host, domain) => hostInDomain(host, domain) !== null;
 /**
  * Reads an https address of a web site, as a publisher writes it; `{ url }` or `{ problem }`.
  * `base`, when given, is the home page: an address written from the root ("/buscar") is on its
- * host.
+ * host. A fragment is refused unless `fragment` is on.
  */
-function readAddress(input, base) {
+function readAddress(input, base, { fragment = false } = {}) {
   const text = input.trim();
   if (base && text.startsWith('/') && !text.startsWith('//')) {
-    return readAddress(new URL(text, base).href);
+    return readAddress(new URL(text, base).href, undefined, { fragment });
   }
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
     return {
@@ -87,7 +87,7 @@ function readAddress(input, base) {
   if (url.port) return { problem: `The address must not name a port (:${url.port}).` };
   const host = hostProblem(url.hostname);
   if (host) return { problem: host };
-  if (url.hash || text.endsWith('#'))
+  if (!fragment && (url.hash || text.endsWith('#')))
     return { problem: 'The address must have no fragment (#…): the site never receives it.' };
   return { url };
 }
@@ -99,9 +99,9 @@ const pageOf = (url) => `${url.origin}${url.pathname}`;
  * An address of one of the site's pages (the search, results or privacy one): read like the
  * home page's, on the site's hosts, and not the same page as one asked before it.
  */
-function sitePage(input, values, { what, query = true, others = [] }) {
+function sitePage(input, values, { what, query = true, fragment = false, others = [] }) {
   const home = values.siteHomeUrl;
-  const { url, problem } = readAddress(input, home);
+  const { url, problem } = readAddress(input, home, { fragment });
   if (problem) return { problem };
   const domain = registrableDomain(new URL(home).hostname);
   if (!onSite(url.hostname, domain))
@@ -110,7 +110,7 @@ function sitePage(input, values, { what, query = true, others = [] }) {
         `${url.href} is not on the site: the app loads inside it only the pages of ${domain} ` +
         `and its subdomains (the home page's domain), so the ${what} must be one of them.`,
     };
-  if (!query && (url.search || input.trim().endsWith('?')))
+  if (!query && (url.search || input.trim().split('#')[0].endsWith('?')))
     return {
       problem:
         `The ${what} must have no query (?…): the app recognises it by its host and path alone ` +
@@ -192,13 +192,55 @@ const fields = [
     question:
       'The privacy choices address: the app opens the consent form when the site links there ' +
       '(https://… or /…)',
+    help: () =>
+      'A link to its host and path opens the form with any query or fragment, or none ' +
+      '(…/privacidad/#opciones and …/privacidad/ alike).',
     needs: ['siteHomeUrl', 'siteSearchUrl', 'siteResultsUrl'],
     check: (input, values) =>
       sitePage(input, values, {
         what: 'privacy choices entry',
         query: false,
+        fragment: true,
         others: ['siteHomeUrl', 'siteSearchUrl', 'siteResultsUrl'],
       }),
+  },
+  {
+    key: 'appLinkHosts',
+    flag: 'app-link-hosts',
+    question: "The hosts whose links open in the app (Android's app links), separated by commas",
+    help: (values) =>
+      'A link to the site shared in another app opens in the app only on these hosts, and ' +
+      'each must serve the app links file (npm run assetlinks).' +
+      (values.siteHomeUrl ? ` The site's hosts in these settings: ${siteHosts(values)}.` : ''),
+    needs: ['siteHomeUrl'],
+    text: (hosts) => hosts.join(', '),
+    check(input, values) {
+      const domain = registrableDomain(new URL(values.siteHomeUrl).hostname);
+      const hosts = [];
+      for (const item of input.split(/[\s,]+/).filter(Boolean)) {
+        // A host written as its address (https://www.example.com/) is that host.
+        const whole = /^https:\/\/([^/?#]+)\/?$/i.exec(item);
+        const host = (whole ? whole[1] : item).toLowerCase();
+        if (/[/:?#@]/.test(host))
+          return {
+            problem: `"${item}" is not a host name: write the host alone (www.${domain}).`,
+          };
+        const wrong = hostProblem(host);
+        if (wrong) return { problem: wrong };
+        if (!onSite(host, domain))
+          return {
+            problem:
+              `${host} is not on the site: the app opens only links of ${domain} and its ` +
+              "subdomains (the home page's domain).",
+          };
+        if (!hosts.includes(host)) hosts.push(host);
+      }
+      if (hosts.length === 0)
+        return {
+          problem: `Give at least one host, such as the home page's (${new URL(values.siteHomeUrl).hostname}).`,
+        };
+      return { value: hosts };
+    },
   },
   {
     key: 'appTitle',
@@ -281,6 +323,33 @@ const fields = [
     check: (input) => adId(input, 'unit'),
   },
   {
+    key: 'interstitialMinInterval',
+    flag: 'interstitial-interval',
+    question: 'The least time between two interstitials (0, or a time such as 60 s or 2 min)',
+    help: () =>
+      'Counted from the last interstitial shown: a back step or "Aceptar" sooner shows none. ' +
+      '0 shows one at every back step and every "Aceptar"; AdMob\'s policy asks for fewer ' +
+      '(docs/publishing.md, "Where the ads appear", suggests 60 s or more).',
+    text: durationText,
+    check(input) {
+      const text = input.trim();
+      const m = /^(\d+(?:[.,]\d+)?)\s*(ms|s|min)?$/i.exec(text);
+      if (!m)
+        return {
+          problem: `"${text}" is not a time: write 0, or a number with ms, s or min (60 s, 2 min).`,
+        };
+      const amount = Number(m[1].replace(',', '.'));
+      const unit = m[2]?.toLowerCase();
+      if (unit === undefined && amount !== 0)
+        return {
+          problem: `"${text}" has no unit: write ${m[1]} s, ${m[1]} min or ${m[1]} ms.`,
+        };
+      const ms = Math.round(amount * { ms: 1, s: 1000, min: 60000 }[unit ?? 'ms']);
+      if (!Number.isSafeInteger(ms)) return { problem: `"${text}" is too long a time.` };
+      return { value: ms };
+    },
+  },
+  {
     key: 'pushAppId',
     flag: 'push-app-id',
     question: 'The OneSignal app id (xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx)',
@@ -296,6 +365,23 @@ const fields = [
     },
   },
 ];
+
+/** A time in milliseconds as configure writes it back: 0, or in min, s or ms. */
+function durationText(ms) {
+  if (ms === 0) return '0';
+  if (ms % 60000 === 0) return `${ms / 60000} min`;
+  if (ms % 1000 === 0) return `${ms / 1000} s`;
+  return `${ms} ms`;
+}
+
+/** The hosts that the site's addresses in `values` are on, and the bare domain, in order. */
+function siteHosts(values) {
+  const hosts = ['siteHomeUrl', 'siteSearchUrl', 'siteResultsUrl', 'privacyOptionsUrl']
+    .filter((key) => typeof values[key] === 'string')
+    .map((key) => new URL(values[key]).hostname);
+  hosts.push(registrableDomain(new URL(values.siteHomeUrl).hostname));
+  return [...new Set(hosts)].join(', ');
+}
 
 function colour(input) {
   const text = input.trim();
@@ -325,10 +411,19 @@ function adId(input, kind) {
   };
 }
 
-/** Checks one field's input against the values checked before it. */
-function checkField(field, input, values) {
-  return field.check(String(input), values);
+/** A value as it is typed: a stored one (a number, a list) in the form its question takes. */
+function typedText(field, value) {
+  if (typeof value === 'string') return value;
+  return field.text ? field.text(value) : String(value);
 }
+
+/** Checks one field's input (typed, or a stored value) against the values checked before it. */
+function checkField(field, input, values) {
+  return field.check(typedText(field, input), values);
+}
+
+/** Whether two values of a field are the same (lists by their items). */
+const sameValue = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * The values that must agree with one another, checked once the last of them is given (the
@@ -404,6 +499,24 @@ function movedAddress(address, oldHome, newHome) {
   return newHome + address.slice(oldHome.length);
 }
 
+/**
+ * Where the app links' hosts go when the home page moves: the old home page's host becomes the
+ * new one's, and another host of the old site the same subdomain of the new site (null when
+ * nothing changes). Hosts of neither are kept, for the check to refuse.
+ */
+function movedHosts(hosts, oldHome, newHome) {
+  const [from, to] = [oldHome, newHome].map((home) => new URL(home).hostname);
+  const [oldSite, newSite] = [from, to].map(registrableDomain);
+  if (!Array.isArray(hosts) || from === to) return null;
+  const moved = hosts.map((host) => {
+    if (host === from) return to;
+    if (oldSite !== newSite && (host === oldSite || host.endsWith(`.${oldSite}`)))
+      return host.slice(0, host.length - oldSite.length) + newSite;
+    return host;
+  });
+  return sameValue(moved, hosts) ? null : [...new Set(moved)];
+}
+
 /** The values a settings module has now, in the names of `fields`. */
 function currentValues(settings) {
   return {
@@ -420,6 +533,8 @@ function currentValues(settings) {
     appOpenAdUnitId: settings.AppSettings.appOpenAdUnitId,
     bannerAdUnitId: settings.AppSettings.bannerAdUnitId,
     pushAppId: settings.AppSettings.pushAppId,
+    interstitialMinInterval: settings.interstitialMinInterval,
+    appLinkHosts: settings.appLinkHosts && [...settings.appLinkHosts],
     expoSlug: settings.expoSlug,
   };
 }
@@ -430,9 +545,11 @@ const writtenKeys = [...fields.map((f) => f.key), 'expoSlug'];
 // -------------------------------------------------------------------------------------------
 // The rewrite.
 
-/** A string literal in the file's style (single quotes). */
-function literal(text) {
-  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
+/** A value as a literal in the file's style: strings in single quotes, a list of them, a number. */
+function literal(value) {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return `[${value.map(literal).join(', ')}]`;
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
 }
 
 /**
@@ -454,6 +571,16 @@ function initialisers(sourceFile) {
   };
   visit(sourceFile, false);
   return found;
+}
+
+/** Whether a value is written as more than literals (`[new URL(…).hostname]`). */
+function derived(node) {
+  const literals = (n) =>
+    ts.isStringLiteral(n) ||
+    ts.isNoSubstitutionTemplateLiteral(n) ||
+    ts.isNumericLiteral(n) ||
+    (ts.isArrayLiteralExpression(n) && n.elements.every(literals));
+  return !literals(node);
 }
 
 // `x as const`, `(x)`: the value inside.
@@ -508,8 +635,27 @@ function rewriteSettings(source, values) {
 
   const escape = (t) => t.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
 
+  /**
+   * A list at `node`: on its line, or one item a line when that line would pass the 100
+   * characters that the project's formatter keeps to (as it would lay it out).
+   */
+  const list = (node, value) => {
+    const one = literal(value);
+    const start = node.getStart();
+    const lineStart = source.lastIndexOf('\n', start - 1) + 1;
+    const lineEnd = source.indexOf('\n', node.getEnd());
+    const after = source.slice(node.getEnd(), lineEnd < 0 ? undefined : lineEnd);
+    if (start - lineStart + one.length + after.length <= 100) return one;
+    const indent = /^\s*/.exec(source.slice(lineStart, start))[0];
+    return `[\n${value.map((v) => `${indent}  ${literal(v)},\n`).join('')}${indent}]`;
+  };
+
   /** Writes `value` at `node`: as the template it is, where the module's consts still fit. */
   const write = (node, value) => {
+    if (Array.isArray(value)) {
+      edits.push([node, list(node, value)]);
+      return;
+    }
     const parts = templateParts(node);
     if (parts && parts.spans.length === 1 && ts.isIdentifier(parts.spans[0].expression)) {
       const name = parts.spans[0].expression.text;
@@ -550,6 +696,9 @@ function rewriteSettings(source, values) {
     if (value === undefined) continue;
     const node = nodeFor(key);
     if (!node) throw new Error(`src/app_settings.ts has no value for ${key}.`);
+    // The app links' hosts written as the home page's host keep that form while they are it.
+    if (key === 'appLinkHosts' && home && sameValue(value, [home.hostname]) && derived(node))
+      continue;
     write(node, value);
   }
 
@@ -584,7 +733,7 @@ function rewriteProblems(out, values) {
   }
   const now = currentValues(settings);
   const problems = Object.keys(values)
-    .filter((key) => now[key] !== values[key])
+    .filter((key) => !sameValue(now[key], values[key]))
     .map(
       (key) => `${key} came out as ${JSON.stringify(now[key])}, not ${JSON.stringify(values[key])}`,
     );
@@ -601,11 +750,14 @@ function rewriteProblems(out, values) {
 
 module.exports = {
   fields,
+  sameValue,
+  typedText,
   groups,
   groupsCompletedBy,
   checkField,
   checkValues,
   movedAddress,
+  movedHosts,
   registrableDomain,
   writtenKeys,
   currentValues,

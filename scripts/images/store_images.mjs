@@ -9,8 +9,11 @@
 // none, or when a source is newer than it. With --live the site in the phone is the real site
 // (through the preview server's live proxy) instead of the demo; --live-upstream U as the
 // preview's (the site's hosts resolved to U, for tests), and it stops with a plain message when
-// the site cannot be reached.
+// the site cannot be reached. The search page's shot has a term searched (--search-term T, by
+// default "fútbol"; "" for the search page as it is), so that a search page given as a query
+// string (WordPress's ?s=) shows results rather than an empty search.
 // Usage: npm run store-images [-- --out DIR] [--port N] [--live] [--live-upstream U] [--no-test-ads]
+//        [--search-term T]
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -29,10 +32,13 @@ const { ensureWebBuild } = require('../preview/web_build.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
 const { ofPreview, realUrlOf } = require('../preview/site_paths.js');
 const { pauseClock } = require('../preview/page_clock.js');
+const { searchUrlFor } = require('../preview/search_page.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
 const offlineText = 'No está conectado a Internet. Por favor, compruebe su conexión.';
+/** What the search page's shot searches for, unless --search-term says otherwise. */
+const defaultSearchTerm = 'fútbol';
 
 function options(argv) {
   const valueOf = (name) => {
@@ -42,15 +48,26 @@ function options(argv) {
     if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
     return value;
   };
-  const known = new Set(['--out', '--port', '--live', '--live-upstream', '--no-test-ads']);
+  const known = new Set([
+    '--out',
+    '--port',
+    '--live',
+    '--live-upstream',
+    '--no-test-ads',
+    '--search-term',
+  ]);
   const unknown = argv.find(
-    (a, i) => a.startsWith('--') && !known.has(a) && argv[i - 1] !== '--out',
+    (a, i) =>
+      a.startsWith('--') && !known.has(a) && !['--out', '--search-term'].includes(argv[i - 1]),
   );
   if (unknown) {
     throw new Error(
-      `Unknown option ${unknown} (options: --out DIR, --port N, --live, --live-upstream U, --no-test-ads)`,
+      `Unknown option ${unknown} (options: --out DIR, --port N, --live, --live-upstream U, ` +
+        '--no-test-ads, --search-term T)',
     );
   }
+  const at = argv.indexOf('--search-term');
+  if (at >= 0 && argv[at + 1] === undefined) throw new Error('--search-term needs a value');
   const out = valueOf('--out');
   const port = valueOf('--port') ?? '0';
   if (!/^\d+$/.test(port) || Number(port) > 65535) throw new Error(`--port: "${port}" is no port`);
@@ -61,10 +78,14 @@ function options(argv) {
     live: argv.includes('--live') || liveUpstream !== undefined,
     liveUpstream,
     testAds: !argv.includes('--no-test-ads'),
+    // An empty term is a value too: the search page as it is.
+    searchTerm: at >= 0 ? argv[at + 1].trim() : defaultSearchTerm,
   };
 }
 
 const written = [];
+/** What a shot shows, where its name alone does not say it: a file's page. */
+const shown = new Map();
 function save(file, png) {
   fs.writeFileSync(file, png);
   written.push(file);
@@ -136,7 +157,7 @@ async function withoutTestAds(page) {
   await page.reload();
 }
 
-async function takeScreenshots(browser, base, siteUrl, out, { live, testAds }) {
+async function takeScreenshots(browser, base, siteUrl, out, { live, testAds, searchTerm }) {
   const context = await browser.newContext({
     viewport: { width: 900, height: 900 },
     deviceScaleFactor: screen.scale,
@@ -195,12 +216,13 @@ async function takeScreenshots(browser, base, siteUrl, out, { live, testAds }) {
       .waitFor();
   shot('screenshot_2_home', await settledScreen(page));
 
-  // The search page, as a link of the site would open it.
-  const searchPage = siteUrl(AppSettings.siteSearchUrl);
-  await home.evaluate((url) => window.location.assign(url), searchPage);
-  await sitePageAt(page, AppSettings.siteSearchUrl);
+  // The search page with the term searched, as the site's own search form would open it.
+  const searchPage = searchUrlFor(AppSettings.siteSearchUrl, searchTerm);
+  await home.evaluate((url) => window.location.assign(url), siteUrl(searchPage));
+  await sitePageAt(page, searchPage);
   await page.getByRole('button', { name: 'Aceptar' }).waitFor();
   shot('screenshot_3_search', await settledScreen(page));
+  shown.set(path.join(out, 'screenshot_3_search.png'), searchPage);
 
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await closeAd('test-ad-interstitial');
@@ -216,7 +238,7 @@ async function takeScreenshots(browser, base, siteUrl, out, { live, testAds }) {
 }
 
 async function main() {
-  const { out, port, live, liveUpstream, testAds } = options(process.argv.slice(2));
+  const { out, port, live, liveUpstream, testAds, searchTerm } = options(process.argv.slice(2));
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH (see the README).');
@@ -243,12 +265,13 @@ async function main() {
   try {
     const graphic = await drawFeatureGraphic(browser, AppSettings.appTitle);
     saveOpaque(path.join(out, 'feature_graphic.png'), graphic.png, 1024, 500);
-    await takeScreenshots(browser, url, siteUrl, out, { live, testAds });
+    await takeScreenshots(browser, url, siteUrl, out, { live, testAds, searchTerm });
   } finally {
     await browser.close();
     server.close();
   }
-  console.log(`Store listing images:\n${written.map((file) => `  ${file}`).join('\n')}`);
+  const lines = written.map((file) => `  ${file}${shown.has(file) ? ` (${shown.get(file)})` : ''}`);
+  console.log(`Store listing images:\n${lines.join('\n')}`);
 }
 
 main().catch((error) => {

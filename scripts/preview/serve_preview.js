@@ -11,6 +11,7 @@ const { extname, join, normalize, resolve, sep } = require('node:path');
 const { Readable, pipeline } = require('node:stream');
 
 const { pageRewriter } = require('./page_rewriter.js');
+const { searchParamOf } = require('./search_page.js');
 const {
   awayPath,
   localUrl,
@@ -101,60 +102,81 @@ function sendPage(res, status, html, hook, extra = {}) {
 }
 
 /**
- * The demo site: its home, search and results pages at the settings' paths, its other pages and
- * files beside the home page, and its links filled in from the settings.
+ * The demo site: its home, search and results pages at the settings' addresses (each on its own
+ * host of the site), its other pages and files beside the home page, and its links filled in
+ * from the settings.
  */
 function demoSite(siteDir) {
   const home = new URL(AppSettings.siteHomeUrl);
   const base = new URL('.', home);
-  const values = {
-    home: home.pathname,
-    base: base.pathname,
-    search: new URL(AppSettings.siteSearchUrl).pathname,
-    results: new URL(AppSettings.siteResultsUrl).pathname,
-    privacy: new URL(AppSettings.privacyOptionsUrl).pathname,
+  const search = new URL(AppSettings.siteSearchUrl);
+  const results = new URL(AppSettings.siteResultsUrl);
+  const privacy = new URL(AppSettings.privacyOptionsUrl);
+  const news = new URL('noticias/', base);
+  /**
+   * A link of a page on `host` to `url`: from the root on the same host, as the demo's pages
+   * have always written them; in full on another host of the site.
+   */
+  const ref = (url, host) =>
+    url.host === host ? `${url.pathname}${url.search}${url.hash}` : url.href;
+  const valuesFor = (host) => ({
+    home: ref(home, host),
+    base: ref(base, host),
+    // The search page as the settings give it (a query string such as ?s= included), and its
+    // form: a form sent by GET puts its own fields in place of its address's query.
+    search: ref(search, host),
+    searchAction: ref(new URL(search.pathname, search), host),
+    searchParam: searchParamOf(AppSettings.siteSearchUrl),
+    results: ref(results, host),
+    privacy: ref(privacy, host),
+    // The style sheet is served on every host of the site.
     style: new URL('style.css', base).pathname,
     resultsUrl: AppSettings.siteResultsUrl,
-    newsUrl: new URL('noticias/', base).href,
+    newsUrl: news.href,
     domain: AppSettings.siteDomain,
     title: AppSettings.appTitle,
     // The news page as an app link's fallback (percent-encoded, as intent: addresses carry it).
-    newsUrlEncoded: encodeURIComponent(new URL('noticias/', base).href),
-  };
+    newsUrlEncoded: encodeURIComponent(news.href),
+  });
   const named = new Map([
-    [values.search, 'buscador/index.html'],
-    [values.results, 'resultados/index.html'],
-    [home.pathname, 'index.html'],
+    [`${search.host}${search.pathname}`, 'buscador/index.html'],
+    [`${results.host}${results.pathname}`, 'resultados/index.html'],
+    [`${home.host}${home.pathname}`, 'index.html'],
   ]);
   // A page of the demo whose server sends the browser to another site.
   const redirects = new Map([
     [new URL('salida/servidor/', base).pathname, 'https://otro-sitio.example/desde-el-servidor'],
   ]);
-  const fill = (html) => html.replace(/\{\{(\w+)\}\}/g, (m, key) => escapeHtml(values[key] ?? m));
+  const fill = (html, host) => {
+    const values = valuesFor(host);
+    return html.replace(/\{\{(\w+)\}\}/g, (m, key) => escapeHtml(values[key] ?? m));
+  };
 
-  /** The file for a real path of the site's home host, or null. */
-  const fileOf = (path) => {
-    if (named.has(path)) return join(siteDir, named.get(path));
+  /** The file for a real path of one of the site's hosts, or null. */
+  const fileOf = (host, path) => {
+    if (named.has(`${host}${path}`)) return join(siteDir, named.get(`${host}${path}`));
     if (!path.startsWith(base.pathname)) return null;
-    return fileFor(siteDir, path.slice(base.pathname.length));
+    const file = fileFor(siteDir, path.slice(base.pathname.length));
+    // The other pages are the home page's host's; its files (the style sheet) every host's.
+    return file && (host === home.host || extname(file) !== '.html') ? file : null;
   };
 
   return {
     host: home.host,
-    homePath: home.pathname,
+    /** The link to the home page from a page on `host`. */
+    homeRef: (host) => ref(home, host),
     /** Answers a request for a real path of the site; false when the demo has no such page. */
     serve(host, path, res, { hook, port }) {
-      if (host !== home.host) return false;
-      if (redirects.has(path)) {
+      if (host === home.host && redirects.has(path)) {
         const to = redirects.get(path);
         res.writeHead(302, { location: `${awayPath}?to=${encodeURIComponent(to)}` }).end();
         return true;
       }
-      const file = fileOf(path);
+      const file = fileOf(host, path);
       if (!file) return false;
       const type = types[extname(file)] ?? 'application/octet-stream';
       if (extname(file) === '.html') {
-        sendPage(res, 200, fill(readFileSync(file, 'utf8')), hook);
+        sendPage(res, 200, fill(readFileSync(file, 'utf8'), host), hook);
       } else {
         res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
         pipeline(createReadStream(file), res, () => undefined);
@@ -165,11 +187,11 @@ function demoSite(siteDir) {
   };
 }
 
-function notFound(res, homePath, hook) {
+function notFound(res, homeRef, hook) {
   sendPage(
     res,
     404,
-    `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>No encontrado</title></head><body><h1>Página no encontrada</h1><p><a href="${escapeHtml(homePath)}">Volver al inicio</a></p></body></html>`,
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>No encontrado</title></head><body><h1>Página no encontrada</h1><p><a href="${escapeHtml(homeRef)}">Volver al inicio</a></p></body></html>`,
     hook,
   );
 }
@@ -252,7 +274,7 @@ function startPreviewServer({
       url.pathname.startsWith(reservedPrefix) ||
       !demo.serve(site.host, path, res, { hook, port: ownPort })
     ) {
-      notFound(res, demo.homePath, hook);
+      notFound(res, demo.homeRef(site.host), hook);
     }
   }
 

@@ -75,12 +75,31 @@ function findKeytool(env) {
   return candidates.find((file) => fs.existsSync(file)) ?? null;
 }
 
+/** The generated project's app module, where Gradle reads the release signing settings. */
+const appModuleDir = path.join(__dirname, '..', '..', 'android', 'app');
+
+/**
+ * The keystore a release signing setting names, as the release build reads it
+ * (plugins/with_release_signing.js): `~/` is the home folder, and any other relative path is
+ * Gradle's `file()` of the app module, so taken from `android/app`.
+ */
+function keystorePath(store, appDir = appModuleDir) {
+  return store.startsWith('~/')
+    ? path.join(os.homedir(), store.slice(2))
+    : path.resolve(appDir, store);
+}
+
 /**
  * The upload key's fingerprint, read with keytool from the keystore that the release signing
- * settings name. The store password reaches keytool through its environment, never its command
- * line (which other users of the machine may see).
+ * settings name (a relative one from `appDir`, as Gradle reads it). The store password reaches
+ * keytool through its environment, never its command line (which other users of the machine
+ * may see).
  */
-function uploadKeyFingerprint(env = process.env, props = gradleProperties()) {
+function uploadKeyFingerprint(
+  env = process.env,
+  props = gradleProperties(),
+  appDir = appModuleDir,
+) {
   const store = signingSetting(uploadKeyNames.storeFile, env, props);
   const alias = signingSetting(uploadKeyNames.keyAlias, env, props);
   const password = signingSetting(uploadKeyNames.storePassword, env, props);
@@ -95,7 +114,7 @@ function uploadKeyFingerprint(env = process.env, props = gradleProperties()) {
         'as for the release build, or give the fingerprint with --upload-sha256',
     );
   }
-  const file = store.startsWith('~/') ? path.join(os.homedir(), store.slice(2)) : store;
+  const file = keystorePath(store, appDir);
   if (!fs.existsSync(file)) throw new Error(`no keystore at ${file} (${uploadKeyNames.storeFile})`);
   const keytool = findKeytool(env);
   if (!keytool) {
@@ -165,4 +184,11 @@ if (require.main === module) {
   }
 }
 
-module.exports = { assetLinks, assetLinksFor, fingerprint, gradleProperties, uploadKeyFingerprint };
+module.exports = {
+  assetLinks,
+  assetLinksFor,
+  fingerprint,
+  gradleProperties,
+  keystorePath,
+  uploadKeyFingerprint,
+};

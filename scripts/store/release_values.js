@@ -4,11 +4,17 @@
 // that the release variant waits for), in EAS Build's `eas-build-post-install` hook (`--eas`,
 // for every profile that builds the release variant), and in `npm run app-ads`. It reads the
 // settings as they are when the build runs, and names each value still at its sample or demo
-// value. Development builds, the preview and the release JS bundles that the tests build are no
-// store build and are never refused.
+// value; and where a generated native project (android/) is there, it compares what prebuild
+// wrote into it from the settings (the AdMob app id of the release build, the application id,
+// the version) with the settings now, since Gradle builds from android/ and not from the
+// settings: a configure without a new prebuild would ship the old values. Development builds,
+// the preview and the release JS bundles that the tests build are no store build and are never
+// refused.
 // Usage: node scripts/store/release_values.js [--eas]
 const fs = require('fs');
 const path = require('path');
+
+const { readAppVersion } = require('../../plugins/app_version');
 
 const root = path.join(__dirname, '..', '..');
 
@@ -62,6 +68,60 @@ function releaseProblem(settings, what = 'A release build') {
   ].join('\n');
 }
 
+/**
+ * What the generated Android project at `root` (android/, when there is one) holds from the
+ * settings and no longer agrees with them, as `{ name, native, settings }`: the AdMob app id of
+ * the release build (the manifest placeholder that prebuild writes into app/build.gradle, or an
+ * id written into the manifest itself), which for a build with `env` of a build to try is
+ * Google's sample app (plugins/with_release_values.js), the application id, and the version and
+ * its code (app_version.json). None without android/.
+ */
+function nativeProblems(root, settings, env = process.env, appVersion = readAppVersion()) {
+  const gradleFile = path.join(root, 'android', 'app', 'build.gradle');
+  if (!fs.existsSync(gradleFile)) return [];
+  const gradle = fs.readFileSync(gradleFile, 'utf8');
+  const manifestFile = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = fs.existsSync(manifestFile) ? fs.readFileSync(manifestFile, 'utf8') : '';
+  const plugin = require('../../plugins/with_release_values');
+  const block = gradle.includes(plugin.GRADLE_MARK)
+    ? gradle.slice(gradle.indexOf(plugin.GRADLE_MARK))
+    : '';
+  const placeholder = new RegExp(
+    `release \\{ manifestPlaceholders\\.put\\('${plugin.appIdPlaceholder}', '([^']*)'\\) \\}`,
+  ).exec(block)?.[1];
+  const inManifest =
+    /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"$]+)"/.exec(
+      manifest,
+    )?.[1];
+  const found = {
+    adMobAppId: [placeholder ?? inManifest ?? null, plugin.releaseAppIdFor(env, settings)],
+    applicationId: [
+      /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1] ?? null,
+      settings.AppSettings.storeAppId,
+    ],
+    versionCode: [/versionCode\s+(\d+)/.exec(gradle)?.[1] ?? null, String(appVersion.versionCode)],
+    versionName: [/versionName\s+"([^"]*)"/.exec(gradle)?.[1] ?? null, appVersion.version],
+  };
+  return Object.entries(found)
+    .filter(([, [native, own]]) => native !== own)
+    .map(([name, [native, own]]) => ({ name, native, settings: own }));
+}
+
+/** The message that stops a build from an android/ older than the settings, or null. */
+function nativeProblem(root, settings, env = process.env) {
+  const found = nativeProblems(root, settings, env);
+  if (found.length === 0) return null;
+  return [
+    'android/ was generated from other settings than src/app_settings.ts and app_version.json ' +
+      'have now, and Gradle builds from android/:',
+    ...found.map(
+      ({ name, native, settings: own }) =>
+        `  ${name}: ${native ?? '(none)'} in android/, ${own} in the settings`,
+    ),
+    'Generate it again with "npx expo prebuild --platform android --clean", then build again.',
+  ].join('\n');
+}
+
 /** The EAS Build profile's settings in eas.json, with the profiles it extends. */
 function easProfile(name, file = path.join(root, 'eas.json')) {
   const build = JSON.parse(fs.readFileSync(file, 'utf8')).build ?? {};
@@ -96,9 +156,9 @@ function main(argv, env) {
     }
     what = `The EAS build of profile "${name}" (a release build)`;
   }
-  const problem = releaseProblem(settings, what);
-  if (problem) {
-    console.error(problem);
+  const problems = [releaseProblem(settings, what), nativeProblem(root, settings, env)];
+  if (problems.some(Boolean)) {
+    console.error(problems.filter(Boolean).join('\n\n'));
     return 1;
   }
   console.log('Release values: every value is your own (none at its sample or demo value).');
@@ -107,4 +167,12 @@ function main(argv, env) {
 
 if (require.main === module) process.exitCode = main(process.argv.slice(2), process.env);
 
-module.exports = { sampleValues, releaseProblem, easProfile, buildsRelease, demo };
+module.exports = {
+  sampleValues,
+  releaseProblem,
+  nativeProblems,
+  nativeProblem,
+  easProfile,
+  buildsRelease,
+  demo,
+};

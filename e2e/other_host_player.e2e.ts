@@ -1,0 +1,78 @@
+// A player embedded from another host (a video host's frame in a page of the site) in the
+// preview: no script of the preview runs in it, so it goes full screen with the browser's own
+// full screen, over the whole window rather than the phone's screen, and its own button leaves.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Frame } from 'playwright-core';
+
+import {
+  closePreviewsAfterEach,
+  demo,
+  framePath,
+  openSite,
+  waitFor,
+  type Preview,
+} from './preview';
+
+closePreviewsAfterEach();
+
+/** The video host's player: the demo's own player page, served from an origin of its own. */
+const playerUrl = 'http://reproductor.videos-externos.example/embed/resumen';
+const playerPage = readFileSync(
+  join(__dirname, '..', 'preview/site/videos/reproductor.html'),
+  'utf8',
+);
+
+/** A trusted tap on the player's button `id`, at its place on the screen. */
+async function tapPlayerButton(p: Preview, player: Frame, id: string) {
+  const frame = (await (await player.frameElement()).boundingBox())!;
+  const button = await player.evaluate((which) => {
+    const r = document.getElementById(which)!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
+  await p.page.mouse.click(frame.x + button.x, frame.y + button.y);
+}
+
+const viewBox = (p: Preview) =>
+  p.page.evaluate(() => {
+    const r = document.querySelector('iframe[title="Sitio"]')!.getBoundingClientRect();
+    return [r.x, r.y, r.width, r.height].map(Math.round).join();
+  });
+
+test("another host's player goes full screen with the browser's own, over the whole window", async () => {
+  const p = await openSite();
+  // The video host answers from loopback, as every other request of the tests.
+  await p.context.route(`${new URL(playerUrl).origin}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: playerPage }),
+  );
+  await (await p.site()).getByRole('link', { name: 'Vídeo: el resumen del partido' }).click();
+  await waitFor(async () => (await framePath(p)) === demo.videos);
+  const site = await p.site();
+  // The site embeds it as sites embed a video host's player: a frame allowed full screen.
+  await site.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.title = 'Resumen en otro sitio';
+    frame.src = src;
+    frame.allow = 'fullscreen';
+    frame.allowFullscreen = true;
+    frame.style.cssText = 'width: 300px; height: 170px; border: 0';
+    document.querySelector('main')!.prepend(frame);
+  }, playerUrl);
+  const holder = await site.waitForSelector('iframe[title="Resumen en otro sitio"]');
+  const player = (await holder.contentFrame())!;
+  await player.getByRole('button', { name: 'Pantalla completa' }).waitFor();
+  const inPhone = await viewBox(p);
+
+  await tapPlayerButton(p, player, 'pantalla');
+  await waitFor(() => player.evaluate(() => document.fullscreenElement?.id === 'reproductor'));
+  // The browser's own full screen: the site's view fills the window, not the phone's screen.
+  const { width, height } = p.page.viewportSize()!;
+  await waitFor(async () => (await viewBox(p)) === `0,0,${width},${height}`);
+
+  // The player's own button leaves it, and the view is back in the phone.
+  await tapPlayerButton(p, player, 'pantalla');
+  await waitFor(() => player.evaluate(() => document.fullscreenElement === null));
+  await waitFor(async () => (await viewBox(p)) === inPhone);
+  expect(await framePath(p)).toBe(demo.videos);
+});
