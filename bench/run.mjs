@@ -23,6 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { measureProxy } from './proxy.mjs';
 import { expoEnv } from '../scripts/expo_env.mjs';
 import { runCommand } from '../scripts/run_command.mjs';
 
@@ -646,6 +647,8 @@ async function main() {
         `${splash.offlineFlashes} of ${runs} rounds`,
     );
   }
+  // The live preview's proxy (bench/proxy.mjs), in the same run.
+  const proxyBudget = await measureProxy();
   const kbCode = (name) => kb(startUp[name].code);
   console.log(
     `\nStart-up on the stand-in phone (evaluation to the first UI commit, median of ` +
@@ -685,6 +688,7 @@ async function main() {
       : []),
     `start-up ${ratio(startUp.app.ratio, 1)} (floor ${ratio(startUp.floor.ratio, 1)}, no budget; ` +
       `code before the first frame ${kbCode('app')}, floor ${kbCode('floor')})`,
+    proxyBudget,
   ];
   console.log(`\nBudget: ${parts.join('; ')}`);
   console.log(`\nBuilds kept in ${path.relative(root, outDir)}/`);

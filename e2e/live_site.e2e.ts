@@ -133,6 +133,8 @@ test('a site that cannot be reached: the preview says so and offers the demo sit
     .getByRole('heading', { name: 'The site cannot be reached' })
     .waitFor({ timeout: 15000 });
   await frame.getByText(AppSettings.siteHomeUrl).waitFor();
+  // It names the upstream it asked.
+  await frame.getByText(closed).waitFor();
   // The preview starts again on the demo site.
   await reloadedBy(p, () => frame.getByRole('button', { name: 'Show the demo site' }).click());
   await (await p.site()).getByRole('heading', { name: demo.title }).waitFor({ timeout: 15000 });
@@ -188,6 +190,7 @@ test('the proxy is never an open one: only the site, only for the preview itself
     ['its www. host', { host: siteName(live, `www.${domain}`) }, 200],
     ['another site', { host: siteName(live, 'otro-sitio.example') }, 421],
     ['a look-alike ending', { host: siteName(live, `${domain}.otro-sitio.example`) }, 421],
+    ['a look-alike without the dot', { host: siteName(live, `evil${domain}`) }, 421],
     [
       'a port inside the name',
       { host: `localhost:${port}:x.${domain}.live.quorvix.localhost:${port}` },

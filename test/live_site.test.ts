@@ -7,6 +7,12 @@ const live = require('../scripts/preview/live_site.js') as {
   mapPolicy(policy: string, hookHash: string): string;
   mapLocation(location: string, pageUrl: string, where: object): string | null;
   parseRefresh(value: string): { delay: number; url: string | null } | null;
+  contentTypeOf(values: string[] | undefined): string | null;
+  mapClearSiteData(value: string): { header: string | null; cookies: boolean };
+  cookieGuard(): { learn(header?: string): string[]; filter(header?: string): string | undefined };
+};
+const paths = require('../scripts/preview/site_paths.js') as {
+  readHost(header: string, port: number): { kind: string; host?: string } | null;
 };
 
 const domain = AppSettings.siteDomain;
@@ -109,10 +115,25 @@ describe("the site's redirects", () => {
     expect(live.mapLocation(location, page, where)).toBe(local);
   });
 
-  it("a resource's redirect to another host stays as it is", () => {
-    expect(
-      live.mapLocation('https://cdn.example/x.js', page, { ...where, navigation: false }),
-    ).toBe('https://cdn.example/x.js');
+  it.each([
+    [
+      "another site's public https address: as it is",
+      'https://cdn.example/x.js',
+      'https://cdn.example/x.js',
+    ],
+    [
+      "the site's own host",
+      `https://www.${domain}/x.js`,
+      `http://${under(`www.${domain}`)}:8081/x.js`,
+    ],
+    ['this machine: dropped', 'http://127.0.0.1:9000/admin', null],
+    ['loopback over https: dropped', 'https://127.0.0.1:9443/admin', null],
+    ['a *.localhost name: dropped', 'https://admin.localhost/x', null],
+    ['the local network: dropped', 'https://192.168.1.1/x', null],
+    ['IPv6 loopback: dropped', 'https://[::1]:8443/x', null],
+    ['plain http of another site: dropped', 'http://cdn.example/x.js', null],
+  ])("a resource's redirect to %s", (_name, location, kept) => {
+    expect(live.mapLocation(location, page, { ...where, navigation: false })).toBe(kept);
   });
 });
 
@@ -131,5 +152,62 @@ describe('the Refresh header, in each form the HTML standard reads', () => {
     ['0x', null],
   ])('%s', (value, read) => {
     expect(live.parseRefresh(value)).toEqual(read);
+  });
+});
+
+describe('the Content-Type the browser takes', () => {
+  it.each([
+    ['one type', ['text/html; charset=utf-8'], 'text/html; charset=utf-8'],
+    ['two lines, the last wins (Node would join them)', ['text/plain', 'text/html'], 'text/html'],
+    ['two values in one line', ['text/plain, text/html'], 'text/html'],
+    ['an invalid last value is skipped', ['text/html', 'nonsense'], 'text/html'],
+    ['*/* is skipped', ['text/html', '*/*'], 'text/html'],
+    [
+      'the charset of an earlier line of the same type stays',
+      ['text/html; charset=utf-8', 'text/html'],
+      'text/html; charset=utf-8',
+    ],
+    ['none at all: the browser sniffs', undefined, null],
+    ['only invalid ones: the browser sniffs', ['html'], null],
+  ])('%s', (_name, values, type) => {
+    expect(live.contentTypeOf(values)).toBe(type);
+  });
+});
+
+describe("Clear-Site-Data: only what stays within the site's own origins", () => {
+  it.each([
+    ['"cookies" goes (it clears all of quorvix.localhost)', '"cookies"', null, true],
+    [
+      '"*" is what acts on the origin alone',
+      '"*"',
+      '"cache", "storage", "executionContexts", "clientHints", "prefetchCache", "prerenderCache"',
+      true,
+    ],
+    ['"cache" and "storage" stay', '"cache", "storage", "cookies"', '"cache", "storage"', true],
+    ['an unknown type goes', '"everything"', null, false],
+  ])('%s', (_name, value, header, cookies) => {
+    expect(live.mapClearSiteData(value)).toEqual({ header, cookies });
+  });
+});
+
+it("cookies seen where no cookie of the site comes go, and are kept from the site's requests", () => {
+  const guard = live.cookieGuard();
+  expect(guard.filter('a=1; b=2')).toBe('a=1; b=2');
+  expect(guard.learn('b=2')).toEqual(['b=; Max-Age=0; Path=/; Domain=quorvix.localhost; Secure']);
+  expect(guard.filter('a=1; b=2')).toBe('a=1');
+  expect(guard.filter('b=3')).toBeUndefined();
+});
+
+describe("the proxy's host check: the site's domain and its subdomains, nothing that only ends like it", () => {
+  const port = 8081;
+  it.each([
+    [domain, domain],
+    [`www.${domain}`, `www.${domain}`],
+    [`evil${domain}`, null],
+    [`${domain}.otro-sitio.example`, null],
+    [`www.evil${domain}`, null],
+  ])('%s', (name, host) => {
+    const read = paths.readHost(`${name}.live.quorvix.localhost:${port}`, port);
+    expect(read?.host ?? null).toBe(host);
   });
 });

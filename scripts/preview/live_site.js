@@ -7,9 +7,15 @@
 // is changed, and a page's resources on other hosts load straight from them, as the browser loads
 // them. Pages stream through the page rewriter, which puts the view's page hook in them.
 //
+// Every answer of a site origin carries a policy of the preview's own beside the site's
+// (`sitePolicy`): its pages may load and send to the site's local origins and to public https
+// addresses only, so that a page (or an ad in it) cannot send requests to the publisher's other
+// local apps on loopback, which every *.localhost name is. Every answer either carries the page
+// hook or is sandboxed without scripts, so no page of the site runs without the view's hook.
+//
 // The upstream address is built from the parsed host alone (a site host name, port 443), so no
 // request reaches any other host or port; no request, header or answer can end the server.
-const { createHash } = require('node:crypto');
+const { createHash, randomUUID } = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
 const { pipeline } = require('node:stream');
@@ -22,7 +28,9 @@ const {
   awayPath,
   localUrl,
   previewName,
+  previewOrigin,
   siteHostName,
+  siteModes,
   siteOrigin,
   reservedPrefix,
 } = require('./site_paths.js');
@@ -48,8 +56,154 @@ const dropped = new Set([
   'public-key-pins',
 ]);
 
-/** Limits of one upstream request: no byte for `idle` ms ends it; `total` ms ends it anyway. */
-const defaultLimits = { idle: 30000, total: 5 * 60000 };
+/**
+ * Limits of the proxy: no byte for `idle` ms ends an upstream request, `total` ms ends it anyway,
+ * and no more than `pages` answers are under way at once (the next one is told the preview is
+ * busy).
+ */
+const defaultLimits = { idle: 30000, total: 5 * 60000, pages: 64 };
+
+/**
+ * The preview's own policy for every answer of a site origin on `port` (a policy of its own, so
+ * the browser enforces it beside the site's): what a page loads, posts, frames or connects to is
+ * the site's local origins or a public https address, never plain http or another port of this
+ * machine. It allows everything else, so the site's own policy keeps its word.
+ *
+ * (`treat-as-public-address` would make the browser itself refuse loopback, but Chromium then
+ * also refuses a public page's navigation to another origin of the site and a step back to a
+ * page the preview's view opened: the view would first have to make those from its own window.)
+ */
+const sitePolicy = (port) => {
+  const own = `'self' http://*.${siteModes.join(`.${previewName}:${port} http://*.`)}.${previewName}:${port}`;
+  const any = `${own} https: wss: data: blob: mediastream: 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval'`;
+  return `default-src ${any}; form-action ${own} https:; frame-src ${own} https: data: blob:`;
+};
+
+/** Where the browser asks for what the answer will be a document of (a page, a frame). */
+const documentDestinations = new Set([
+  'document',
+  'iframe',
+  'frame',
+  'embed',
+  'object',
+  'fencedframe',
+]);
+const asDocument = (req) => {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === undefined || documentDestinations.has(dest);
+};
+
+/**
+ * The Content-Type the browser takes from an answer's Content-Type lines (the Fetch standard's
+ * reading: every line and comma-separated value in turn, the last valid one winning, with the
+ * charset of an earlier one of the same type), or null when none is valid (the browser sniffs).
+ */
+function contentTypeOf(values) {
+  let type = null;
+  let essence = null;
+  for (const value of [values ?? []].flat()) {
+    for (const part of String(value).split(',')) {
+      const match =
+        /^[\t\n\r ]*([!#$%&'*+.^_`|~0-9a-z-]+)\/([!#$%&'*+.^_`|~0-9a-z-]+)[\t\n\r ]*(;.*)?$/i.exec(
+          part,
+        );
+      if (!match) continue;
+      const next = `${match[1]}/${match[2]}`.toLowerCase();
+      if (next === '*/*') continue;
+      const charset = /;\s*charset=/i.test(match[3] ?? '');
+      if (next === essence && !charset && /;\s*charset=/i.test(type)) continue;
+      essence = next;
+      type = part.trim();
+    }
+  }
+  return type;
+}
+
+/** Whether `host` (a name or an IP literal) is this machine or its local network. */
+function isLocalHost(host) {
+  const name = host
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase()
+    .replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost') || !name.includes('.')) return true;
+  if (/\.(local|internal|home\.arpa|lan)$/.test(name)) return true;
+  if (name.includes(':')) return !/^(2|3)[0-9a-f]{3}:/.test(name); // IPv6: only global unicast
+  const ip = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(name);
+  if (!ip) return false;
+  const [a, b] = [Number(ip[1]), Number(ip[2])];
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 100 && b >= 64 && b < 128) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b < 32) ||
+    (a === 192 && b === 168) ||
+    a >= 224
+  );
+}
+
+/** Clear-Site-Data's types that act on the answering origin alone ("cookies" acts on all of quorvix.localhost). */
+const ownOriginTypes = [
+  'cache',
+  'storage',
+  'executionContexts',
+  'clientHints',
+  'prefetchCache',
+  'prerenderCache',
+];
+
+/**
+ * A Clear-Site-Data header for the browser: the types that stay within the page's own origin,
+ * "*" as those; "cookies" goes (its cookies are cleared otherwise). Null when nothing is left.
+ * `cookies` says whether the site asked for its cookies to go.
+ */
+function mapClearSiteData(value) {
+  const asked = [...String(value).matchAll(/"([^"]*)"/g)].map((m) => m[1]);
+  const kept = asked.includes('*')
+    ? ownOriginTypes
+    : ownOriginTypes.filter((t) => asked.includes(t));
+  return {
+    header: kept.length > 0 ? kept.map((t) => `"${t}"`).join(', ') : null,
+    cookies: asked.includes('*') || asked.includes('cookies'),
+  };
+}
+
+/** The names of the cookies in a Cookie header. */
+const cookieNames = (header) =>
+  String(header ?? '')
+    .split(';')
+    .map((c) => c.split('=')[0].trim())
+    .filter((n) => n !== '');
+
+/**
+ * The preview's record of cookies that are not the site's: those a page set for a domain beyond
+ * the site's own local origins (all of quorvix.localhost, say), which the browser then sends to
+ * the preview itself, the demo and previews on other ports. The preview learns their names where
+ * no cookie of the site can come (its own origin and the demo's), answers their end there, and
+ * keeps them from every request to the site.
+ */
+function cookieGuard() {
+  const outsiders = new Set();
+  return {
+    /** Learns the cookies of a request that no cookie of the site reaches; their end, for the answer. */
+    learn(header) {
+      return cookieNames(header).map((name) => {
+        outsiders.add(name);
+        return `${name}=; Max-Age=0; Path=/; Domain=${previewName}; Secure`;
+      });
+    },
+    /** A Cookie header for the site, without the cookies that are not its own. */
+    filter(header) {
+      if (header === undefined) return undefined;
+      const kept = String(header)
+        .split(';')
+        .map((c) => c.trim())
+        .filter((c) => c !== '' && !outsiders.has(c.split('=')[0].trim()));
+      return kept.length > 0 ? kept.join('; ') : undefined;
+    },
+  };
+}
 
 const escapeHtml = (text) =>
   String(text).replace(
@@ -69,10 +223,10 @@ function resolveOn(base, location) {
 }
 
 /**
- * A redirect's target for the browser: a page of the site comes back into the preview (its local
- * address in `mode`); for a navigation, any other address is the preview's page that tells the
- * view where the redirect went; for a resource, another host's address stays as it is. Null for
- * what leads nowhere.
+ * A redirect's target for the browser: a page of the site comes back into the preview (its
+ * local address in `mode`); for a navigation, any other address is the preview's page that tells
+ * the view where the redirect went; for a resource, another site's public https address stays as
+ * it is, and anything else (a local address, plain http, another scheme) is dropped (null).
  */
 function mapLocation(location, pageUrl, { mode, port, navigation = true }) {
   const target = resolveOn(pageUrl, location);
@@ -80,7 +234,18 @@ function mapLocation(location, pageUrl, { mode, port, navigation = true }) {
   const local = localUrl(target, mode, port);
   if (local !== null) return local;
   if (navigation) return `${awayPath}?to=${encodeURIComponent(target)}`;
-  return /^https?:/i.test(target) ? target : null;
+  const url = new URL(target);
+  return url.protocol === 'https:' && !isLocalHost(url.hostname) ? target : null;
+}
+
+/**
+ * The local address for an absolute address of the site in a tag that loads a resource, read
+ * against the page `pageUrl`; null for any other address.
+ */
+function mapResource(value, pageUrl, { mode, port }) {
+  if (!/^[\t\n\f\r ]*(https:)?[\\/]{2}/i.test(value)) return null;
+  const target = resolveOn(pageUrl, value.trim());
+  return target === null ? null : localUrl(target, mode, port);
 }
 
 /**
@@ -132,7 +297,7 @@ function mapRefresh(value, pageUrl, where) {
   const refresh = parseRefresh(value);
   if (refresh === null) return null;
   if (refresh.url === null) return String(refresh.delay);
-  const target = mapLocation(refresh.url, pageUrl, where);
+  const target = mapLocation(refresh.url, pageUrl, { ...where, navigation: true });
   return target === null ? null : `${refresh.delay}; url=${target}`;
 }
 
@@ -225,8 +390,12 @@ function decoderFor(encoding) {
   return false;
 }
 
-/** A plain page of the preview's own (an error), with the view's hook when it has one. */
-function plainPage(res, status, title, body, hook = '') {
+/**
+ * A plain page of the preview's own (an error) on a site origin of `port`, with the view's hook
+ * when it has one (else it runs no script). `policies` are further Content-Security-Policy lines.
+ */
+function plainPage(res, port, status, title, body, hook = '', extra = []) {
+  const policies = [sitePolicy(port), ...extra];
   if (res.headersSent) {
     res.destroy();
     return;
@@ -234,6 +403,7 @@ function plainPage(res, status, title, body, hook = '') {
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
+    'content-security-policy': hook === '' ? [...policies, 'sandbox'] : policies,
   });
   res.end(
     `<!doctype html><html lang="en"><head>${hook}<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;margin:24px 16px;color:#1b1b1b}button{padding:10px 14px;font-size:15px;margin-top:8px}code{word-break:break-all}</style></head><body>${body}</body></html>`,
@@ -257,14 +427,16 @@ function realOfLocal(value, mode, port) {
 
 /**
  * The proxy. `upstream` (an http(s) origin) stands in for every host of the site, for tests: the
- * requests still name the site's real host. `limits` are the upstream time limits (ms).
+ * requests still name the site's real host. `limits` are the proxy's limits (`defaultLimits`);
+ * `cookies` the preview's record of cookies that are not the site's (`cookieGuard`).
  */
-function liveSite({ upstream, limits = {} } = {}) {
+function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
   const upstreamUrl = upstream ? new URL(upstream) : null;
   if (upstreamUrl && upstreamUrl.protocol !== 'http:' && upstreamUrl.protocol !== 'https:') {
     throw new Error(`--live-upstream takes an http(s) origin, not ${upstream}`);
   }
-  const { idle, total } = { ...defaultLimits, ...limits };
+  const { idle, total, pages } = { ...defaultLimits, ...limits };
+  let underWay = 0;
 
   /** The page hook for pages on `port`, and its CSP hash. */
   const hooks = new Map();
@@ -277,19 +449,34 @@ function liveSite({ upstream, limits = {} } = {}) {
     return hooks.get(key);
   }
 
-  function unreachable(res, port, realUrl, error) {
+  // The preview's own pages for a site that cannot be reached, each with a key of its own that
+  // the preview's page can check with the server (`unreachableKey`) before it takes the page's
+  // word to show the demo site: no page of the site can frame that page or read its key.
+  const unreachableKeys = new Map();
+  function unreachable(req, res, port, realUrl, tried, error) {
+    const key = randomUUID();
+    unreachableKeys.set(key, { url: realUrl, upstream: tried });
+    if (unreachableKeys.size > 32) unreachableKeys.delete(unreachableKeys.keys().next().value);
     plainPage(
       res,
+      port,
       502,
       'Site not reachable',
-      `<h1>The site cannot be reached</h1><p>The preview could not load <code>${escapeHtml(realUrl)}</code> from this machine (${escapeHtml(error.code ?? error.message)}).</p><p>Check the address in <code>src/app_settings.ts</code> and the machine's connection, or try the app on the demo site.</p><button type="button" data-quorvix-demo>Show the demo site</button>`,
-      hookFor(port, { unreachable: true }).html,
+      `<h1>The site cannot be reached</h1><p>The preview could not load <code>${escapeHtml(realUrl)}</code> from this machine: it asked <code>${escapeHtml(tried)}</code> (${escapeHtml(error.code ?? error.message)}).</p><p>Check the address in <code>src/app_settings.ts</code> and the machine's connection, or try the app on the demo site.</p><button type="button" data-quorvix-demo="${key}">Show the demo site</button>`,
+      asDocument(req) ? hookFor(port, { unreachable: true }).html : '',
+      [`frame-ancestors ${previewOrigin(port)}`],
     );
+  }
+  /** The address and upstream of the unreachable page that `key` was given to, once; else null. */
+  function unreachableKey(key) {
+    const page = unreachableKeys.get(key) ?? null;
+    unreachableKeys.delete(key);
+    return page;
   }
 
   /** The preview's page for a server redirect to another address: the view reads its target. */
-  function away(res, port, target) {
-    plainPage(res, 200, 'Redirect', '', hookFor(port, { away: target }).html);
+  function away(req, res, port, target) {
+    plainPage(res, port, 200, 'Redirect', '', hookFor(port, { away: target }).html);
   }
 
   /**
@@ -299,19 +486,37 @@ function liveSite({ upstream, limits = {} } = {}) {
   function forward(req, res, { host, port, mode = 'live' }) {
     const target = req.url ?? '';
     if (!target.startsWith('/') || target.startsWith('//')) {
-      plainPage(res, 400, 'Bad request', '<h1>Bad request</h1>');
+      plainPage(res, port, 400, 'Bad request', '<h1>Bad request</h1>');
       return;
     }
-    const realUrl = `https://${host}${target}`;
     const navigation =
       req.headers['sec-fetch-mode'] === 'navigate' || !req.headers['sec-fetch-mode'];
     if (target.startsWith(reservedPrefix)) {
       const url = new URL(target, 'http://x');
       if (url.pathname === awayPath && navigation)
-        away(res, port, url.searchParams.get('to') ?? '');
-      else plainPage(res, 404, 'Not found', '<h1>Not found</h1>');
+        away(req, res, port, url.searchParams.get('to') ?? '');
+      else plainPage(res, port, 404, 'Not found', '<h1>Not found</h1>');
       return;
     }
+    if (underWay >= pages) {
+      res.setHeader('retry-after', '1');
+      plainPage(
+        res,
+        port,
+        503,
+        'Busy',
+        '<h1>The preview is busy</h1><p>Too many pages of the site are loading at once; try again in a moment.</p>',
+      );
+      req.resume();
+      return;
+    }
+    underWay += 1;
+    let counted = true;
+    res.on('close', () => {
+      if (counted) underWay -= 1;
+      counted = false;
+    });
+    const realUrl = `https://${host}${target}`;
     const hook = hookFor(port);
     const where = { mode, port, navigation };
 
@@ -324,6 +529,9 @@ function liveSite({ upstream, limits = {} } = {}) {
     headers['accept-encoding'] = acceptedEncodings(req.headers['accept-encoding']);
     delete headers.origin;
     delete headers.referer;
+    delete headers.cookie;
+    const cookie = cookies.filter(req.headers.cookie);
+    if (cookie !== undefined) headers.cookie = cookie;
     const origin = req.headers.origin ? realOfLocal(req.headers.origin, mode, port) : null;
     if (origin) headers.origin = origin.replace(/\/$/, '');
     const referer = req.headers.referer ? realOfLocal(req.headers.referer, mode, port) : null;
@@ -336,9 +544,11 @@ function liveSite({ upstream, limits = {} } = {}) {
           port: upstreamUrl.port || undefined,
         }
       : { protocol: 'https:', hostname: host, port: 443, servername: host };
+    const tried = upstreamUrl ? upstreamUrl.origin : `https://${host}`;
     const client = options.protocol === 'https:' ? https : http;
     let request;
     let finished = false;
+    let clearing = false; // the site asked for its cookies to go
     const totalTimer = setTimeout(() => {
       const error = Object.assign(new Error('took too long'), { code: 'ETIMEDOUT' });
       request?.destroy(error);
@@ -358,6 +568,7 @@ function liveSite({ upstream, limits = {} } = {}) {
       end();
       plainPage(
         res,
+        port,
         400,
         'Bad request',
         `<h1>Bad request</h1><p>${escapeHtml(error.code ?? '')}</p>`,
@@ -371,7 +582,7 @@ function liveSite({ upstream, limits = {} } = {}) {
     );
     request.on('error', (error) => {
       end();
-      if (!res.headersSent) unreachable(res, port, realUrl, error);
+      if (!res.headersSent) unreachable(req, res, port, realUrl, tried, error);
       else res.destroy();
     });
     request.on('response', (upstreamRes) => {
@@ -382,6 +593,7 @@ function liveSite({ upstream, limits = {} } = {}) {
         upstreamRes.destroy();
         plainPage(
           res,
+          port,
           502,
           'Bad answer',
           '<h1>The site sent an answer the preview cannot read</h1>',
@@ -395,6 +607,7 @@ function liveSite({ upstream, limits = {} } = {}) {
       const status = upstreamRes.statusCode ?? 502;
       const incoming = upstreamRes.headersDistinct ?? {};
       const out = {};
+      const policies = [sitePolicy(port)];
       for (const [name, values] of Object.entries(incoming)) {
         if (hopByHop.has(name) || dropped.has(name)) continue;
         if (name === 'location') {
@@ -405,30 +618,42 @@ function liveSite({ upstream, limits = {} } = {}) {
           if (refresh !== null) out.refresh = refresh;
         } else if (name === 'set-cookie') {
           out[name] = values.map((c) => mapCookie(c, host, mode)).filter((c) => c !== null);
-        } else if (
-          name === 'content-security-policy' ||
-          name === 'content-security-policy-report-only'
-        ) {
+        } else if (name === 'content-security-policy') {
+          policies.push(...values.map((p) => mapPolicy(p, hook.hash)).filter((p) => p !== ''));
+        } else if (name === 'content-security-policy-report-only') {
           out[name] = values.map((p) => mapPolicy(p, hook.hash)).filter((p) => p !== '');
+        } else if (name === 'clear-site-data') {
+          const clear = mapClearSiteData(values.join(', '));
+          if (clear.header !== null) out[name] = clear.header;
+          if (clear.cookies) clearing = true;
         } else if (name === 'access-control-allow-origin') {
           const real = values[0].trim();
           const local = localUrl(`${real}/`, mode, port);
           out[name] = local ? local.replace(/\/$/, '') : real;
+        } else if (name === 'content-type') {
+          const type = contentTypeOf(values);
+          if (type !== null) out[name] = type;
         } else out[name] = values.length === 1 ? values[0] : values;
       }
-      const type = String(out['content-type'] ?? '');
-      const html = /^\s*text\/html/i.test(type);
-      const bodiless = req.method === 'HEAD' || [204, 304].includes(status) || status < 200;
-      const decoder = html && !bodiless ? decoderFor(out['content-encoding']) : false;
-      // A document that can run scripts without the view's hook (SVG, XML) runs none.
-      if (navigation && !html && /(\/|\+)xml\b|svg/i.test(type)) {
-        out['content-security-policy'] = [
-          ...[out['content-security-policy'] ?? []].flat(),
-          'sandbox',
+      if (clearing) {
+        // The site's own cookies go, for its host and the site's domains above it, not every
+        // cookie of quorvix.localhost as "cookies" would.
+        out['set-cookie'] = [
+          ...(out['set-cookie'] ?? []),
+          ...endOfCookies(req.headers.cookie, host, mode),
         ];
       }
+      const type = String(out['content-type'] ?? '');
+      const html = /^text\/html\s*(;|$)/i.test(type);
+      const bodiless = req.method === 'HEAD' || [204, 304].includes(status) || status < 200;
+      const decoder = html && !bodiless ? decoderFor(out['content-encoding']) : false;
+      const withPolicies = (hooked) => ({
+        ...out,
+        // A document without the view's hook runs no script.
+        'content-security-policy': hooked || !asDocument(req) ? policies : [...policies, 'sandbox'],
+      });
       if (!html || bodiless || decoder === false) {
-        res.writeHead(status, out);
+        res.writeHead(status, withPolicies(false));
         pipeline(upstreamRes, res, () => end());
         return;
       }
@@ -438,8 +663,11 @@ function liveSite({ upstream, limits = {} } = {}) {
         contentType: type,
         hook: hook.html,
         mapFrameSrc: (src) => localUrl(resolveOn(realUrl, src) ?? '', mode, port),
-        onContentType: (contentType) => {
-          if (!finished) res.writeHead(status, { ...out, 'content-type': contentType });
+        mapResource: (value) => mapResource(value, realUrl, where),
+        mapRefresh: (content) => mapRefresh(content, realUrl, where),
+        onContentType: (contentType, { hooked }) => {
+          if (!finished)
+            res.writeHead(status, { ...withPolicies(hooked), 'content-type': contentType });
         },
       });
       const steps = decoder ? [upstreamRes, decoder, rewriter] : [upstreamRes, rewriter];
@@ -452,6 +680,7 @@ function liveSite({ upstream, limits = {} } = {}) {
         else
           plainPage(
             res,
+            port,
             502,
             'Bad answer',
             '<h1>The site sent a page the preview cannot read</h1>',
@@ -460,11 +689,35 @@ function liveSite({ upstream, limits = {} } = {}) {
     }
   }
 
-  return { forward, hookFor };
+  return { forward, hookFor, unreachableKey, cookies };
+}
+
+/**
+ * The end of the site's cookies that a request carried, for the site's host `host` and each
+ * domain of the site above it, under the preview's names (Path=/).
+ */
+function endOfCookies(header, host, mode) {
+  const domains = [];
+  const site = AppSettings.siteDomain.toLowerCase();
+  for (let name = host; name.endsWith(site); name = name.slice(name.indexOf('.') + 1)) {
+    domains.push(`${name}.${mode}.${previewName}`);
+    if (name === site) break;
+  }
+  return cookieNames(header).flatMap((name) => [
+    `${name}=; Max-Age=0; Path=/; Secure`,
+    ...domains.map((d) => `${name}=; Max-Age=0; Path=/; Domain=${d}; Secure`),
+  ]);
 }
 
 module.exports = {
   liveSite,
+  cookieGuard,
+  contentTypeOf,
+  isLocalHost,
+  mapClearSiteData,
+  mapResource,
+  sitePolicy,
+  asDocument,
   mapCookie,
   mapPolicy,
   mapLocation,

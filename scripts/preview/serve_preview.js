@@ -10,6 +10,7 @@ const { createServer, request } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 const { Readable, pipeline } = require('node:stream');
 
+const { asDocument, cookieGuard, liveSite, sitePolicy } = require('./live_site.js');
 const { pageRewriter } = require('./page_rewriter.js');
 const { searchParamOf } = require('./search_page.js');
 const {
@@ -23,6 +24,8 @@ const {
 const { AppSettings } = require('../../plugins/app_settings.js');
 
 const root = resolve(__dirname, '..', '..');
+/** The preview's route that tells whether a key is one of its own unreachable pages'. */
+const unreachablePrefix = `${reservedPrefix}unreachable/`;
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -166,7 +169,7 @@ function demoSite(siteDir) {
     /** The link to the home page from a page on `host`. */
     homeRef: (host) => ref(home, host),
     /** Answers a request for a real path of the site; false when the demo has no such page. */
-    serve(host, path, res, { hook, port }) {
+    serve(host, path, res, { hook, document, policy }) {
       if (host === home.host && redirects.has(path)) {
         const to = redirects.get(path);
         res.writeHead(302, { location: `${awayPath}?to=${encodeURIComponent(to)}` }).end();
@@ -178,10 +181,15 @@ function demoSite(siteDir) {
       if (extname(file) === '.html') {
         sendPage(res, 200, fill(readFileSync(file, 'utf8'), host), hook);
       } else {
-        res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+        // A document without the view's hook runs no script (an SVG, say).
+        const policies = document ? [policy, 'sandbox'] : [policy];
+        res.writeHead(200, {
+          'content-type': type,
+          'cache-control': 'no-store',
+          'content-security-policy': policies,
+        });
         pipeline(createReadStream(file), res, () => undefined);
       }
-      void port;
       return true;
     },
   };
@@ -216,11 +224,10 @@ function startPreviewServer({
     throw new Error(`No web build in ${appDir}: run "npm run build:web" first.`);
   }
   const demo = demoSite(join(root, 'preview', 'site'));
-  const proxy = live
-    ? require('./live_site.js').liveSite({ upstream: liveUpstream, limits: liveLimits })
-    : null;
+  const cookies = cookieGuard();
+  const proxy = live ? liveSite({ upstream: liveUpstream, limits: liveLimits, cookies }) : null;
   // The hook of the demo's pages is the proxy's own when there is one.
-  const hooks = proxy ?? require('./live_site.js').liveSite({});
+  const hooks = proxy ?? liveSite({ cookies });
   let ownPort = 0;
 
   /** The preview's page, telling the app's web view which sites it may show. */
@@ -233,6 +240,17 @@ function startPreviewServer({
   function servePreview(req, res, path) {
     // Source maps stay with the bench's own builds.
     if (extname(path) === '.map') return plain(res, 404, 'Not found.');
+    if (path.startsWith(unreachablePrefix)) {
+      // Whether a page that offers the demo site is the preview's own page for a site that
+      // cannot be reached (the key in its button), told once.
+      const page = proxy?.unreachableKey(path.slice(unreachablePrefix.length)) ?? null;
+      res.writeHead(page ? 200 : 404, {
+        'content-type': 'application/json',
+        'cache-control': 'no-store',
+      });
+      res.end(JSON.stringify(page));
+      return;
+    }
     const file = fileFor(appDir, path);
     if (!file || file === indexFile) {
       res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-store' });
@@ -246,6 +264,9 @@ function startPreviewServer({
 
   function serveSite(req, res, site) {
     const hook = hooks.hookFor(ownPort).html;
+    // Every answer of a site origin keeps its page to the site and public addresses (the proxy
+    // sets its own).
+    res.setHeader('content-security-policy', [sitePolicy(ownPort)]);
     if (site.mode === 'live') {
       if (!proxy) return plain(res, 404, 'The live site is off: start the preview with --live.');
       proxy.forward(req, res, { host: site.host, port: ownPort, mode: 'live' });
@@ -272,7 +293,11 @@ function startPreviewServer({
     }
     if (
       url.pathname.startsWith(reservedPrefix) ||
-      !demo.serve(site.host, path, res, { hook, port: ownPort })
+      !demo.serve(site.host, path, res, {
+        hook,
+        document: asDocument(req),
+        policy: sitePolicy(ownPort),
+      })
     ) {
       notFound(res, demo.homeRef(site.host), hook);
     }
@@ -315,6 +340,12 @@ function startPreviewServer({
         return res.end();
       }
       if (!callerAllowed(req, named.kind, ownPort)) return plain(res, 403, 'Not for this caller.');
+      if (named.kind === 'preview' || named.mode === 'demo') {
+        // No cookie of the live site comes here: whatever comes is a cookie a page set beyond
+        // its own origins, which goes, and is kept from the site from now on.
+        const gone = cookies.learn(req.headers.cookie);
+        if (gone.length > 0) res.setHeader('set-cookie', gone);
+      }
       if (named.kind === 'site') return serveSite(req, res, named);
       let path;
       try {

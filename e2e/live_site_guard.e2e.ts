@@ -1,0 +1,190 @@
+// What a page of the live site cannot do from the browser: reach the publisher's other local
+// apps, run without the view's hook, clear or set cookies beyond the site's origins, or hold the
+// preview's server with pages it never reads; and what it gets: its own absolute addresses
+// through the proxy.
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AppSettings } from '../src/app_settings';
+import { openLive, startLivePreview } from './live_preview';
+import { closePreviewsAfterEach, waitFor } from './preview';
+
+closePreviewsAfterEach();
+
+const domain = AppSettings.siteDomain;
+const home = new URL(AppSettings.siteHomeUrl).pathname;
+const servers: Server[] = [];
+let live = '';
+/** What the other local app (another server on loopback) has received. */
+const reached: string[] = [];
+/** The Cookie headers the site's server has received. */
+const upstreamCookies: string[] = [];
+
+const listen = (server: Server) =>
+  new Promise<string>((resolve) => {
+    servers.push(server);
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    );
+  });
+
+beforeAll(async () => {
+  const other = await listen(
+    createServer((req, res) => {
+      reached.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'access-control-allow-origin': '*' }).end('ok');
+    }),
+  );
+  // The site: a home page that tries every way to the other app, and answers of every kind.
+  const site = await listen(
+    createServer((req, res) => {
+      upstreamCookies.push(req.headers.cookie ?? '');
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const html = (body: string, headers: Record<string, string | string[]> = {}) =>
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
+      if (path === home) {
+        return html(
+          `<!doctype html><html><head><title>Sitio real</title><link rel="stylesheet" href="https://${domain}/absoluto.css"></head><body><h1>Sitio real</h1>` +
+            `<iframe name="oculto" hidden></iframe><form id="f" method="post" target="oculto" action="${other}/formulario"><input name="a" value="1"></form>` +
+            `<img src="/redirige"><img src="${other}/imagen">` +
+            `<script>fetch('${other}/sin-cors', { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => {});` +
+            `fetch('${other}/cors').catch(() => {}); document.getElementById('f').submit();</script></body></html>`,
+        );
+      }
+      if (path === '/nunca') return undefined; // a page that never comes
+      if (path === '/absoluto.css') {
+        return res
+          .writeHead(200, { 'content-type': 'text/css' })
+          .end('h1 { color: rgb(4, 5, 6); }');
+      }
+      if (path === '/redirige')
+        return res.writeHead(302, { location: `${other}/redirigido` }).end();
+      if (path === '/sin-tipo') return res.end('<script>parent.postMessage("ran", "*")</script>');
+      if (path === '/dos-tipos') {
+        res.setHeader('content-type', ['text/plain', 'text/html']);
+        return res.end('<script>1</script>');
+      }
+      if (path === '/utf16') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-16le' });
+        return res.end(Buffer.from('<script>1</script>', 'utf16le'));
+      }
+      if (path === '/iso2022jp')
+        return html('<meta charset="iso-2022-jp"><script>1</script>', {
+          'content-type': 'text/html',
+        });
+      if (path === '/xhtml')
+        return html('<html xmlns="http://www.w3.org/1999/xhtml"/>', {
+          'content-type': 'application/xhtml+xml',
+        });
+      if (path === '/limpia') return html('<p>fuera', { 'clear-site-data': '"cookies", "cache"' });
+      return html('<p>ok</p>');
+    }),
+  );
+  const preview = await startLivePreview(site, { liveLimits: { pages: 3 } });
+  servers.push(preview.server);
+  live = preview.url;
+});
+afterAll(() => Promise.all(servers.map((s) => new Promise((r) => s.close(r)))));
+
+/** A request to the live preview: its status, headers and body. */
+function ask(
+  path: string,
+  { host = `${domain}.live.quorvix.localhost`, headers = {} as Record<string, string> } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  const { port } = new URL(live);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: { host: `${host}:${port}`, ...headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const policies = (headers: IncomingHttpHeaders) =>
+  String(headers['content-security-policy'] ?? '').split(/,\s*|\n/);
+
+test('a site page reaches no other local app, and its own absolute addresses come through the proxy', async () => {
+  const p = await openLive(live);
+  const frame = await p.site();
+  // The stylesheet written with the site's full address arrived from the site's server.
+  await waitFor(
+    async () =>
+      (await frame.locator('h1').evaluate((h) => getComputedStyle(h).color)) === 'rgb(4, 5, 6)',
+  );
+  // A no-cors POST, a form posted into a hidden frame, a CORS GET, an image and an image's
+  // redirect: none of them arrived.
+  await new Promise((r) => setTimeout(r, 1000));
+  expect(reached).toEqual([]);
+});
+
+test.each([
+  ['an HTML page', '/otra', { hooked: true, sandboxed: false }],
+  ['no Content-Type', '/sin-tipo', { hooked: false, sandboxed: true }],
+  [
+    'text/plain then text/html (the browser takes the last)',
+    '/dos-tipos',
+    { hooked: true, sandboxed: false },
+  ],
+  ['a UTF-16 page', '/utf16', { hooked: false, sandboxed: true }],
+  ['an ISO-2022-JP page', '/iso2022jp', { hooked: false, sandboxed: true }],
+  ['an XHTML page', '/xhtml', { hooked: false, sandboxed: true }],
+])('every answer carries the hook or runs no script: %s', async (_name, path, expected) => {
+  const answer = await ask(path, {
+    headers: { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' },
+  });
+  expect({
+    hooked: answer.body.includes('quorvixPageHook'),
+    sandboxed: policies(answer.headers).includes('sandbox'),
+  }).toEqual(expected);
+  expect(policies(answer.headers).some((p) => p.startsWith('default-src '))).toBe(true);
+});
+
+test("Clear-Site-Data keeps to the site's origins: the site's own cookies go, not quorvix.localhost's", async () => {
+  const answer = await ask('/limpia', { headers: { cookie: 'sesion=1' } });
+  expect(answer.headers['clear-site-data']).toBe('"cache"');
+  expect(answer.headers['set-cookie']).toEqual(
+    expect.arrayContaining([
+      'sesion=; Max-Age=0; Path=/; Secure',
+      `sesion=; Max-Age=0; Path=/; Domain=${domain}.live.quorvix.localhost; Secure`,
+    ]),
+  );
+});
+
+test("a cookie set beyond the site's origins goes where it shows, and never reaches the site", async () => {
+  // The browser sends a cookie for all of quorvix.localhost to the preview's own page too.
+  const page = await ask('/', { host: 'quorvix.localhost', headers: { cookie: 'fuera=1' } });
+  expect(page.headers['set-cookie']).toEqual([
+    'fuera=; Max-Age=0; Path=/; Domain=quorvix.localhost; Secure',
+  ]);
+  upstreamCookies.length = 0;
+  await ask('/otra', { headers: { cookie: 'fuera=1; sesion=2' } });
+  expect(upstreamCookies).toEqual(['sesion=2']);
+});
+
+test('pages under way are limited: the next one is told the preview is busy', async () => {
+  const { port } = new URL(live);
+  const held = [0, 1, 2].map(() => {
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path: '/nunca',
+      headers: { host: `${domain}.live.quorvix.localhost:${port}` },
+    });
+    req.on('error', () => undefined);
+    req.end();
+    return req;
+  });
+  await new Promise((r) => setTimeout(r, 300));
+  const busy = await ask('/otra');
+  expect(busy.status).toBe(503);
+  expect(busy.body).toContain('busy');
+  held.forEach((req) => req.destroy());
+  await waitFor(async () => (await ask('/otra')).status === 200);
+});
