@@ -18,7 +18,7 @@ import {
 closePreviewsAfterEach();
 
 /** The video host's player: the demo's own player page, served from an origin of its own. */
-const playerUrl = 'http://reproductor.videos-externos.example/embed/resumen';
+const playerUrl = 'https://reproductor.videos-externos.example/embed/resumen';
 const playerPage = readFileSync(
   join(__dirname, '..', 'preview/site/videos/reproductor.html'),
   'utf8',

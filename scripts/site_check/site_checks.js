@@ -6,9 +6,8 @@
 // (./site_fetcher.js), which keeps every request to the site's hosts.
 const { settingsLine } = require('../store/app_ads.js');
 const { fingerprint } = require('../store/assetlinks.js');
-const { isSiteHost } = require('../preview/site_paths.js');
 const { readPage, formAddress, searchTerm } = require('./page_reader.js');
-const { isHtml } = require('./site_fetcher.js');
+const { isHtml, isSiteHost } = require('./site_fetcher.js');
 
 /** The most pages the sample takes, the home page and the settings' pages among them. */
 const maxPages = 30;

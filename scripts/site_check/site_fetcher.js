@@ -12,7 +12,12 @@ const sniffEncoding = require('html-encoding-sniffer');
 
 const { decoderFor } = require('../preview/live_site.js');
 const { charsetOf } = require('../preview/page_rewriter.js');
-const { isSiteHost } = require('../preview/site_paths.js');
+const { loadTypeScriptModule } = require('../../plugins/typescript_module.js');
+
+/** @type {typeof import('../../src/site_host')} */
+const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/site_host.ts'));
+/** Whether `host` is the site's domain or one of its subdomains, as the app counts it. */
+const isSiteHost = (host, domain) => hostInDomain(host, domain) !== null;
 
 const userAgent = 'Quorvix-site-check/1.0 (+npm run site-check)';
 
@@ -176,4 +181,4 @@ function siteFetcher({ domain, upstream, timeout, maxBytes } = {}) {
   return { fetch, log, limits, close: () => agent.destroy() };
 }
 
-module.exports = { siteFetcher, userAgent, defaultLimits, isHtml };
+module.exports = { siteFetcher, userAgent, defaultLimits, isHtml, isSiteHost };
