@@ -2,7 +2,7 @@
 // namespace so that it needs no privileges (`unshare`), with loopback brought up (`ip`). There
 // Chromium counts itself offline. `npm test` runs the project's browser tests so; by hand:
 //   node scripts/loopback_only.mjs npm run test:e2e
-// (see "The browser's network" in docs/testing.md).
+// (see "The browser's network is the tests' own" in docs/testing.md).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
