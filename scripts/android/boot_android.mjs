@@ -2222,6 +2222,104 @@ async function checkLinks(source, check) {
 }
 
 /**
+ * The splash's spinner on a phone of its own. Its first frame draws the ring still, as the
+ * splash shows it (white, 20 × 20, a stroke of 4, the top quarter open), before React Native's
+ * animation module has run: that module asks for the native animated module as it loads, and
+ * nothing has asked for it by the first commit. From the frame after, the same ring turns on the
+ * native side: its view is driven by a loop, never ending, of a linear turn from 0 to 360 degrees
+ * in the app's 900 ms, until the splash hands over.
+ */
+async function checkSpinner(source, check) {
+  console.log('\nThe splash spinner');
+  const phone = new Phone();
+  const animatedModules = ['NativeAnimatedModule', 'NativeAnimatedTurboModule'];
+  const rings = () => phone.find((n) => n.props.accessibilityRole === 'progressbar');
+  const fabric = phone.app.nativeFabricUIManager;
+  const completeRoot = fabric.completeRoot;
+  let first = null;
+  fabric.completeRoot = (rootTag, set) => {
+    completeRoot(rootTag, set);
+    first ??= {
+      rings: rings().map((n) => ({ ...n.props })),
+      animationAsked: animatedModules.filter((m) => phone.asked.has(m)),
+      calls: phone.calls.length,
+    };
+  };
+  await phone.runBundle(source, 'index.android.bundle');
+  await phone.startSurface();
+  if (!first) {
+    check('the splash commits its first frame', false, phone.errors[0]?.message ?? 'no commit');
+    return;
+  }
+  const look = { width: 20, height: 20, borderRadius: 10, borderWidth: 4 };
+  const white = -1; // 0xFFFFFFFF, as Fabric gets a processed colour
+  const isRing = (props) =>
+    Object.entries(look).every(([key, value]) => props[key] === value) &&
+    props.borderColor === white &&
+    props.borderTopColor === 0;
+  check(
+    'the first frame draws the ring: white, 20 × 20, stroke 4, the top quarter open',
+    first.rings.length === 1 && isRing(first.rings[0]),
+    JSON.stringify(first.rings),
+  );
+  check(
+    "React Native's animation module has not run by the first frame: the ring is still",
+    first.animationAsked.length === 0,
+    `asked for ${first.animationAsked.join(', ')}`,
+  );
+
+  await phone.advance(100);
+  const animated = phone.calls.slice(first.calls).filter((c) => animatedModules.includes(c.module));
+  const nodes = new Map(
+    animated.filter((c) => c.method === 'createAnimatedNode').map((c) => [c.args[0], c.args[1]]),
+  );
+  const [ring] = rings();
+  // The props node on the ring's view, its style's transform, and the rotation in it.
+  const props = animated.find(
+    (c) => c.method === 'connectAnimatedNodeToView' && c.args[1] === ring?.tag,
+  );
+  const style = nodes.get(nodes.get(props?.args[0])?.props?.style);
+  const rotate = nodes
+    .get(style?.style?.transform)
+    ?.transforms?.find((t) => t.property === 'rotate' && t.type === 'animated');
+  const turn = nodes.get(rotate?.nodeTag);
+  const valueTag = animated.find(
+    (c) => c.method === 'connectAnimatedNodes' && c.args[1] === rotate?.nodeTag,
+  )?.args[0];
+  const start = animated.find((c) => c.method === 'startAnimatingNode' && c.args[1] === valueTag);
+  const config = start?.args[2];
+  const frames = config?.frames ?? [];
+  const frameMs = 1000 / 60;
+  const linear = frames.every((f, i) => Math.abs(f - i / (frames.length - 1)) < 1e-9);
+  check(
+    'from the frame after, the same ring turns: its view driven on the native side',
+    rings().length === 1 && isRing(ring.props) && !!props && turn?.type === 'interpolation',
+    JSON.stringify({ ring: ring?.props, connected: !!props, turn }),
+  );
+  check(
+    'one turn (0 to 360 degrees), linear, in 900 ms, looped for good',
+    JSON.stringify(turn?.inputRange) === '[0,1]' &&
+      turn?.outputRange?.[0] === 0 &&
+      Math.abs(turn?.outputRange?.[1] - 2 * Math.PI) < 1e-9 &&
+      config?.type === 'frames' &&
+      config.toValue === 1 &&
+      config.iterations === -1 &&
+      frames.length > 1 &&
+      linear &&
+      Math.abs((frames.length - 1) * frameMs - 900) <= frameMs,
+    JSON.stringify({ turn, config: config && { ...config, frames: frames.length } }),
+  );
+  await phone.advance(2000);
+  check('it still turns 2 s on', phone.animations.has(start?.args[0]));
+  await phone.advance(1000);
+  check(
+    'and it stops as the splash hands over, at 3 s',
+    rings().length === 0 && phone.animations.size === 0,
+    JSON.stringify([...phone.animations.keys()]),
+  );
+}
+
+/**
  * Starts `bundleFile` on the stand-in phone and reports each finding through
  * `check(what, ok, detail)`.
  */
@@ -2298,6 +2396,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   await checkSharedLinks(source, check);
   await checkFaults(source, check);
   await checkLinks(source, check);
+  await checkSpinner(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);
