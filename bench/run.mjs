@@ -741,7 +741,7 @@ async function main() {
         ]
       : []),
     `start-up ${verdict(startUp.app.ratio, budgets.startUp)} (floor ${ratio(startUp.floor.ratio, 1)})`,
-    `code before the first frame ${kbCode('app')} ` +
+    `code before the first frame ${(startUp.app.code / 1024).toFixed(1)} KB ` +
       `${startUp.app.code <= codeLimit ? 'within' : 'OVER'} ${budgets.codeBeforeFirstFrameKb} KB ` +
       `(${room(startUp.app.code, codeLimit)}; floor ${kbCode('floor')})`,
   ];
