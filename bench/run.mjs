@@ -9,8 +9,8 @@
 // ratios to blank and the app's surplus over the floor, the number of modules, the JS that the
 // web builds run before their first paint (for the app: the phone's), the app's surplus over the
 // floor by package, the first contentful paint in headless Chromium (BENCH_RUNS rounds, default
-// 10) with, in the same loads, the app's splash drawn and its hand-over to the site in the
-// preview, the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
+// 10), also with the CPU slowed 4 times as a mid-range phone's, with, in the same loads, the app's
+// splash drawn and its hand-over to the site in the preview, the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
 // rounds, default 20) with the code each runs before its first frame, and the budget line.
 // BENCH_REUSE=1 measures the builds of the previous run again (bench/out/) without rebuilding.
 // `--port N` (or BENCH_PORT=N): the web builds are served on ports N, N+1, N+2 (default: free
@@ -35,25 +35,33 @@ const outDir = path.join(benchDir, 'out');
 const require = createRequire(path.join(root, 'package.json'));
 const { chromiumArgs, findChromium } = require('./scripts/preview/find_chromium.js');
 const { startPreviewServer } = require('./scripts/preview/serve_preview.js');
+const { pageNetwork } = require('./scripts/preview/browser_network.js');
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const startUpRuns = Math.max(20, Number(process.env.BENCH_START_UP_RUNS ?? 20));
 const portArg = process.argv.indexOf('--port');
 const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.BENCH_PORT ?? 0));
 if (!Number.isInteger(port) || port < 0 || port > 65533) throw new Error('--port: 0 to 65533');
 // The app at most this many times the blank app: its Android (Hermes) bundle, the web JS that
-// runs before the phone's first paint, all its web JS, the preview's first paint, and its splash
-// drawn whole (image and spinner) against the blank app's first paint. And in the preview: from
-// the splash's hand-over to the site's first paint in the phone at most this many frames (60 Hz),
-// and no round in which the offline notice was painted at the hand-over while online.
+// runs before the phone's first paint, all its web JS, the preview's first paint (also with the
+// CPU slowed), its splash drawn whole (image and spinner) against the blank app's first paint,
+// and its start-up on the stand-in phone. And in the preview: from the splash's hand-over to the
+// site's first paint in the phone at most this many frames (60 Hz), and no round in which the
+// offline notice was painted at the hand-over while online. On the stand-in phone: at most this
+// many KB of the Android bundle run before its first frame.
 const budgets = {
   hbc: 1.3,
   webBeforePaint: 1.4,
   webAll: 2.45,
   paint: 1.4,
+  paintSlowCpu: 1.3,
   splashDrawn: 1.35,
   handOverFrames: 1,
   offlineFlashes: 0,
+  startUp: 1.12,
+  codeBeforeFirstFrameKb: 560,
 };
+/** Chromium's CPU slowed this many times (DevTools' throttling), as a mid-range phone's. */
+const slowCpu = 4;
 const frameMs = 1000 / 60;
 
 /**
@@ -404,7 +412,8 @@ const median = (list) => {
 /**
  * First paint of each web build in headless Chromium, round by round (the app, the blank app and
  * the floor, each in a fresh browser context), so that the machine's load falls on all three
- * alike: the ratios to the blank app are taken in each round, and their median reported.
+ * alike: the ratios to the blank app are taken in each round, and their median reported. Each
+ * round loads the three again with the CPU slowed `slowCpu` times, for their first paints only.
  */
 async function measurePaint(webDirs) {
   const executablePath = findChromium();
@@ -436,14 +445,21 @@ async function measurePaint(webDirs) {
     args: ['--headless', ...chromiumArgs],
   });
   const loads = Object.fromEntries(names.map((n) => [n, []]));
+  const slowLoads = Object.fromEntries(names.map((n) => [n, []]));
   try {
-    const once = async (url) => {
+    const once = async (url, { cpu = 1 } = {}) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       try {
         await context.addInitScript(instrument);
         const page = await context.newPage();
+        // Online whatever this machine's network: the app's phone shows the site, not its notice.
+        await pageNetwork(page);
+        if (cpu > 1) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        }
         const load = await paintOnce(page, url);
-        if (url !== servers.app.url) return load;
+        if (url !== servers.app.url || cpu > 1) return load;
         return { ...load, ...(await splashOnce(page, load.paint)) };
       } finally {
         await context.close();
@@ -456,25 +472,32 @@ async function measurePaint(webDirs) {
     for (let i = 0; i < runs; i += 1) {
       const order = i % 2 ? [...names].reverse() : names;
       for (const name of order) loads[name].push(await once(servers[name].url));
+      for (const name of order) {
+        slowLoads[name].push(await once(servers[name].url, { cpu: slowCpu }));
+      }
     }
   } finally {
     await browser.close();
     Object.values(servers).forEach((s) => s.server.close());
   }
-  const paints = (name) => loads[name].map((l) => l.paint);
-  const ratios = (name) => paints(name).map((t, i) => t / loads.blank[i].paint);
-  const figures = Object.fromEntries(
-    names.map((name) => [
-      name,
-      {
-        paints: paints(name),
-        median: median(paints(name)),
-        ratio: median(ratios(name)),
-        // the most that any load ran before its first paint
-        jsBeforePaint: Math.max(...loads[name].map((l) => l.jsBeforePaint)),
-      },
-    ]),
-  );
+  const paintFigures = (of) =>
+    Object.fromEntries(
+      names.map((name) => {
+        const paints = of[name].map((l) => l.paint);
+        return [
+          name,
+          {
+            paints,
+            median: median(paints),
+            ratio: median(paints.map((t, i) => t / of.blank[i].paint)),
+            // the most that any load ran before its first paint
+            jsBeforePaint: Math.max(...of[name].map((l) => l.jsBeforePaint)),
+          },
+        ];
+      }),
+    );
+  const figures = paintFigures(loads);
+  figures.slowCpu = paintFigures(slowLoads);
   const app = loads.app;
   const known = (list) => list.filter((v) => v !== null);
   const drawnRatios = app.map((l, i) =>
@@ -608,14 +631,21 @@ async function main() {
     console.log(
       `\nFirst contentful paint, headless Chromium, ${runs} rounds (median of the ratios to blank)`,
     );
-    for (const name of ['app', 'floor', 'blank']) {
-      const p = paint[name];
-      console.log(
-        `  ${pad(name, 7)}${padL(p.median.toFixed(0), 5)} ms median  ` +
-          `${pad(name === 'blank' ? '' : ratio(p.ratio, 1), 7)}` +
-          `(${p.paints.map((t) => t.toFixed(0)).join(' ')})`,
-      );
-    }
+    const paintRows = (of) => {
+      for (const name of ['app', 'floor', 'blank']) {
+        const p = of[name];
+        console.log(
+          `  ${pad(name, 7)}${padL(p.median.toFixed(0), 5)} ms median  ` +
+            `${pad(name === 'blank' ? '' : ratio(p.ratio, 1), 7)}` +
+            `(${p.paints.map((t) => t.toFixed(0)).join(' ')})`,
+        );
+      }
+    };
+    paintRows(paint);
+    console.log(
+      `  with the CPU slowed ${slowCpu} times (DevTools' throttling), in the same rounds`,
+    );
+    paintRows(paint.slowCpu);
   }
   const splash = paint?.splash;
   if (splash) {
@@ -659,8 +689,15 @@ async function main() {
 
   const verdict = (used, limit) =>
     `${used.toFixed(2)}x ${used <= limit ? 'within' : 'OVER'} ${limit}x`;
+  // How far under (or over) its budget a size is, in KB.
+  const room = (bytes, limitBytes) =>
+    bytes <= limitBytes
+      ? `${((limitBytes - bytes) / 1024).toFixed(1)} KB left`
+      : `${((bytes - limitBytes) / 1024).toFixed(1)} KB over`;
+  const codeLimit = budgets.codeBeforeFirstFrameKb * 1024;
   const parts = [
-    `Android bundle ${verdict(app.hbc.bytes / blank.hbc.bytes, budgets.hbc)}`,
+    `Android bundle ${verdict(app.hbc.bytes / blank.hbc.bytes, budgets.hbc)} ` +
+      `(${room(app.hbc.bytes, budgets.hbc * blank.hbc.bytes)})`,
     ...(paint
       ? [
           `web JS before the phone's paint ` +
@@ -668,7 +705,13 @@ async function main() {
         ]
       : []),
     `all web JS ${verdict(app.web.bytes / blank.web.bytes, budgets.webAll)}`,
-    ...(paint ? [`first paint ${verdict(paint.app.ratio, budgets.paint)}`] : []),
+    ...(paint
+      ? [
+          `first paint ${verdict(paint.app.ratio, budgets.paint)}`,
+          `first paint at ${slowCpu}x CPU slowdown ` +
+            verdict(paint.slowCpu.app.ratio, budgets.paintSlowCpu),
+        ]
+      : []),
     ...(splash
       ? [
           `splash drawn ` +
@@ -686,8 +729,10 @@ async function main() {
             `${budgets.offlineFlashes}`,
         ]
       : []),
-    `start-up ${ratio(startUp.app.ratio, 1)} (floor ${ratio(startUp.floor.ratio, 1)}, no budget; ` +
-      `code before the first frame ${kbCode('app')}, floor ${kbCode('floor')})`,
+    `start-up ${verdict(startUp.app.ratio, budgets.startUp)} (floor ${ratio(startUp.floor.ratio, 1)})`,
+    `code before the first frame ${(startUp.app.code / 1024).toFixed(1)} KB ` +
+      `${startUp.app.code <= codeLimit ? 'within' : 'OVER'} ${budgets.codeBeforeFirstFrameKb} KB ` +
+      `(${room(startUp.app.code, codeLimit)}; floor ${kbCode('floor')})`,
     proxyBudget,
   ];
   console.log(`\nBudget: ${parts.join('; ')}`);

@@ -74,6 +74,7 @@ const { startPreviewServer } = require('../scripts/preview/serve_preview.js');
 const { ensureWebBuild } = require('../scripts/preview/web_build.js');
 const { AppSettings } = require('../plugins/app_settings.js');
 const { ofPreview, realUrlOf } = require('../scripts/preview/site_paths.js');
+const { pageNetwork } = require('../scripts/preview/browser_network.js');
 
 const measureEvery = 100;
 const warmUp = 100;
@@ -162,8 +163,9 @@ function realPathOf(local) {
 
 /** Drives the preview: the page, the model of the site's history, and the operations. */
 class Walk {
-  constructor(context, page) {
-    this.context = context;
+  /** `network`: the page's, online whatever the machine's until the walk takes it offline. */
+  constructor(network, page) {
+    this.network = network;
     this.page = page;
     /** The site's history as the walk expects it: page names, the one on show last. */
     this.stack = ['home'];
@@ -315,9 +317,9 @@ class Walk {
 
   async shortFlap(r) {
     const lost = Date.now();
-    await this.context.setOffline(true);
+    await this.network.setOffline(true);
     await sleep(200 + r * 1000);
-    await this.context.setOffline(false);
+    await this.network.setOffline(false);
     // Past the grace period from the loss: the notice never came, the page stayed.
     await sleep(Math.max(0, 2300 - (Date.now() - lost)));
     if ((await this.page.getByTestId('offline-notice').count()) > 0) {
@@ -327,10 +329,10 @@ class Walk {
   }
 
   async longFlap(r) {
-    await this.context.setOffline(true);
+    await this.network.setOffline(true);
     await this.page.getByText(offlineText).waitFor({ timeout: 15000 });
     await sleep(r * 1000);
-    await this.context.setOffline(false);
+    await this.network.setOffline(false);
     await this.page.getByText(offlineText).waitFor({ state: 'detached', timeout: 15000 });
     this.stack = ['home'];
     const frame = await this.sitePage('home');
@@ -363,7 +365,7 @@ class Walk {
 
   /** Reloads the preview and waits past the splash and the app-open ad for the home page. */
   async relaunch(r = 0.75) {
-    await this.context.setOffline(false);
+    await this.network.setOffline(false);
     await this.page.reload();
     await this.launched(r);
   }
@@ -590,7 +592,7 @@ async function main() {
     );
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
-    const walk = new Walk(context, page);
+    const walk = new Walk(await pageNetwork(page), page);
     await page.goto(url);
     await walk.launched(1);
     const cdp = await context.newCDPSession(page);

@@ -175,9 +175,9 @@ test('a tap in the site counts after the view is mounted again, with the focus l
   // The focus in the site's frame; a long connection loss takes that frame away (the window is
   // left with no focus at all), and the site's view comes back in a new one.
   await (await p.site()).getByRole('heading').first().click();
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await p.page.getByText(/No está conectado a Internet/).waitFor();
-  await p.context.setOffline(false);
+  await p.setOffline(false);
   await p.page.getByText(/No está conectado a Internet/).waitFor({ state: 'detached' });
   await waitForPage(p, demo.home);
   // The preview's own input (Escape as the back key, the exit dialog and out of it), then taps

@@ -20,7 +20,7 @@ const drawn = (p: Preview) =>
 test("the app's icons draw in their font once it has loaded", async () => {
   const p = await openSite();
   // The offline page's icon is the first that the app shows; it stays empty until its font draws.
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await waitFor(() => drawn(p));
   const faces = await p.page.evaluate(() =>
     [...(document.fonts as unknown as Set<FontFace>)].map((face) => [face.family, face.status]),
@@ -42,7 +42,7 @@ test('a first fetch of the font that fails is tried again, so the offline notice
   await p.page.getByTestId('test-ad-app-open').waitFor();
   await waitFor(() => fetches === 2);
   // Offline only now: the font must have been had while the connection was there.
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await p.page.getByTestId('offline-notice').waitFor();
   await waitFor(() => drawn(p));
 });

@@ -14,6 +14,15 @@ const { chromiumArgs, findChromium } = require('../scripts/preview/find_chromium
   findChromium(): string | null;
 };
 
+/** A page's network, online whatever the machine's until the test takes it offline. */
+interface PageNetwork {
+  setOffline(offline: boolean): Promise<void>;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { pageNetwork } = require('../scripts/preview/browser_network.js') as {
+  pageNetwork(page: Page): Promise<PageNetwork>;
+};
+
 let browser: Browser | null = null;
 
 async function launch(): Promise<Browser> {
@@ -47,6 +56,13 @@ export function closePreviewsAfterEach(): void {
 export interface Preview {
   context: BrowserContext;
   page: Page;
+  /**
+   * Takes the browser offline (its offline mode: the site's requests fail, the preview counts the
+   * phone offline) or back online. The preview is opened online whatever the machine's network;
+   * take it offline only through this, not the context's own `setOffline`, which back online
+   * would leave the page with the machine's state.
+   */
+  setOffline(offline: boolean): Promise<void>;
   /** Whether the page's timers run on Playwright's clock, so that a test can move it on. */
   movableClock: boolean;
   /** Console lines the app wrote, in order. */
@@ -88,6 +104,7 @@ export async function openPreview(
     ofPreview(route.request().url(), base) ? route.continue() : route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
+  const network = await networkOf(page);
   const log: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'log') log.push(message.text());
@@ -97,6 +114,7 @@ export async function openPreview(
     page,
     movableClock,
     log,
+    setOffline: network.setOffline,
     site: async () => {
       // The web view may put a new frame in the old one's place (another site shown) between
       // finding the frame and asking for its content: then the new one is asked.
@@ -117,8 +135,33 @@ export async function openPreview(
   };
   opened.add(preview);
   await page.goto(base + (options.path ?? ''));
+  // A browser that counts itself offline shows the offline notice, and every wait for the site
+  // would take its whole timeout: the test stops here, and says why.
+  if (!(await page.evaluate(() => navigator.onLine))) {
+    throw new Error(
+      'The browser counts itself offline (navigator.onLine is false), so the preview shows its ' +
+        'offline notice: ' +
+        (machineNetwork
+          ? `with ${networkSwitch} it has the machine's own state, and no network beyond loopback`
+          : 'the online state that the test set did not hold'),
+    );
+  }
   if (options.skipSplash) await skipSplash(preview);
   return preview;
+}
+
+/**
+ * `E2E_NETWORK=machine` leaves the browser with the machine's own online state, which the tests
+ * otherwise set themselves: on a machine with loopback alone every test then fails at once
+ * (docs/testing.md).
+ */
+const networkSwitch = 'E2E_NETWORK=machine';
+const machineNetwork = process.env.E2E_NETWORK === 'machine';
+
+/** The page's network: online whatever the machine's, unless `E2E_NETWORK=machine`. */
+async function networkOf(page: Page): Promise<PageNetwork> {
+  if (machineNetwork) return { setOffline: (offline) => page.context().setOffline(offline) };
+  return pageNetwork(page);
 }
 
 /**

@@ -67,7 +67,7 @@ test('offline for 4 s shows the notice; back online the site starts again at its
 
   // Taken before the call: the browser reports offline before setOffline returns.
   const lost = Date.now();
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await p.page.getByText(offlineText).waitFor();
   // Not before the device has had no connection for the grace period (2 s).
   expect(Date.now() - lost).toBeGreaterThan(1500);
@@ -75,7 +75,7 @@ test('offline for 4 s shows the notice; back online the site starts again at its
   expect(await p.page.locator('iframe[title="Sitio"]').count()).toBe(0);
   expect((await p.page.getByTestId('banner-slot').boundingBox())?.height).toBe(50);
 
-  await p.context.setOffline(false);
+  await p.setOffline(false);
   await p.page.getByText(offlineText).waitFor({ state: 'detached' });
   await waitFor(async () => (await framePath(p)) === demo.home);
 });
@@ -88,9 +88,9 @@ test('a moment offline (300 ms, a network hand-over) keeps the page and what was
   const field = (await p.site()).getByRole('searchbox', { name: 'Equipo o competición' });
   await field.fill('Real Oviedo');
 
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await new Promise((r) => setTimeout(r, 300));
-  await p.context.setOffline(false);
+  await p.setOffline(false);
   await new Promise((r) => setTimeout(r, 2500));
 
   expect(await p.page.getByText(offlineText).count()).toBe(0);

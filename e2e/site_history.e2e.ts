@@ -39,13 +39,13 @@ async function threePagesIn(): Promise<Preview> {
 
 /** Offline for a moment (less than the 2 s that bring the notice): `step` fails to load. */
 async function offlineWhile(p: Preview, step: () => Promise<void>) {
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await step();
   // Back within the grace period, however long the failed load takes on a busy machine.
   await aceptar(p)
     .waitFor({ state: 'detached', timeout: 1500 })
     .catch(() => undefined);
-  await p.context.setOffline(false);
+  await p.setOffline(false);
   // The app heard of the page it could not load: the search page's shortcut has gone.
   await aceptar(p).waitFor({ state: 'detached' });
 }

@@ -21,11 +21,17 @@ export const phonesOfTest: StartedPhone[] = [];
  */
 export async function installedPhone(
   fault: Fault = {},
-  { failuresExpected = false } = {},
+  {
+    failuresExpected = false,
+    beforeRun,
+  }: { failuresExpected?: boolean; beforeRun?: (phone: Phone) => void } = {},
 ): Promise<Phone> {
   const { source, filename, appConfig } = releaseBuild();
   const phone = new Phone(fault, appConfig);
   phonesOfTest.push({ phone, failuresExpected });
+  // What the bundle takes of the phone's globals as it loads (Fabric's functions) is watched
+  // before it runs.
+  beforeRun?.(phone);
   await phone.runBundle(source, filename);
   return phone;
 }

@@ -33,6 +33,7 @@ const { AppSettings } = require('../../plugins/app_settings.js');
 const { ofPreview, realUrlOf } = require('../preview/site_paths.js');
 const { pauseClock } = require('../preview/page_clock.js');
 const { searchUrlFor } = require('../preview/search_page.js');
+const { pageNetwork } = require('../preview/browser_network.js');
 
 // A 9:16 phone screen: 360 × 640 logical pixels at 3x is the store's 1080 × 1920.
 const screen = { width: 360, height: 640, scale: 3 };
@@ -173,6 +174,9 @@ async function takeScreenshots(browser, base, siteUrl, out, { live, testAds, sea
   // is taken: on a busy machine a shot may take longer than the splash's three seconds.
   await context.clock.install();
   const page = await context.newPage();
+  // Online whatever this machine's network, so that the phone shows the site until the shot of
+  // its offline notice.
+  const network = await pageNetwork(page);
   const shot = (name, png) =>
     saveOpaque(
       path.join(out, `${name}.png`),
@@ -231,7 +235,7 @@ async function takeScreenshots(browser, base, siteUrl, out, { live, testAds, sea
 
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await page.getByText('Calificanos').waitFor({ state: 'detached' });
-  await context.setOffline(true);
+  await network.setOffline(true);
   await page.getByText(offlineText).waitFor();
   shot('screenshot_5_offline', await settledScreen(page));
   await context.close();

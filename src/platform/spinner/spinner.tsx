@@ -1,30 +1,32 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { View, type ViewProps } from 'react-native';
 
+import { afterFirstFrame } from '../first_frame/first_frame';
 import { ringStyle, spinnerLook } from './spinner_port';
 
-/** On the phone the ring turns on the native side (Animated with the native driver). */
+/**
+ * On the phone the ring turns on the native side (Animated with the native driver). The first
+ * frame draws it still, and it turns from the frame after: the turning ring's module, and with it
+ * Animated (about 65 KB of React Native's code), is required only then, so that none of it runs
+ * before the first frame.
+ */
 export function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: spinnerLook.turn,
-        easing: Easing.linear,
-        useNativeDriver: true,
+  const [Ring, setRing] = useState<ComponentType<ViewProps>>(() => View);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { TurningRing } = require('./turning_ring') as typeof import('./turning_ring');
+        setRing(() => TurningRing);
       }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+    [],
+  );
   return (
-    <Animated.View
+    <Ring
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={spinnerLook.label}
-      style={[ringStyle, { transform: [{ rotate }] }]}
+      style={ringStyle}
     />
   );
 }
