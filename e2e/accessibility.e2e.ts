@@ -76,7 +76,7 @@ async function openRatingPrompt(
 
 /** The device goes offline for good: the notice, once the grace period has gone by. */
 async function goOffline(p: Preview): Promise<Locator> {
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   const notice = p.page.getByTestId('offline-notice');
   await notice.getByText(offlineText).waitFor();
   return notice;
