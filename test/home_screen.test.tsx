@@ -12,7 +12,14 @@ import * as links from './fakes/incoming_links';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
-import { fakeController, latestView, navigation, newWindow, views } from './fakes/web_view';
+import {
+  fakeController,
+  latestView,
+  navigation,
+  newWindow,
+  views,
+  type FakeView,
+} from './fakes/web_view';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -264,11 +271,18 @@ describe('a page that failed to load while the connection was down', () => {
     return latestView();
   }
 
+  /** A link to the inner page fails: Android tells the finish, then the error. */
+  function failsAt(view: FakeView, url: string) {
+    act(() => {
+      view.props.onPageFinished(url);
+      view.props.onPageFailed(url);
+    });
+  }
+
   it('is loaded again, once, when the connection returns within the grace period', async () => {
     const view = onSite();
     act(() => net.report('none'));
-    act(() => view.props.onPageFailed(inner));
-    view.controller.currentUrl.mockResolvedValue(inner);
+    failsAt(view, inner);
     act(() => net.report('mobile'));
     await settle();
     expect(view.controller.reload).toHaveBeenCalledTimes(1);
@@ -285,8 +299,8 @@ describe('a page that failed to load while the connection was down', () => {
   ])('is left alone when it %s', async (_name, lost, shown) => {
     const view = onSite();
     if (lost) act(() => net.report('none'));
-    act(() => view.props.onPageFailed(inner));
-    view.controller.currentUrl.mockResolvedValue(shown);
+    failsAt(view, inner);
+    if (shown !== inner) act(() => view.props.onPageFinished(shown));
     act(() => net.report('wifi'));
     await settle();
     expect(view.controller.reload).not.toHaveBeenCalled();
@@ -295,7 +309,7 @@ describe('a page that failed to load while the connection was down', () => {
   it('is not loaded again in the new view after the offline notice', async () => {
     const view = onSite();
     act(() => net.report('none'));
-    act(() => view.props.onPageFailed(inner));
+    failsAt(view, inner);
     wait(offlineGracePeriod);
     expect(screen.getByText(offlineText)).toBeTruthy();
     act(() => net.report('wifi'));
@@ -326,11 +340,11 @@ describe('shared links', () => {
     act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
     expect(view.controller.loadUrl.mock.calls).toEqual([[article]]);
     // Back on the article walks to the home page; there, the key asks before leaving.
-    view.controller.currentUrl.mockResolvedValue(article);
+    act(() => view.props.onPageFinished(article));
     back.press();
     await settle();
     expect(view.controller.goBack).toHaveBeenCalledTimes(1);
-    view.controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
     back.press();
     await settle();
     expect(screen.getByText('¿Estás seguro de salir?')).toBeTruthy();
@@ -362,20 +376,20 @@ describe('shared links', () => {
 });
 
 describe('the back key on the site', () => {
-  async function onPage(url: string | null) {
+  /** The site's view on `url`, reached from the home page. */
+  async function onPage(url: string) {
     renderHome();
     act(() => net.report('wifi'));
     const view = latestView();
-    view.controller.currentUrl.mockResolvedValue(url);
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    if (url !== AppSettings.siteHomeUrl) act(() => view.props.onPageFinished(url));
     return view;
   }
 
   it('steps back on an inner page, answering at once', async () => {
     const view = await onPage(inner);
     expect(back.press()).toBe(true);
-    expect(view.controller.goBack).not.toHaveBeenCalled();
-    await settle();
-    expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(view.controller.goBack.mock.calls).toEqual([[1]]);
     expect(AdsService.showInterstitialAd).toHaveBeenCalledTimes(1);
     expect(AdsService.showInterstitialAd.mock.invocationCallOrder[0]).toBeLessThan(
       view.controller.goBack.mock.invocationCallOrder[0],
@@ -387,7 +401,6 @@ describe('the back key on the site', () => {
     ['a query string', `${AppSettings.siteHomeUrl}?q=1`],
     ['a fragment', `${AppSettings.siteHomeUrl}#arriba`],
     ['no trailing slash', AppSettings.siteHomeUrl.replace(/\/$/, '')],
-    ['no address at all', null],
   ])('treats the home page with %s as an inner page', async (_name, url) => {
     const view = await onPage(url);
     back.press();
@@ -401,16 +414,18 @@ describe('the back key on the site', () => {
     ['the home page', AppSettings.siteHomeUrl],
   ])('while a video is full screen on %s, only leaves full screen', async (_name, url) => {
     const view = await onPage(url);
-    view.controller.leaveFullScreen.mockReturnValueOnce(true);
+    act(() => view.props.onFullScreen(true));
     expect(back.press()).toBe(true);
     await settle();
     expect(view.controller.leaveFullScreen).toHaveBeenCalledTimes(1);
-    expect(view.controller.currentUrl).not.toHaveBeenCalled();
     expect(view.controller.goBack).not.toHaveBeenCalled();
     expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
     expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
 
-    // Out of full screen, the key walks as ever.
+    // Until the view says full screen has gone, the key goes on leaving it; then it walks.
+    back.press();
+    expect(view.controller.leaveFullScreen).toHaveBeenCalledTimes(2);
+    act(() => view.props.onFullScreen(false));
     expect(back.press()).toBe(true);
     await settle();
     const walked = view.controller.goBack.mock.calls.length === 1;
@@ -423,17 +438,20 @@ describe('the back key on the site', () => {
     ['an inner page', inner],
   ])('while a page from %s is still loading, stops it and does nothing more', async (_n, url) => {
     const view = await onPage(url);
-    view.controller.stopLoading.mockReturnValueOnce(true);
+    expect(view.props.shouldLoad(navigation(`${inner}partido/`))).toBe(true);
     expect(back.press()).toBe(true);
     await settle();
-    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.stopLoading).toHaveBeenCalledTimes(1);
     expect(view.controller.goBack).not.toHaveBeenCalled();
     expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
     expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
     // With nothing loading any more, the key walks as ever.
     back.press();
     await settle();
-    expect(view.controller.currentUrl).toHaveBeenCalledTimes(1);
+    const walked = view.controller.goBack.mock.calls.length === 1;
+    const asked = screen.queryByText('¿Estás seguro de salir?') !== null;
+    expect([walked, asked]).toEqual(url === inner ? [true, false] : [false, true]);
+    expect(view.controller.stopLoading).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing but keep the page before the view exists', () => {
@@ -443,26 +461,17 @@ describe('the back key on the site', () => {
     expect(state.onBackKey()).toBe(true);
   });
 
-  it('stops with the failure when the view cannot tell its address', async () => {
-    const view = fakeView();
-    const state = new _HomeScreenState(view);
-    const failure = new Error('view gone');
-    const controller = fakeController();
-    controller.currentUrl.mockRejectedValue(failure);
-    await expect(state.backStep(controller)).rejects.toBe(failure);
-    expect(controller.goBack).not.toHaveBeenCalled();
-    expect(view.showExitDialog).not.toHaveBeenCalled();
-  });
-
   describe('where the home page landed, and where the view cannot go back', () => {
     const landing = `${AppSettings.siteHomeUrl}portada/`;
     const asks = () => screen.queryByText('¿Estás seguro de salir?') !== null;
 
     /** The view's first load ended at `first`; the view now shows `shown`. */
     async function landedAt(first: string, shown: string, canGoBack = true) {
-      const view = await onPage(shown);
-      view.controller.canGoBack.mockResolvedValue(canGoBack);
-      act(() => view.props.onPageFinished(first));
+      renderHome();
+      act(() => net.report('wifi'));
+      const view = latestView();
+      act(() => view.props.onPageFinished(first, { canGoBack: false }));
+      if (shown !== first) act(() => view.props.onPageFinished(shown, { canGoBack }));
       back.press();
       await settle();
       return view;
@@ -472,7 +481,7 @@ describe('the back key on the site', () => {
       ['the page a redirect of the first load ended on', landing, landing, true],
       ['the home page itself, after a redirect elsewhere', landing, AppSettings.siteHomeUrl, true],
       ['a page with nothing before it (a page that replaced the home page)', landing, inner, false],
-      ['no address at all, with nothing before it', AppSettings.siteHomeUrl, inner, false],
+      ['an inner page with nothing before it', AppSettings.siteHomeUrl, inner, false],
     ])('asks before leaving on %s, with no ad and no step', async (_n, first, shown, canGoBack) => {
       const view = await landedAt(first, shown, canGoBack);
       expect(asks()).toBe(true);
@@ -495,9 +504,11 @@ describe('the back key on the site', () => {
     });
 
     it("counts no landing when the user went elsewhere first, or the first page isn't the site's", async () => {
-      const tapped = await onPage(landing);
+      renderHome();
+      act(() => net.report('wifi'));
+      const tapped = latestView();
       tapped.props.shouldLoad(navigation(landing));
-      act(() => tapped.props.onPageFinished(landing));
+      act(() => tapped.props.onPageFinished(landing, { canGoBack: true }));
       back.press();
       await settle();
       expect(asks()).toBe(false);
@@ -510,14 +521,16 @@ describe('the back key on the site', () => {
 
     it('starts again with each new view: the landing is per view', async () => {
       jest.useFakeTimers();
-      const view = await onPage(landing);
+      renderHome();
+      act(() => net.report('wifi'));
+      const view = latestView();
       act(() => view.props.onPageFinished(landing));
       goOffline();
       act(() => net.report('wifi'));
       const next = latestView();
       expect(next).not.toBe(view);
-      next.controller.currentUrl.mockResolvedValue(landing);
       act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+      act(() => next.props.onPageFinished(landing));
       back.press();
       await settle();
       expect(asks()).toBe(false);
@@ -566,12 +579,12 @@ describe('the back key on the site', () => {
 
     it('the back key closes the dialog without reaching the back handler', async () => {
       const view = await openExitDialog();
-      view.controller.currentUrl.mockClear();
       jest.useFakeTimers();
       act(() => expect(back.press()).toBe(true));
       act(() => jest.runAllTimers());
       expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
-      expect(view.controller.currentUrl).not.toHaveBeenCalled();
+      expect(view.controller.goBack).not.toHaveBeenCalled();
+      expect(view.controller.stopLoading).not.toHaveBeenCalled();
       expect(processExit.exit).not.toHaveBeenCalled();
     });
   });
@@ -609,6 +622,7 @@ describe('the site view and outside links', () => {
 
   it('hands out a page that slipped past the filter after a tap and steps back, asking first', async () => {
     const { state, controller } = stateWithView();
+    state.onPageFinished(AppSettings.siteHomeUrl);
     // A tap on a form's button: its post is never put to the filter.
     state.shouldLoad(navigation(AppSettings.siteSearchUrl));
     const order: string[] = [];
@@ -677,14 +691,14 @@ describe('the site view and outside links', () => {
       expect(controller.goBack).not.toHaveBeenCalled();
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
-      // Addresses next to it keep their policy.
+      // Addresses next to it keep their policy; its http:// form is the same entry.
       expect(props.shouldLoad(navigation(`${AppSettings.privacyOptionsUrl}/`))).toBe(true);
       expect(
         props.shouldLoad(navigation(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))),
       ).toBe(false);
       await settle();
-      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
-      expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
+      expect(urlLauncher.canOpen).not.toHaveBeenCalled();
     });
 
     it('when it slipped past the filter, the view steps back and one form opens', () => {
@@ -788,17 +802,12 @@ describe('the results shortcut and the rating prompt', () => {
   it('loads the results page, then an interstitial, then the weekly prompt', async () => {
     const view = onSite();
     act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
-    // The load has only started: the view still reports the search page.
-    view.controller.currentUrl.mockResolvedValue(AppSettings.siteSearchUrl);
     fireEvent.press(screen.getByText('Aceptar'));
     await settle();
     expect(view.controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    const order = [
-      view.controller.loadUrl,
-      view.controller.currentUrl,
-      AdsService.showInterstitialAd,
-      runWeekly,
-    ].map((fn) => fn.mock.invocationCallOrder[0]);
+    const order = [view.controller.loadUrl, AdsService.showInterstitialAd, runWeekly].map(
+      (fn) => fn.mock.invocationCallOrder[0],
+    );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByText('Calificanos')).toBeTruthy();
     // The shortcut stays until the results page has finished.
@@ -813,12 +822,12 @@ describe('the results shortcut and the rating prompt', () => {
     fireEvent.press(screen.getByText('Aceptar'));
     await settle();
     expect(screen.getByText('Calificanos')).toBeTruthy();
-    view.controller.currentUrl.mockClear();
     jest.useFakeTimers();
     act(() => expect(back.press()).toBe(true));
     act(() => jest.runAllTimers());
     expect(screen.queryByText('Calificanos')).toBeNull();
-    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.stopLoading).not.toHaveBeenCalled();
+    expect(view.controller.goBack).not.toHaveBeenCalled();
   });
 
   it('keeps the dialog first for the back key when the site comes back under it', async () => {
@@ -834,21 +843,8 @@ describe('the results shortcut and the rating prompt', () => {
     act(() => expect(back.press()).toBe(true));
     act(() => jest.runAllTimers());
     expect(screen.queryByText('Calificanos')).toBeNull();
-    expect(newView.controller.currentUrl).not.toHaveBeenCalled();
-  });
-
-  it('stops after the load when the view cannot tell its address', async () => {
-    const view = fakeView();
-    const state = new _HomeScreenState(view);
-    const failure = new Error('view gone');
-    const controller = fakeController();
-    controller.currentUrl.mockRejectedValue(failure);
-    state.onViewCreated(controller);
-    await expect(state.onResultsShortcut()).rejects.toBe(failure);
-    expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    expect(view.setState).not.toHaveBeenCalled();
-    expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
-    expect(runWeekly).not.toHaveBeenCalled();
+    expect(newView.controller.goBack).not.toHaveBeenCalled();
+    expect(newView.controller.stopLoading).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -881,7 +877,7 @@ describe('the keyboard', () => {
   it('keeps the site and the banner above it, and the exit dialog centred in what it leaves', async () => {
     renderHome();
     act(() => net.report('wifi'));
-    latestView().controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    act(() => latestView().props.onPageFinished(AppSettings.siteHomeUrl));
     expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('site-web-view'));
     expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('banner-slot'));
     expect(bottomPadding('home-page')).toBe(0);

@@ -10,6 +10,7 @@ import type { NavigationRequest, WebViewController } from '../src/platform/web_v
 const mockViews: {
   props: Record<string, any>;
   goBack: jest.Mock;
+  goBackBy: jest.Mock;
   injectJavaScript: jest.Mock;
   reload: jest.Mock;
   stopLoading: jest.Mock;
@@ -23,6 +24,7 @@ jest.mock('react-native-webview', () => {
       const view = {
         props,
         goBack: jest.fn(),
+        goBackBy: jest.fn(),
         injectJavaScript: jest.fn(),
         reload: jest.fn(),
         stopLoading: jest.fn(),
@@ -31,6 +33,7 @@ jest.mock('react-native-webview', () => {
       mockViews.push(view);
       React.useImperativeHandle(ref, () => ({
         goBack: view.goBack,
+        goBackBy: view.goBackBy,
         injectJavaScript: view.injectJavaScript,
         reload: view.reload,
         stopLoading: view.stopLoading,
@@ -62,23 +65,27 @@ function renderView() {
       return host === AppSettings.siteDomain || host.endsWith(`.${AppSettings.siteDomain}`);
     }),
     onPageStarted: jest.fn(),
+    onUnreadPage: jest.fn(),
     onPageFinished: jest.fn(),
     onPageFailed: jest.fn(),
     onOpenWindow: jest.fn(),
+    onFullScreen: jest.fn(),
+    onTapped: jest.fn(),
   };
   render(<SiteWebView initialUrl={AppSettings.siteHomeUrl} {...handlers} />);
   const latest = () => mockViews[mockViews.length - 1];
-  return { handlers, latest };
+  const controller = () => handlers.onCreated.mock.calls.at(-1)![0];
+  return { handlers, latest, controller };
 }
 
-const event = (url: string) => ({ nativeEvent: { url } });
+const event = (url: string, facts: object = {}) => ({ nativeEvent: { url, ...facts } });
 
 beforeEach(() => {
   mockViews.length = 0;
 });
 
 describe('the site view over react-native-webview', () => {
-  it('keeps every address under the app policy and reports the page events', async () => {
+  it('keeps every address under the app policy and reports the page events', () => {
     const { handlers, latest } = renderView();
     const props = latest().props;
     expect(props.source).toEqual({ uri: AppSettings.siteHomeUrl });
@@ -96,21 +103,21 @@ describe('the site view over react-native-webview', () => {
       hasGesture: false,
     });
 
-    const controller = handlers.onCreated.mock.calls[0][0];
-    expect(await controller.currentUrl()).toBeNull();
-    props.onLoadStart(event(AppSettings.siteSearchUrl));
-    expect(handlers.onPageStarted).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
-    expect(await controller.currentUrl()).toBe(AppSettings.siteSearchUrl);
+    props.onLoadStart(event(AppSettings.siteSearchUrl, { canGoBack: true }));
+    expect(handlers.onPageStarted).toHaveBeenCalledWith(AppSettings.siteSearchUrl, {
+      canGoBack: true,
+    });
     props.onLoadEnd(event(` ${AppSettings.siteSearchUrl}?q=1 `));
-    expect(handlers.onPageFinished).toHaveBeenCalledWith(` ${AppSettings.siteSearchUrl}?q=1 `);
-    props.onNavigationStateChange({ url: AppSettings.siteResultsUrl });
-    expect(await controller.currentUrl()).toBe(AppSettings.siteResultsUrl);
+    expect(handlers.onPageFinished).toHaveBeenCalledWith(` ${AppSettings.siteSearchUrl}?q=1 `, {});
 
     // A failed load shows the engine's page, not the library's overlay, and is told.
     const failed = { preventDefault: jest.fn(), nativeEvent: { url: AppSettings.siteSearchUrl } };
     props.onError(failed);
     expect(failed.preventDefault).toHaveBeenCalled();
     expect(handlers.onPageFailed).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
+    // A tap on the view, as the view's own touch events tell it.
+    props.onTap();
+    expect(handlers.onTapped).toHaveBeenCalledTimes(1);
   });
 
   it("tells each navigation as the view's event has it; a field it lacks counts as none", () => {
@@ -131,67 +138,50 @@ describe('the site view over react-native-webview', () => {
     expect(handlers.onOpenWindow).toHaveBeenCalledWith({ url, hasGesture: true });
   });
 
-  it('stops only a navigation of the page that has not yet committed, failed or finished', () => {
+  it("reads how each page entered the history from the back-forward list's index and size", () => {
     const { handlers, latest } = renderView();
-    const controller = handlers.onCreated.mock.calls[0][0];
-    const { props } = latest();
-    expect(controller.stopLoading()).toBe(false);
-    const cases: [string, () => void][] = [
-      ['commits', () => props.onLoadStart(event(AppSettings.siteSearchUrl))],
-      ['finishes', () => props.onLoadEnd(event(AppSettings.siteSearchUrl))],
-      [
-        'fails',
-        () =>
-          props.onError({
-            preventDefault: jest.fn(),
-            nativeEvent: { url: AppSettings.siteSearchUrl },
-          }),
-      ],
-    ];
-    for (const [, settle] of cases) {
-      props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl });
-      settle();
-      expect(controller.stopLoading()).toBe(false);
-    }
-    // A frame inside the page or a refused address is no navigation of the page.
-    props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl, isForMainFrame: false });
-    props.onShouldStartLoadWithRequest({ url: 'https://otro.example/' });
-    expect(controller.stopLoading()).toBe(false);
-    expect(latest().stopLoading).not.toHaveBeenCalled();
-
-    props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl });
-    expect(controller.stopLoading()).toBe(true);
-    expect(latest().stopLoading).toHaveBeenCalledTimes(1);
-    expect(controller.stopLoading()).toBe(false);
-    controller.reload();
-    expect(latest().reload).toHaveBeenCalledTimes(1);
+    const start = (index: number, size: number) =>
+      latest().props.onLoadStart(
+        event(AppSettings.siteHomeUrl, { historyIndex: index, historySize: size }),
+      );
+    // The first page, a new entry, the entry replaced, two steps back, and a new entry at the
+    // cap (the oldest dropped: index and size stay), which the session takes as it guesses.
+    [
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [2, 3],
+      [0, 3],
+      [1, 2],
+      [49, 50],
+      [49, 50],
+    ].forEach(([i, n]) => start(i, n));
+    expect(handlers.onPageStarted.mock.calls.map(([, facts]) => facts)).toEqual([
+      {},
+      { how: 'push' },
+      { how: 'push' },
+      { how: 'replace' },
+      { how: 'traverse', delta: -2 },
+      { how: 'push' },
+      {},
+      {},
+    ]);
   });
 
-  it('steers the view: back, and loading an address from inside the page', () => {
-    const { handlers, latest } = renderView();
-    const controller = handlers.onCreated.mock.calls[0][0];
-    controller.goBack();
+  it('carries out the commands: back by one or more entries, loads from inside the page, stop, reload', () => {
+    const { latest, controller } = renderView();
+    controller().goBack();
+    controller().goBack(3);
     expect(latest().goBack).toHaveBeenCalledTimes(1);
-    controller.loadUrl(`${AppSettings.siteResultsUrl}?a="b"&c='d'`);
+    expect(latest().goBackBy.mock.calls).toEqual([[3]]);
+    controller().loadUrl(`${AppSettings.siteResultsUrl}?a="b"&c='d'`);
     expect(latest().injectJavaScript).toHaveBeenCalledWith(
       `window.location.assign("${AppSettings.siteResultsUrl}?a=\\"b\\"&c='d'");true;`,
     );
-  });
-
-  it("loads the app's own address without asking; a refused redirect ends the pending load", () => {
-    const { handlers, latest } = renderView();
-    const controller = handlers.onCreated.mock.calls[0][0];
-    const { props } = latest();
-    controller.loadUrl(AppSettings.siteResultsUrl);
-    expect(props.onShouldStartLoadWithRequest({ url: AppSettings.siteResultsUrl })).toBe(true);
-    expect(handlers.shouldLoad).not.toHaveBeenCalled();
-    expect(controller.stopLoading()).toBe(true);
-    // The next navigation to it is the page's own, and asked about.
-    props.onShouldStartLoadWithRequest({ url: AppSettings.siteResultsUrl });
-    expect(handlers.shouldLoad).toHaveBeenCalledTimes(1);
-
-    props.onShouldStartLoadWithRequest({ url: 'https://otro.example/', isRedirect: true });
-    expect(controller.stopLoading()).toBe(false);
+    controller().stopLoading();
+    controller().reload();
+    expect(latest().stopLoading).toHaveBeenCalledTimes(1);
+    expect(latest().reload).toHaveBeenCalledTimes(1);
   });
 
   describe('full screen and protected media', () => {
@@ -199,33 +189,27 @@ describe('the site view over react-native-webview', () => {
       const rendered = renderView();
       const props = rendered.latest().props;
       props.onLoadStart(event(AppSettings.siteHomeUrl));
-      const controller = rendered.handlers.onCreated.mock.calls[0][0];
       const fullScreen = (on: boolean) =>
         act(() => rendered.latest().props.onFullScreenChange({ nativeEvent: { fullScreen: on } }));
-      return { ...rendered, props, controller, fullScreen };
+      return { ...rendered, props, fullScreen };
     }
 
-    it("follows the view's own full-screen view, and leaves it through the view", () => {
-      const { props, controller, latest, fullScreen } = onSitePage();
+    it("tells the view's own full-screen view, and leaves it through the view", () => {
+      const { props, controller, latest, fullScreen, handlers } = onSitePage();
       expect(props.allowsFullscreenVideo).toBe(true);
-      expect(controller.leaveFullScreen()).toBe(false);
       fullScreen(true);
-      expect(controller.leaveFullScreen()).toBe(true);
-      expect(latest().exitFullScreen).toHaveBeenCalledTimes(1);
-      // Until the view says its full-screen view has gone, the key goes on leaving it.
-      expect(controller.leaveFullScreen()).toBe(true);
       fullScreen(false);
-      expect(controller.leaveFullScreen()).toBe(false);
-      expect(latest().exitFullScreen).toHaveBeenCalledTimes(2);
+      expect(handlers.onFullScreen.mock.calls).toEqual([[true], [false]]);
+      controller().leaveFullScreen();
+      expect(latest().exitFullScreen).toHaveBeenCalledTimes(1);
       expect(latest().goBack).not.toHaveBeenCalled();
     });
 
     it('gives the page no channel to the app: nothing a page posts counts', () => {
-      const { props, controller } = onSitePage();
+      const { props } = onSitePage();
       expect(props.injectedJavaScript).toBeUndefined();
       expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
       expect(props.onMessage).toBeUndefined();
-      expect(controller.leaveFullScreen()).toBe(false);
     });
 
     it("plays protected media on the site's own domain only", () => {

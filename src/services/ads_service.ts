@@ -27,6 +27,8 @@ export class AdsService {
   private static heldAppOpenAd: FullScreenAd | undefined;
   private static appOpenLoadedAt: number | undefined;
   private static appOpenOnScreen = false;
+  /** Full-screen ads asked to show and not yet gone (dismissed, or failed to show). */
+  private static fullScreenShows = 0;
   private static privacyOptionsOpen = false;
 
   /**
@@ -64,6 +66,14 @@ export class AdsService {
   /** When the held app-open ad finished loading, in microseconds since the epoch. */
   static get appOpenLoadTime(): number | undefined {
     return AdsService.appOpenLoadedAt;
+  }
+
+  /**
+   * True from the moment a full-screen ad (an interstitial or the app-open ad) is asked to show
+   * until it is gone: it has the back key, and no other full-screen ad or dialog goes over it.
+   */
+  static get fullScreenAdUp(): boolean {
+    return AdsService.fullScreenShows > 0;
   }
 
   /** True from the SDK's report that the app-open ad is shown until it is gone. */
@@ -198,11 +208,13 @@ export class AdsService {
         console.log('ad onAdShowedFullScreenContent.');
       },
       onDismissed: (shown) => {
+        AdsService.fullScreenGone();
         console.log(adText(shown) + ' onAdDismissedFullScreenContent.');
         shown.destroy();
         AdsService.createInterstitial();
       },
       onFailedToShow: (shown, error: AdError) => {
+        AdsService.fullScreenGone();
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         shown.destroy();
         AdsService.createInterstitial();
@@ -210,7 +222,7 @@ export class AdsService {
     });
     // Forgotten before any event of the show can arrive: a second call finds nothing.
     AdsService.readyInterstitial = undefined;
-    ad.show({ immersiveMode: true });
+    AdsService.showFullScreen(ad, true);
   }
 
   /**
@@ -277,6 +289,7 @@ export class AdsService {
         console.log(adText(shown) + ' onAdShowedFullScreenContent');
       },
       onDismissed: (shown) => {
+        AdsService.fullScreenGone();
         console.log(adText(shown) + ' onAdDismissedFullScreenContent');
         AdsService.appOpenOnScreen = false;
         shown.destroy();
@@ -284,13 +297,30 @@ export class AdsService {
         AdsService.createOpenApp();
       },
       onFailedToShow: (shown, error) => {
+        AdsService.fullScreenGone();
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         AdsService.appOpenOnScreen = false;
         shown.destroy();
         AdsService.heldAppOpenAd = undefined;
       },
     });
-    ad.show({ immersiveMode: false });
+    AdsService.showFullScreen(ad, false);
+  }
+
+  /** Asks the SDK to show a full-screen ad, which counts as up from now until it is gone. */
+  private static showFullScreen(ad: FullScreenAd, immersiveMode: boolean): void {
+    AdsService.fullScreenShows += 1;
+    try {
+      ad.show({ immersiveMode });
+    } catch (error) {
+      // Refused at once (not loaded, destroyed): no event of this show will come.
+      AdsService.fullScreenGone();
+      throw error;
+    }
+  }
+
+  private static fullScreenGone(): void {
+    AdsService.fullScreenShows = Math.max(0, AdsService.fullScreenShows - 1);
   }
 
   /**
@@ -307,6 +337,7 @@ export class AdsService {
     AdsService.heldAppOpenAd = undefined;
     AdsService.appOpenLoadedAt = undefined;
     AdsService.appOpenOnScreen = false;
+    AdsService.fullScreenShows = 0;
     AdsService.privacyOptionsOpen = false;
   }
 

@@ -8,29 +8,22 @@ import type {
   WebViewController,
 } from '../../src/platform/web_view/web_view_port';
 
-/**
- * A controller of jest mocks: no address, pages to go back to, no navigation under way, nothing
- * full screen.
- */
+/** A controller of jest mocks. */
 export type FakeController = WebViewController & {
-  currentUrl: jest.Mock<Promise<string | null>, []>;
-  canGoBack: jest.Mock<Promise<boolean>, []>;
-  goBack: jest.Mock<void, []>;
+  goBack: jest.Mock<void, [number?]>;
   loadUrl: jest.Mock<void, [string]>;
   reload: jest.Mock<void, []>;
-  stopLoading: jest.Mock<boolean, []>;
-  leaveFullScreen: jest.Mock<boolean, []>;
+  stopLoading: jest.Mock<void, []>;
+  leaveFullScreen: jest.Mock<void, []>;
 };
 
 export function fakeController(): FakeController {
   return {
-    currentUrl: jest.fn<Promise<string | null>, []>(async () => null),
-    canGoBack: jest.fn<Promise<boolean>, []>(async () => true),
     goBack: jest.fn(),
     loadUrl: jest.fn(),
     reload: jest.fn(),
-    stopLoading: jest.fn(() => false),
-    leaveFullScreen: jest.fn(() => false),
+    stopLoading: jest.fn(),
+    leaveFullScreen: jest.fn(),
   };
 }
 
