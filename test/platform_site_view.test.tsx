@@ -179,7 +179,7 @@ describe('the site view over react-native-webview', () => {
       `window.location.assign("${AppSettings.siteResultsUrl}?a=\\"b\\"&c='d'");true;`,
     );
     controller().stopLoading();
-    controller().reload();
+    controller().reload(AppSettings.siteSearchUrl);
     expect(latest().stopLoading).toHaveBeenCalledTimes(1);
     expect(latest().reload).toHaveBeenCalledTimes(1);
   });

@@ -72,7 +72,9 @@ export class _HomeScreenState {
   constructor(
     private readonly view: HomeScreenView,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    AdsService.onFullScreenGone = (shown) => void this.feed({ kind: 'fullScreenAdGone', shown });
+  }
 
   /** Where the view's first load of the home page ended, on the site, or null. */
   get landedHomeUrl(): string | null {
@@ -99,7 +101,7 @@ export class _HomeScreenState {
       case 'stop':
         return controller?.stopLoading();
       case 'reload':
-        return controller?.reload();
+        return controller?.reload(command.url);
       case 'leaveFullScreen':
         return controller?.leaveFullScreen();
       case 'showExitDialog':

@@ -29,6 +29,8 @@ export class AdsService {
   private static appOpenOnScreen = false;
   /** Full-screen ads asked to show and not yet gone (dismissed, or failed to show). */
   private static fullScreenShows = 0;
+  /** Told each time a full-screen ad has gone: `shown`, after it was on screen; else it failed. */
+  static onFullScreenGone: ((shown: boolean) => void) | null = null;
   private static privacyOptionsOpen = false;
 
   /**
@@ -208,13 +210,13 @@ export class AdsService {
         console.log('ad onAdShowedFullScreenContent.');
       },
       onDismissed: (shown) => {
-        AdsService.fullScreenGone();
+        AdsService.fullScreenGone(true);
         console.log(adText(shown) + ' onAdDismissedFullScreenContent.');
         shown.destroy();
         AdsService.createInterstitial();
       },
       onFailedToShow: (shown, error: AdError) => {
-        AdsService.fullScreenGone();
+        AdsService.fullScreenGone(false);
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         shown.destroy();
         AdsService.createInterstitial();
@@ -289,7 +291,7 @@ export class AdsService {
         console.log(adText(shown) + ' onAdShowedFullScreenContent');
       },
       onDismissed: (shown) => {
-        AdsService.fullScreenGone();
+        AdsService.fullScreenGone(true);
         console.log(adText(shown) + ' onAdDismissedFullScreenContent');
         AdsService.appOpenOnScreen = false;
         shown.destroy();
@@ -297,7 +299,7 @@ export class AdsService {
         AdsService.createOpenApp();
       },
       onFailedToShow: (shown, error) => {
-        AdsService.fullScreenGone();
+        AdsService.fullScreenGone(false);
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         AdsService.appOpenOnScreen = false;
         shown.destroy();
@@ -314,13 +316,14 @@ export class AdsService {
       ad.show({ immersiveMode });
     } catch (error) {
       // Refused at once (not loaded, destroyed): no event of this show will come.
-      AdsService.fullScreenGone();
+      AdsService.fullScreenGone(false);
       throw error;
     }
   }
 
-  private static fullScreenGone(): void {
+  private static fullScreenGone(shown: boolean): void {
     AdsService.fullScreenShows = Math.max(0, AdsService.fullScreenShows - 1);
+    AdsService.onFullScreenGone?.(shown);
   }
 
   /**
@@ -338,6 +341,7 @@ export class AdsService {
     AdsService.appOpenLoadedAt = undefined;
     AdsService.appOpenOnScreen = false;
     AdsService.fullScreenShows = 0;
+    AdsService.onFullScreenGone = null;
     AdsService.privacyOptionsOpen = false;
   }
 

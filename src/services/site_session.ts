@@ -66,6 +66,8 @@ export type SessionEvent =
   | { kind: 'sharedLink'; url: string }
   /** The back key; `covered`: a full-screen ad is up or on its way, and has the key. */
   | { kind: 'backKey'; covered: boolean }
+  /** A full-screen ad has gone: dismissed after it was `shown`, or failed to show. */
+  | { kind: 'fullScreenAdGone'; shown: boolean }
   /** The app loads a page of the site itself ("Aceptar", an app link's fallback). */
   | { kind: 'appLoad'; url: string }
   /** "Aceptar" on the search page. */
@@ -76,7 +78,7 @@ export type SessionCommand =
   | { do: 'handOut'; url: string }
   | { do: 'stepBack'; steps: number }
   | { do: 'stop' }
-  | { do: 'reload' }
+  | { do: 'reload'; url: string }
   | { do: 'leaveFullScreen' }
   | { do: 'showExitDialog' }
   | { do: 'showInterstitial' }
@@ -139,6 +141,8 @@ export class SiteSession {
   /** A page that failed to load while the device had no connection: loaded again on return. */
   private failedOffline: string | null = null;
   private fullScreen = false;
+  /** A back key pressed while a full-screen ad was on its way: it waits to see the ad come. */
+  private heldPress = false;
   /** The latest real tap in the view. */
   private tappedAt = -Infinity;
   /** Addresses the filter has refused, with the time: a late page start is not decided twice. */
@@ -223,6 +227,11 @@ export class SiteSession {
         break;
       case 'backKey':
         this.backKey(event.covered);
+        break;
+      case 'fullScreenAdGone':
+        // An ad that came had the key; one that failed to show leaves the press to the app.
+        if (this.heldPress && !event.shown) this.backKey(false);
+        this.heldPress = false;
         break;
       case 'appLoad':
         this.load(event.url);
@@ -463,19 +472,21 @@ export class SiteSession {
     this.failedOffline = null;
     if (this.shownUrl === failed) {
       this.underWay = { kind: 'reload' };
-      this.emit({ do: 'reload' });
+      this.emit({ do: 'reload', url: failed });
     }
   }
 
   /**
    * The back key while the site is shown. Full screen: the key leaves it, as in a browser. A
-   * full-screen ad has the key to itself. A page still loading: the key stops it and the page on
+   * full-screen ad has the key to itself; pressed while one is on its way, the key waits for
+   * it, and counts only if the ad fails to show. A page still loading: the key stops it and the page on
    * show stays. On the home page, and wherever no entry the user made lies behind, the app asks
    * before leaving: a step there would go nowhere, or to a page that sends the user on again.
    * Otherwise an interstitial and a step back past the entries that pages added by themselves,
    * as the phone's browser steps.
    */
   private backKey(covered: boolean): void {
+    this.heldPress = covered;
     if (!this.hasView || covered) return;
     if (this.fullScreen) return this.emit({ do: 'leaveFullScreen' });
     if (this.underWay !== null) {

@@ -12,7 +12,7 @@ import type {
 export type FakeController = WebViewController & {
   goBack: jest.Mock<void, [number?]>;
   loadUrl: jest.Mock<void, [string]>;
-  reload: jest.Mock<void, []>;
+  reload: jest.Mock<void, [string]>;
   stopLoading: jest.Mock<void, []>;
   leaveFullScreen: jest.Mock<void, []>;
 };

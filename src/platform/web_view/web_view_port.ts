@@ -11,8 +11,11 @@ export interface WebViewController {
   goBack(steps?: number): void;
   /** Starts loading the address in the view, with no extra request headers. */
   loadUrl(url: string): void;
-  /** Loads the page on show again in its own history entry (the failed page's address too). */
-  reload(): void;
+  /**
+   * Loads the page on show again in its own history entry, also when it is the engine's error
+   * page for `url` (its entry's address).
+   */
+  reload(url: string): void;
   /** Stops the navigation under way; the page on show stays. */
   stopLoading(): void;
   /** Leaves full screen, as a browser's back key does; the page stays. */
