@@ -359,6 +359,21 @@ describe('shared links', () => {
     expect(view.controller.loadUrl.mock.calls).toEqual([[article], [`${article}?otra=1`]]);
   });
 
+  it('a link that comes while the offline notice is up shows in the next view, once it has landed', () => {
+    jest.useFakeTimers();
+    const view = onSite();
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    goOffline();
+    act(() => links.open(article));
+    act(() => net.report('wifi'));
+    const next = latestView();
+    expect(next).not.toBe(view);
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    expect(next.controller.loadUrl).not.toHaveBeenCalled();
+    act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+    expect(next.controller.loadUrl.mock.calls).toEqual([[article]]);
+  });
+
   it('refuses an address that is not one of the app links, with a log line, and loads nothing', async () => {
     const log = logged();
     const url = 'https://otro-sitio.example/noticias/';

@@ -106,7 +106,7 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
 
   it.each<[string, Step[], boolean]>([
     ['as it loads', [committed], true],
-    ['before the view has told its commit', [], true],
+    ['before the view has told its commit (the view steps back once it has)', [], true],
     ['just after it has loaded', [committed, loaded, (v) => v.wait(redirectAfterLoad)], true],
     ['well after it has loaded (a timer)', [committed, loaded, (v) => v.wait(2000)], false],
     ['still loading, later than a tap lasts', [committed, (v) => v.wait(tapLifetime + 1)], false],
@@ -117,6 +117,7 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
       tapToRedirectingPage(v);
       steps.forEach((step) => step(v));
       expect(v.links.shouldLoad(navigation(outside, { hasGesture: false }))).toBe(false);
+      if (steps.length === 0) v.links.pageStarted(redirecting);
       expect(v.handedOut()).toEqual(out ? [outside] : []);
       // Handed out, the view goes back to the page the user came from.
       expect(v.stepsBack()).toBe(out ? 1 : 0);

@@ -143,6 +143,8 @@ export class SiteSession {
   private fullScreen = false;
   /** A back key pressed while a full-screen ad was on its way: it waits to see the ad come. */
   private heldPress = false;
+  /** A page that sent the user to another app before its commit was told: stepped back from. */
+  private backOnCommit: string | null = null;
   /** The latest real tap in the view. */
   private tappedAt = -Infinity;
   /** Addresses the filter has refused, with the time: a late page start is not decided twice. */
@@ -213,7 +215,7 @@ export class SiteSession {
         this.finished(event.url, event.facts ?? {});
         break;
       case 'pageFailed':
-        this.underWay = null;
+        this.settled(event.url);
         if (!this.connected) this.failedOffline = event.url;
         break;
       case 'fullScreen':
@@ -313,8 +315,13 @@ export class SiteSession {
     }
     this.emit({ do: 'handOut', url });
     // The page the user was taken to sends them on as it loads: once the address is out, the
-    // view goes back to the page they came from, instead of staying on the one that redirected.
-    if (reason === 'page redirect') this.stepBack(1);
+    // view goes back to the page they came from, instead of staying on the one that redirected
+    // (once that page has committed, when the view has not told it yet).
+    if (reason === 'page redirect') {
+      const coming = this.underWay;
+      if (coming?.kind === 'page') this.backOnCommit = coming.url;
+      else this.stepBack(1);
+    }
     return false;
   }
 
@@ -343,24 +350,33 @@ export class SiteSession {
 
   /** A page committed: the history takes its step. */
   private started(url: string, facts: PageFacts): void {
-    const was = this.underWay;
-    this.underWay = null;
+    // The page under way commits; an entry the page on show adds meanwhile (the view tells how)
+    // leaves that navigation going.
+    const going = this.underWay;
+    const ends = !facts.how || (going?.kind === 'page' ? going.url === url : facts.how !== 'push');
+    const was = ends ? going : null;
+    if (ends) this.underWay = null;
     this.lostDuringLoad = false;
+    const shown = this.history[this.index];
+    // Unless the view tells, a page at the address on show replaced it (HTML's rule).
     const how =
       facts.how ??
-      (was?.kind === 'traverse' ? 'traverse' : was?.kind === 'reload' ? 'reload' : 'push');
-    const shown = this.history[this.index];
+      (was?.kind === 'traverse'
+        ? 'traverse'
+        : was?.kind === 'reload' || shown?.url === url
+          ? 'reload'
+          : 'push');
     if (how === 'traverse' && shown) {
       const by = facts.delta ?? (was?.kind === 'traverse' ? -was.steps : -1);
       this.index = Math.max(0, Math.min(this.history.length - 1, this.index + by));
-      this.history[this.index]!.url = url;
+      Object.assign(this.history[this.index]!, { url, at: this.now });
     } else if ((how === 'replace' || how === 'reload') && shown) {
-      shown.url = url;
+      Object.assign(shown, { url, at: this.now });
     } else {
       // Chromium marks the entry that a page leaves by itself, with no tap since it committed:
       // a navigation asked without a gesture, or a new entry the view says the page made.
       if (shown) {
-        const tapped = this.tappedAt >= shown.at;
+        const tapped = this.tappedAt > shown.at;
         if (was?.kind === 'page') shown.skippable = !(was.gesture || tapped);
         else if (facts.how === 'push') shown.skippable = !tapped;
       }
@@ -377,7 +393,10 @@ export class SiteSession {
       this.refusedAt.delete(url);
       if (refused === undefined || this.now - refused > lateFilterWindow) this.slipped(url);
       this.stepBack(1);
+    } else if (this.backOnCommit === url && was?.kind === 'page') {
+      this.stepBack(1);
     }
+    if (was !== null) this.backOnCommit = null;
     this.taps.pageStarted(url);
   }
 
@@ -423,16 +442,21 @@ export class SiteSession {
     // A view that tells no commit of its own (the engine's error page) has committed the page
     // it finished.
     if (url !== this.shownUrl) this.started(url, facts);
-    const loading = this.underWay;
-    if ((loading?.kind === 'page' && loading.url === url) || loading?.kind === 'reload') {
-      this.underWay = null;
-    }
+    this.settled(url);
     this.knowBack(facts);
     this.taps.pageFinished(url);
     const trimmed = url.trim();
     if (this.landing) this.landed(loadsInView(trimmed) ? trimmed : null);
     this.pageUrl = trimmed;
     this.emit({ do: 'render' });
+  }
+
+  /** The load of `url` finished or failed: nothing of it is under way any more. */
+  private settled(url: string): void {
+    const loading = this.underWay;
+    if ((loading?.kind === 'page' && loading.url === url) || loading?.kind === 'reload') {
+      this.underWay = null;
+    }
   }
 
   /** The view's first load has ended, on `url` (null: on no page of the site). */
