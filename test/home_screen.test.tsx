@@ -660,13 +660,15 @@ describe('the site view and outside links', () => {
   it('does not hand out twice an address that the filter refused too late', async () => {
     jest.useFakeTimers();
     const { state, controller } = stateWithView();
+    state.onPageFinished(AppSettings.siteHomeUrl);
     const outside = 'https://otro-sitio.example/tarde';
     state.shouldLoad(navigation(outside));
     state.onPageStarted(outside);
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
-    // Later on, the same address committing on its own is decided again: its tap has handed
-    // out already, so it goes nowhere, and the view steps back.
+    // Later on (the view back on the home page), the same address committing on its own is
+    // decided again: its tap has handed out already, so it goes nowhere, and the view steps back.
+    state.onPageFinished(AppSettings.siteHomeUrl);
     state.shouldLoad(navigation(outside));
     jest.advanceTimersByTime(10000);
     state.onPageStarted(outside);
@@ -719,10 +721,12 @@ describe('the site view and outside links', () => {
     it('when it slipped past the filter, the view steps back and one form opens', () => {
       jest.useFakeTimers();
       const { state, controller } = stateWithView();
+      state.onPageFinished(AppSettings.siteHomeUrl);
       state.onPageStarted(entry);
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).toHaveBeenCalledTimes(1);
       // Refused too late: its page start steps back without a second form.
+      state.onPageFinished(AppSettings.siteHomeUrl);
       state.shouldLoad(navigation(entry));
       state.onPageStarted(entry);
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);

@@ -115,18 +115,24 @@ class Real {
   settle(): SessionCommand[] {
     const done = this.out;
     this.out = [];
-    for (const c of done) apply(this.m, c);
+    for (const c of done) apply(this.m, this, c);
     return done;
   }
 }
 
 /** The browser carrying out one command of the session. */
-function apply(m: Model, c: SessionCommand): void {
-  if (c.do === 'load') m.pending = { kind: 'page', url: c.url };
-  else if (c.do === 'stop') m.pending = null;
+function apply(m: Model, r: Real, c: SessionCommand): void {
+  if (c.do === 'load') {
+    // The view asks about the app's own load, as a phone's view does.
+    m.pending = { kind: 'page', url: c.url };
+    ask(r, c.url, { hasGesture: false });
+  } else if (c.do === 'stop') m.pending = null;
   else if (c.do === 'reload') m.pending = { kind: 'reload' };
-  else if (c.do === 'stepBack') m.pending = { kind: 'traverse', to: m.index - c.steps };
-  else if (c.do === 'showInterstitial') m.adOnItsWay = true;
+  else if (c.do === 'stepBack') {
+    if (m.index - c.steps < 0)
+      throw new Error(`a step back by ${c.steps} from entry ${m.index} goes nowhere`);
+    m.pending = { kind: 'traverse', to: m.index - c.steps };
+  } else if (c.do === 'showInterstitial') m.adOnItsWay = true;
 }
 
 /** Commits the pending navigation in the browser and tells the session as a phone's view does. */
@@ -338,7 +344,7 @@ const steps = [
   ),
   step(
     'the page adds an entry of its own',
-    (m) => onSite(m) && m.online,
+    (m) => onSite(m) && m.online && m.pending?.kind !== 'traverse',
     (m, r) => {
       const url = `${m.entries[m.index]}#e${(m.pages += 1)}`;
       m.entries = [...m.entries.slice(0, m.index + 1), url].slice(-historyCap);

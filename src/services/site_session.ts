@@ -112,8 +112,11 @@ interface Entry {
 
 /** The navigation of the page under way: its page has not yet committed, failed or finished. */
 type UnderWay =
-  /** `gesture`: a tap started it (for the app's own loads: the user's own choice). */
-  | { kind: 'page'; url: string; byApp: boolean; gesture: boolean }
+  /**
+   * `gesture`: a tap started it (for the app's own loads: the user's own choice). `asked`: the
+   * view has asked about it, and so has begun it (the app's own load only from then on).
+   */
+  | { kind: 'page'; url: string; byApp: boolean; gesture: boolean; asked: boolean }
   | { kind: 'traverse'; steps: number }
   | { kind: 'reload' };
 
@@ -195,6 +198,7 @@ export class SiteSession {
         break;
       case 'viewRemoved':
         this.hasView = false;
+        this.heldPress = false;
         break;
       case 'navigationAsked':
         return this.asked(event.request);
@@ -259,7 +263,7 @@ export class SiteSession {
   /** The app loads `url` in the view itself. */
   private load(url: string): void {
     if (!this.hasView) return;
-    this.underWay = { kind: 'page', url, byApp: true, gesture: true };
+    this.underWay = { kind: 'page', url, byApp: true, gesture: true, asked: false };
     this.emit({ do: 'load', url });
   }
 
@@ -279,7 +283,7 @@ export class SiteSession {
     const own = this.underWay;
     // The app's own load, which a phone's view puts to the filter too: it goes ahead.
     if (own?.kind === 'page' && own.byApp && isMainFrame && !request.isRedirect) {
-      if (own.url === url) return true;
+      if (own.url === url) return (own.asked = true);
     }
     this.taps.navigation(request);
     // The user went somewhere before the first load ended: no page is where it landed.
@@ -296,7 +300,8 @@ export class SiteSession {
         // A server redirect keeps the gesture of the navigation it continues.
         const before = this.underWay;
         const carried = request.isRedirect && before?.kind === 'page' && before.gesture;
-        this.underWay = { kind: 'page', url, byApp: false, gesture: request.hasGesture || carried };
+        const gesture = request.hasGesture || carried;
+        this.underWay = { kind: 'page', url, byApp: false, gesture, asked: true };
       }
       return true;
     }
@@ -320,7 +325,7 @@ export class SiteSession {
     if (reason === 'page redirect') {
       const coming = this.underWay;
       if (coming?.kind === 'page') this.backOnCommit = coming.url;
-      else this.stepBack(1);
+      else if (this.index > 0) this.stepBack(1);
     }
     return false;
   }
@@ -392,8 +397,8 @@ export class SiteSession {
       const refused = this.refusedAt.get(url);
       this.refusedAt.delete(url);
       if (refused === undefined || this.now - refused > lateFilterWindow) this.slipped(url);
-      this.stepBack(1);
-    } else if (this.backOnCommit === url && was?.kind === 'page') {
+      if (this.index > 0) this.stepBack(1);
+    } else if (this.backOnCommit === url && was?.kind === 'page' && this.index > 0) {
       this.stepBack(1);
     }
     if (was !== null) this.backOnCommit = null;
@@ -510,11 +515,16 @@ export class SiteSession {
    * as the phone's browser steps.
    */
   private backKey(covered: boolean): void {
+    if (!this.hasView) return;
     this.heldPress = covered;
-    if (!this.hasView || covered) return;
+    if (covered) return;
     if (this.fullScreen) return this.emit({ do: 'leaveFullScreen' });
-    if (this.underWay !== null) {
+    // (The view's first load has no page to stay on, and the app's own load goes ahead only once
+    // the view has asked about it: until then the key does not stop them.)
+    const loading = this.underWay;
+    if (loading !== null && this.index >= 0 && (loading.kind !== 'page' || loading.asked)) {
       this.underWay = null;
+      this.taps.stopped();
       return this.emit({ do: 'stop' });
     }
     const shown = this.shownUrl;

@@ -78,6 +78,11 @@ export class TapChain {
     if (request.isMainFrame && this.chain) this.chain.headingFor = request.url;
   }
 
+  /** The navigation under way was stopped: the chain heads nowhere any more. */
+  stopped(): void {
+    if (this.chain) this.chain.headingFor = null;
+  }
+
   /** The app loads a page in the view for a new window that the page asked for. */
   newWindow(url: string, hasGesture: boolean): void {
     this.begin(hasGesture).headingFor = url;

@@ -133,7 +133,17 @@ export function SiteWebView(props: SiteWebViewProps) {
         expectingMain = true;
         window.history.go(-steps);
       },
-      loadUrl: (url) => navigateMain(url),
+      loadUrl: (url) => {
+        // As a phone's view asks about the page the app loads (from inside the page), so that
+        // the app counts it as under way.
+        handlers.current.shouldLoad({
+          url,
+          hasGesture: false,
+          isRedirect: false,
+          isMainFrame: true,
+        });
+        navigateMain(url);
+      },
       reload: (url) => {
         const local = previewSite.toLocal(url);
         if (local === null) return;
