@@ -2225,6 +2225,106 @@ async function checkLinks(source, check) {
  * Starts `bundleFile` on the stand-in phone and reports each finding through
  * `check(what, ok, detail)`.
  */
+// ---------------------------------------------------------------------------------------------
+// Taps told by the view itself, and steps back over several entries: the patched library's own
+// account (its codegen spec, its view, its client, its manager), then a phone driven with it. A
+// form's post is never asked about (Android asks only about GET navigations): the tap on its
+// submit button, which the view tells from its own touch events, lets it go out, however long
+// after the link that led to the form. A page that sends itself on is passed by in one step back
+// of two entries, as Chrome's back button passes it.
+// ---------------------------------------------------------------------------------------------
+async function checkTapsAndSteps(source, check) {
+  console.log('\nTaps on the view and steps over several entries');
+  const libraryDir = path.dirname(require.resolve('react-native-webview/package.json'));
+  const read = (file) => fs.readFileSync(path.join(libraryDir, file), 'utf8');
+  const webViewDir = 'android/src/main/java/com/reactnativecommunity/webview';
+  const spec = read('src/RNCWebViewNativeComponent.ts');
+  const view = read(`${webViewDir}/RNCWebView.java`);
+  const client = read(`${webViewDir}/RNCWebViewClient.java`);
+  const impl = read(`${webViewDir}/RNCWebViewManagerImpl.kt`);
+  const manager = read(
+    'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+  );
+  check(
+    'the patched view tells a tap from its own touch events (onTouchEvent, within the touch slop) as onTap',
+    /onTap\?: DirectEventHandler/.test(spec) &&
+      /trackTap\(event\)/.test(view) &&
+      /getScaledTouchSlop\(\)/.test(view) &&
+      /new TopTapEvent\(/.test(view) &&
+      /TopTapEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onTap"\)/.test(manager),
+  );
+  check(
+    "its page events carry the back-forward list's index and size, and it steps back several entries",
+    /copyBackForwardList\(\)/.test(client) &&
+      /putInt\("historyIndex"/.test(client) &&
+      /putInt\("historySize"/.test(client) &&
+      /'goBackBy',/.test(spec) &&
+      /public void goBackBy\(RNCWebViewWrapper view, int steps\)/.test(manager) &&
+      /goBackOrForward\(-steps\)/.test(impl),
+  );
+
+  const home = AppSettings.siteHomeUrl;
+  const form = new URL('concurso/', home).href;
+  const posted = 'https://otro-sitio.example/inscripcion';
+  const seen = {};
+  await linksPhone(source, {}, async (p, links) => {
+    // The app's clock follows the phone's here, so that 20 s of the phone are 20 s to the app.
+    const realNow = p.app.Date.now.bind(p.app.Date);
+    const startedAt = realNow() - p.clock;
+    p.app.Date.now = () => startedAt + p.clock;
+    const at = (url, index, size) =>
+      p.viewEvent(links.site, 'topLoadingStart', {
+        ...navigationEvent(links.site, url, index > 0),
+        historyIndex: index,
+        historySize: size,
+      });
+    const tap = async () => {
+      p.viewEvent(links.site, 'topTap', { target: links.site.tag });
+      await p.advance(0);
+    };
+    // The form, reached by a tapped link; the reader takes 20 s over it, then submits it.
+    await tap();
+    await links.tap(form);
+    at(form, 1, 2);
+    await p.advance(20000);
+    await tap();
+    at(posted, 2, 3);
+    await p.advance(0);
+    seen.post = {
+      out: p.handedOut.map((h) => h.address),
+      goBacks: links.goBacks(),
+    };
+    // Back on the form: a page that sends itself on, with no tap, to another page.
+    at(form, 1, 3);
+    await p.advance(0);
+    const sender = new URL('envio/', home).href;
+    const sentTo = new URL('noticias/', home).href;
+    await tap();
+    await links.tap(sender);
+    at(sender, 2, 3);
+    await p.advance(300);
+    await links.ask(sentTo, { hasGesture: false, isRedirect: false, isForMainFrame: true });
+    at(sentTo, 3, 4);
+    await p.advance(3000);
+    while (p.adShown) await p.backKey();
+    await p.backKey();
+    await p.advance(0);
+    seen.steps = p.commands
+      .filter((c) => c.viewName === 'RNCWebView' && c.command === 'goBackBy')
+      .map((c) => c.args.at(-1));
+  });
+  check(
+    'a form posted to another site 20 s after the link to it goes out from the tap on its submit',
+    same(seen.post?.out, [posted]) && seen.post?.goBacks === 1,
+    JSON.stringify(seen.post),
+  );
+  check(
+    'back from the page a page sent the reader on to passes that page by: one step of two entries',
+    same(seen.steps, [2]),
+    JSON.stringify(seen.steps),
+  );
+}
+
 export async function bootAndroidBundle(bundleFile, check) {
   const startedAt = Date.now();
   const phone = new Phone();
@@ -2298,6 +2398,7 @@ export async function bootAndroidBundle(bundleFile, check) {
   await checkSharedLinks(source, check);
   await checkFaults(source, check);
   await checkLinks(source, check);
+  await checkTapsAndSteps(source, check);
   console.log(`(booted and driven in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
   if (process.env.BOOT_VERBOSE) {
     console.log(`\nconsole:\n  ${phone.logs.join('\n  ')}`);

@@ -71,7 +71,7 @@ export class _HomeScreenState {
 
   constructor(
     private readonly view: HomeScreenView,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     AdsService.onFullScreenGone = (shown) => void this.feed({ kind: 'fullScreenAdGone', shown });
   }
