@@ -28,7 +28,7 @@ export class AdsService {
   private static appOpenLoadedAt: number | undefined;
   private static appOpenOnScreen = false;
   /** Full-screen ads asked to show and not yet gone (dismissed, or failed to show). */
-  private static fullScreenShows = 0;
+  private static readonly fullScreenShows = new Set<FullScreenAd>();
   /** Told each time a full-screen ad has gone: `shown`, after it was on screen; else it failed. */
   static onFullScreenGone: ((shown: boolean) => void) | null = null;
   private static privacyOptionsOpen = false;
@@ -75,7 +75,7 @@ export class AdsService {
    * until it is gone: it has the back key, and no other full-screen ad or dialog goes over it.
    */
   static get fullScreenAdUp(): boolean {
-    return AdsService.fullScreenShows > 0;
+    return AdsService.fullScreenShows.size > 0;
   }
 
   /** True from the SDK's report that the app-open ad is shown until it is gone. */
@@ -210,13 +210,13 @@ export class AdsService {
         console.log('ad onAdShowedFullScreenContent.');
       },
       onDismissed: (shown) => {
-        AdsService.fullScreenGone(true);
+        AdsService.fullScreenGone(shown, true);
         console.log(adText(shown) + ' onAdDismissedFullScreenContent.');
         shown.destroy();
         AdsService.createInterstitial();
       },
       onFailedToShow: (shown, error: AdError) => {
-        AdsService.fullScreenGone(false);
+        AdsService.fullScreenGone(shown, false);
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         shown.destroy();
         AdsService.createInterstitial();
@@ -291,7 +291,7 @@ export class AdsService {
         console.log(adText(shown) + ' onAdShowedFullScreenContent');
       },
       onDismissed: (shown) => {
-        AdsService.fullScreenGone(true);
+        AdsService.fullScreenGone(shown, true);
         console.log(adText(shown) + ' onAdDismissedFullScreenContent');
         AdsService.appOpenOnScreen = false;
         shown.destroy();
@@ -299,7 +299,7 @@ export class AdsService {
         AdsService.createOpenApp();
       },
       onFailedToShow: (shown, error) => {
-        AdsService.fullScreenGone(false);
+        AdsService.fullScreenGone(shown, false);
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         AdsService.appOpenOnScreen = false;
         shown.destroy();
@@ -311,19 +311,18 @@ export class AdsService {
 
   /** Asks the SDK to show a full-screen ad, which counts as up from now until it is gone. */
   private static showFullScreen(ad: FullScreenAd, immersiveMode: boolean): void {
-    AdsService.fullScreenShows += 1;
+    AdsService.fullScreenShows.add(ad);
     try {
       ad.show({ immersiveMode });
     } catch (error) {
       // Refused at once (not loaded, destroyed): no event of this show will come.
-      AdsService.fullScreenGone(false);
+      AdsService.fullScreenGone(ad, false);
       throw error;
     }
   }
 
-  private static fullScreenGone(shown: boolean): void {
-    AdsService.fullScreenShows = Math.max(0, AdsService.fullScreenShows - 1);
-    AdsService.onFullScreenGone?.(shown);
+  private static fullScreenGone(ad: FullScreenAd, shown: boolean): void {
+    if (AdsService.fullScreenShows.delete(ad)) AdsService.onFullScreenGone?.(shown);
   }
 
   /**
@@ -340,7 +339,7 @@ export class AdsService {
     AdsService.heldAppOpenAd = undefined;
     AdsService.appOpenLoadedAt = undefined;
     AdsService.appOpenOnScreen = false;
-    AdsService.fullScreenShows = 0;
+    AdsService.fullScreenShows.clear();
     AdsService.onFullScreenGone = null;
     AdsService.privacyOptionsOpen = false;
   }
