@@ -86,7 +86,7 @@ describe('the back key walks the history as the phone’s browser keeps it', () 
       'a page that adds an entry of its own as it loads (pushState)',
       (v) => {
         v.tapTo(page('envio'));
-        v.started(`${page('envio')}#pagina-2`, { how: 'push' });
+        v.started(`${page('envio')}#pagina-2`, { how: 'push', sameDocument: true });
       },
       2,
     ],
@@ -94,8 +94,8 @@ describe('the back key walks the history as the phone’s browser keeps it', () 
       'a page that adds two entries as it loads',
       (v) => {
         v.tapTo(page('envio'));
-        v.started(`${page('envio')}?p=2`, { how: 'push' });
-        v.started(`${page('envio')}?p=3`, { how: 'push' });
+        v.started(`${page('envio')}?p=2`, { how: 'push', sameDocument: true });
+        v.started(`${page('envio')}?p=3`, { how: 'push', sameDocument: true });
       },
       3,
     ],
@@ -117,7 +117,7 @@ describe('the back key walks the history as the phone’s browser keeps it', () 
     v.tapTo(page('galeria'));
     v.wait(2000);
     v.feed({ kind: 'tapped' });
-    v.started(`${page('galeria')}#foto-2`, { how: 'push' });
+    v.started(`${page('galeria')}#foto-2`, { how: 'push', sameDocument: true });
     v.back();
     expect(v.did).toEqual(stepBack(1));
   });
@@ -153,8 +153,8 @@ describe('the back key walks the history as the phone’s browser keeps it', () 
     v.feed({ kind: 'connectivity', online: true });
     expect(v.did).toEqual([{ do: 'reload', url: p }]);
     v.at(p, { how: 'replace' });
-    v.started(`${p}#1`, { how: 'push' });
-    v.started(`${p}#2`, { how: 'push' });
+    v.started(`${p}#1`, { how: 'push', sameDocument: true });
+    v.started(`${p}#2`, { how: 'push', sameDocument: true });
     v.back();
     expect(v.did).toEqual(stepBack(3));
     stepped(v, home);

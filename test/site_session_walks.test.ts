@@ -349,7 +349,7 @@ const steps = [
       const url = `${m.entries[m.index]}#e${(m.pages += 1)}`;
       m.entries = [...m.entries.slice(0, m.index + 1), url].slice(-historyCap);
       m.index = m.entries.length - 1;
-      r.feed({ kind: 'pageStarted', url, facts: { how: 'push' } });
+      r.feed({ kind: 'pageStarted', url, facts: { how: 'push', sameDocument: true } });
     },
   ),
   step(

@@ -43,6 +43,8 @@ export interface PageFacts {
   delta?: number;
   /** Whether the view's history has an entry before this one. */
   canGoBack?: boolean;
+  /** A step within the page on show (`pushState`, a fragment), not a new document. */
+  sameDocument?: boolean;
 }
 
 export type SessionEvent =
@@ -355,10 +357,11 @@ export class SiteSession {
 
   /** A page committed: the history takes its step. */
   private started(url: string, facts: PageFacts): void {
-    // The page under way commits; an entry the page on show adds meanwhile (the view tells how)
-    // leaves that navigation going.
+    // The page under way commits; an entry the page on show adds meanwhile (a step within the
+    // page, as the view tells it) leaves that navigation going.
     const going = this.underWay;
-    const ends = !facts.how || (going?.kind === 'page' ? going.url === url : facts.how !== 'push');
+    const ends =
+      !facts.sameDocument || (going?.kind === 'page' ? going.url === url : facts.how !== 'push');
     const was = ends ? going : null;
     if (ends) this.underWay = null;
     this.lostDuringLoad = false;

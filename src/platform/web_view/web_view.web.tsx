@@ -225,6 +225,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         if (gestureOf(message)) handlers.current.onTapped();
         handlers.current.onPageStarted(realOf(message.url), {
           how: message.nav,
+          sameDocument: true,
           ...(message.delta === null ? {} : { delta: message.delta }),
         });
       } else if (message.k === 'load') {
