@@ -12,6 +12,7 @@ import * as links from './fakes/incoming_links';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
+import type { NewWindowRequest } from '../src/platform/web_view/web_view_port';
 import {
   fakeController,
   latestView,
@@ -522,6 +523,7 @@ describe('the back key on the site', () => {
       renderHome();
       act(() => net.report('wifi'));
       const tapped = latestView();
+      act(() => tapped.props.onPageStarted(AppSettings.siteHomeUrl));
       tapped.props.shouldLoad(navigation(landing));
       act(() => tapped.props.onPageFinished(landing, { canGoBack: true }));
       back.press();
@@ -530,7 +532,7 @@ describe('the back key on the site', () => {
 
       const state = new _HomeScreenState(fakeView());
       state.onViewCreated(fakeController());
-      state.onPageFinished('https://otro-sitio.example/');
+      state.onViewEvent(finished('https://otro-sitio.example/'));
       expect(state.landedHomeUrl).toBeNull();
     });
 
@@ -605,6 +607,10 @@ describe('the back key on the site', () => {
   });
 });
 
+const finished = (url: string) => ({ kind: 'pageFinished', url }) as const;
+const started = (url: string) => ({ kind: 'pageStarted', url }) as const;
+const opened = (request: NewWindowRequest) => ({ kind: 'newWindow', request }) as const;
+
 function fakeView(): HomeScreenView & { setState: jest.Mock } {
   return {
     setState: jest.fn((change?: () => void) => change?.()),
@@ -637,7 +643,7 @@ describe('the site view and outside links', () => {
 
   it('hands out a page that slipped past the filter after a tap and steps back, asking first', async () => {
     const { state, controller } = stateWithView();
-    state.onPageFinished(AppSettings.siteHomeUrl);
+    state.onViewEvent(finished(AppSettings.siteHomeUrl));
     // A tap on a form's button: its post is never put to the filter.
     state.shouldLoad(navigation(AppSettings.siteSearchUrl));
     const order: string[] = [];
@@ -646,48 +652,48 @@ describe('the site view and outside links', () => {
       return true;
     });
     controller.goBack.mockImplementation(() => order.push('go back'));
-    state.onPageStarted('tel:+34900000000');
+    state.onViewEvent(started('tel:+34900000000'));
     expect(order).toEqual(['can open', 'go back']);
     await settle();
     expect(urlLauncher.open).toHaveBeenCalledWith('tel:+34900000000', {
       preferInAppBrowser: false,
     });
 
-    state.onPageStarted(AppSettings.siteResultsUrl);
+    state.onViewEvent(started(AppSettings.siteResultsUrl));
     expect(controller.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('does not hand out twice an address that the filter refused too late', async () => {
     jest.useFakeTimers();
     const { state, controller } = stateWithView();
-    state.onPageFinished(AppSettings.siteHomeUrl);
+    state.onViewEvent(finished(AppSettings.siteHomeUrl));
     const outside = 'https://otro-sitio.example/tarde';
     state.shouldLoad(navigation(outside));
-    state.onPageStarted(outside);
+    state.onViewEvent(started(outside));
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
     // Later on (the view back on the home page), the same address committing on its own is
     // decided again: its tap has handed out already, so it goes nowhere, and the view steps back.
-    state.onPageFinished(AppSettings.siteHomeUrl);
+    state.onViewEvent(finished(AppSettings.siteHomeUrl));
     state.shouldLoad(navigation(outside));
     jest.advanceTimersByTime(10000);
-    state.onPageStarted(outside);
+    state.onViewEvent(started(outside));
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(2);
     expect(controller.goBack).toHaveBeenCalledTimes(2);
   });
 
   it('remembers the finished page without surrounding white space, rebuilding', () => {
     const { state, view } = stateWithView();
-    state.onPageFinished(`  ${AppSettings.siteSearchUrl}?q=x \n`);
+    state.onViewEvent(finished(`  ${AppSettings.siteSearchUrl}?q=x \n`));
     expect(state.pageUrl).toBe(`${AppSettings.siteSearchUrl}?q=x`);
     expect(view.setState).toHaveBeenCalledTimes(1);
   });
 
   it('opens new windows of the site in the view and hands out the rest', async () => {
     const { state, controller } = stateWithView();
-    state.onOpenWindow(newWindow(AppSettings.siteResultsUrl));
+    state.onViewEvent(opened(newWindow(AppSettings.siteResultsUrl)));
     expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    state.onOpenWindow(newWindow('https://otro-sitio.example/nueva'));
+    state.onViewEvent(opened(newWindow('https://otro-sitio.example/nueva')));
     await settle();
     expect(urlLauncher.open).toHaveBeenCalledWith('https://otro-sitio.example/nueva', {
       preferInAppBrowser: true,
@@ -721,14 +727,14 @@ describe('the site view and outside links', () => {
     it('when it slipped past the filter, the view steps back and one form opens', () => {
       jest.useFakeTimers();
       const { state, controller } = stateWithView();
-      state.onPageFinished(AppSettings.siteHomeUrl);
-      state.onPageStarted(entry);
+      state.onViewEvent(finished(AppSettings.siteHomeUrl));
+      state.onViewEvent(started(entry));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).toHaveBeenCalledTimes(1);
       // Refused too late: its page start steps back without a second form.
-      state.onPageFinished(AppSettings.siteHomeUrl);
+      state.onViewEvent(finished(AppSettings.siteHomeUrl));
       state.shouldLoad(navigation(entry));
-      state.onPageStarted(entry);
+      state.onViewEvent(started(entry));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
       expect(controller.goBack).toHaveBeenCalledTimes(2);
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
@@ -736,7 +742,7 @@ describe('the site view and outside links', () => {
 
     it('a new window for it opens the form, not the view', () => {
       const { state, controller } = stateWithView();
-      state.onOpenWindow(newWindow(entry));
+      state.onViewEvent(opened(newWindow(entry)));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();

@@ -4,7 +4,11 @@ import { AppSettings } from '../src/app_settings';
 import { connectivity } from '../src/platform/connectivity/connectivity';
 import type { ConnectivityReport } from '../src/platform/connectivity/connectivity_port';
 import { SiteWebView } from '../src/platform/web_view/web_view';
-import type { NavigationRequest, WebViewController } from '../src/platform/web_view/web_view_port';
+import type {
+  NavigationRequest,
+  ViewEvent,
+  WebViewController,
+} from '../src/platform/web_view/web_view_port';
 
 // The library's view, reduced to what the port uses: its props and its handle.
 const mockViews: {
@@ -64,18 +68,15 @@ function renderView() {
       const host = new URL(request.url).hostname;
       return host === AppSettings.siteDomain || host.endsWith(`.${AppSettings.siteDomain}`);
     }),
-    onPageStarted: jest.fn(),
-    onUnreadPage: jest.fn(),
-    onPageFinished: jest.fn(),
-    onPageFailed: jest.fn(),
-    onOpenWindow: jest.fn(),
-    onFullScreen: jest.fn(),
-    onTapped: jest.fn(),
+    onEvent: jest.fn<void, [ViewEvent]>(),
   };
   render(<SiteWebView initialUrl={AppSettings.siteHomeUrl} {...handlers} />);
   const latest = () => mockViews[mockViews.length - 1];
   const controller = () => handlers.onCreated.mock.calls.at(-1)![0];
-  return { handlers, latest, controller };
+  /** The events of one kind the view told, in order. */
+  const told = (kind: ViewEvent['kind']) =>
+    handlers.onEvent.mock.calls.map(([e]) => e).filter((e) => e.kind === kind);
+  return { handlers, latest, controller, told };
 }
 
 const event = (url: string, facts: object = {}) => ({ nativeEvent: { url, ...facts } });
@@ -86,7 +87,7 @@ beforeEach(() => {
 
 describe('the site view over react-native-webview', () => {
   it('keeps every address under the app policy and reports the page events', () => {
-    const { handlers, latest } = renderView();
+    const { handlers, latest, told } = renderView();
     const props = latest().props;
     expect(props.source).toEqual({ uri: AppSettings.siteHomeUrl });
     expect(props.originWhitelist).toEqual(['*']);
@@ -98,26 +99,28 @@ describe('the site view over react-native-webview', () => {
       true,
     );
     props.onOpenWindow({ nativeEvent: { targetUrl: 'https://otro.example/' } });
-    expect(handlers.onOpenWindow).toHaveBeenCalledWith({
-      url: 'https://otro.example/',
-      hasGesture: false,
+    expect(handlers.onEvent).toHaveBeenCalledWith({
+      kind: 'newWindow',
+      request: { url: 'https://otro.example/', hasGesture: false },
     });
 
     props.onLoadStart(event(AppSettings.siteSearchUrl, { canGoBack: true }));
-    expect(handlers.onPageStarted).toHaveBeenCalledWith(AppSettings.siteSearchUrl, {
-      canGoBack: true,
-    });
+    expect(told('pageStarted')).toEqual([
+      { kind: 'pageStarted', url: AppSettings.siteSearchUrl, facts: { canGoBack: true } },
+    ]);
     props.onLoadEnd(event(` ${AppSettings.siteSearchUrl}?q=1 `));
-    expect(handlers.onPageFinished).toHaveBeenCalledWith(` ${AppSettings.siteSearchUrl}?q=1 `, {});
+    expect(told('pageFinished')).toEqual([
+      { kind: 'pageFinished', url: ` ${AppSettings.siteSearchUrl}?q=1 `, facts: {} },
+    ]);
 
     // A failed load shows the engine's page, not the library's overlay, and is told.
     const failed = { preventDefault: jest.fn(), nativeEvent: { url: AppSettings.siteSearchUrl } };
     props.onError(failed);
     expect(failed.preventDefault).toHaveBeenCalled();
-    expect(handlers.onPageFailed).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
+    expect(told('pageFailed')).toEqual([{ kind: 'pageFailed', url: AppSettings.siteSearchUrl }]);
     // A tap on the view, as the view's own touch events tell it.
     props.onTap();
-    expect(handlers.onTapped).toHaveBeenCalledTimes(1);
+    expect(told('tapped')).toEqual([{ kind: 'tapped' }]);
   });
 
   it("tells each navigation as the view's event has it; a field it lacks counts as none", () => {
@@ -135,11 +138,14 @@ describe('the site view over react-native-webview', () => {
       [{ url, hasGesture: false, isRedirect: false, isMainFrame: true }],
       [{ url, hasGesture: true, isRedirect: true, isMainFrame: false }],
     ]);
-    expect(handlers.onOpenWindow).toHaveBeenCalledWith({ url, hasGesture: true });
+    expect(handlers.onEvent).toHaveBeenCalledWith({
+      kind: 'newWindow',
+      request: { url, hasGesture: true },
+    });
   });
 
   it("reads how each page entered the history from the back-forward list's index and size", () => {
-    const { handlers, latest } = renderView();
+    const { told, latest } = renderView();
     const start = (index: number, size: number) =>
       latest().props.onLoadStart(
         event(AppSettings.siteHomeUrl, { historyIndex: index, historySize: size }),
@@ -156,7 +162,7 @@ describe('the site view over react-native-webview', () => {
       [49, 50],
       [49, 50],
     ].forEach(([i, n]) => start(i, n));
-    expect(handlers.onPageStarted.mock.calls.map(([, facts]) => facts)).toEqual([
+    expect(told('pageStarted').map((e) => e.kind === 'pageStarted' && e.facts)).toEqual([
       {},
       { how: 'push' },
       { how: 'push' },
@@ -195,11 +201,14 @@ describe('the site view over react-native-webview', () => {
     }
 
     it("tells the view's own full-screen view, and leaves it through the view", () => {
-      const { props, controller, latest, fullScreen, handlers } = onSitePage();
+      const { props, controller, latest, fullScreen, told } = onSitePage();
       expect(props.allowsFullscreenVideo).toBe(true);
       fullScreen(true);
       fullScreen(false);
-      expect(handlers.onFullScreen.mock.calls).toEqual([[true], [false]]);
+      expect(told('fullScreen')).toEqual([
+        { kind: 'fullScreen', on: true },
+        { kind: 'fullScreen', on: false },
+      ]);
       controller().leaveFullScreen();
       expect(latest().exitFullScreen).toHaveBeenCalledTimes(1);
       expect(latest().goBack).not.toHaveBeenCalled();

@@ -19,8 +19,7 @@ import { useScreenSize } from '../platform/screen_size/screen_size';
 import { SiteWebView } from '../platform/web_view/web_view';
 import type {
   NavigationRequest,
-  NewWindowRequest,
-  PageFacts,
+  ViewEvent,
   WebViewController,
 } from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
@@ -137,24 +136,8 @@ export class _HomeScreenState {
   shouldLoad = (request: NavigationRequest): boolean =>
     this.feed({ kind: 'navigationAsked', request });
 
-  /** A page that slipped past the filter and committed is decided then, and stepped back from. */
-  onPageStarted = (url: string, facts?: PageFacts): void =>
-    void this.feed({ kind: 'pageStarted', url, facts });
-
-  onUnreadPage = (): void => void this.feed({ kind: 'unreadPage' });
-
-  onPageFinished = (url: string, facts?: PageFacts): void =>
-    void this.feed({ kind: 'pageFinished', url, facts });
-
-  onPageFailed = (url: string): void => void this.feed({ kind: 'pageFailed', url });
-
-  /** `target=_blank` and `window.open`: site pages open in the view itself. */
-  onOpenWindow = (request: NewWindowRequest): void =>
-    void this.feed({ kind: 'newWindow', request });
-
-  onFullScreen = (on: boolean): void => void this.feed({ kind: 'fullScreen', on });
-
-  onTapped = (): void => void this.feed({ kind: 'tapped' });
+  /** What the view tells: pages, full screen, taps (see SiteWebViewProps.onEvent). */
+  onViewEvent = (event: ViewEvent): void => void this.feed(event);
 
   /** A link that opened the app, at its start or while it runs. */
   onSharedLink = (url: string): void => void this.feed({ kind: 'sharedLink', url });
@@ -396,13 +379,7 @@ function OnlineLayout({ home, shown }: { home: _HomeScreenState; shown: boolean 
         initialUrl={AppSettings.siteHomeUrl}
         onCreated={home.onViewCreated}
         shouldLoad={home.shouldLoad}
-        onPageStarted={home.onPageStarted}
-        onUnreadPage={home.onUnreadPage}
-        onPageFinished={home.onPageFinished}
-        onPageFailed={home.onPageFailed}
-        onOpenWindow={home.onOpenWindow}
-        onFullScreen={home.onFullScreen}
-        onTapped={home.onTapped}
+        onEvent={home.onViewEvent}
       />
       <View style={styles.overlay} pointerEvents="box-none">
         {shown && home.showsResultsShortcut ? <ResultsShortcut home={home} /> : <Text />}

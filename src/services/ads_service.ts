@@ -309,16 +309,13 @@ export class AdsService {
     AdsService.showFullScreen(ad, false);
   }
 
-  /** Asks the SDK to show a full-screen ad, which counts as up from now until it is gone. */
+  /**
+   * Asks the SDK to show a full-screen ad, which counts as up from then until it is gone. A show
+   * the SDK refuses at once (it throws) counts for nothing: no event of it will come.
+   */
   private static showFullScreen(ad: FullScreenAd, immersiveMode: boolean): void {
+    ad.show({ immersiveMode });
     AdsService.fullScreenShows.add(ad);
-    try {
-      ad.show({ immersiveMode });
-    } catch (error) {
-      // Refused at once (not loaded, destroyed): no event of this show will come.
-      AdsService.fullScreenGone(ad, false);
-      throw error;
-    }
   }
 
   private static fullScreenGone(ad: FullScreenAd, shown: boolean): void {

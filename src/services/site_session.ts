@@ -408,18 +408,11 @@ export class SiteSession {
     this.taps.pageStarted(url);
   }
 
-  /**
-   * What the view says of its history: with nothing before, the page on show is the oldest; with
-   * an entry before one the session never heard of (the first page, told by no event), that
-   * entry is the view's first page.
-   */
+  /** What the view says of its history: with nothing before, the page on show is the oldest. */
   private knowBack({ canGoBack }: PageFacts): void {
     if (canGoBack === false && this.index > 0) {
       this.history = this.history.slice(this.index);
       this.index = 0;
-    } else if (canGoBack === true && this.index === 0) {
-      this.history.unshift({ url: this.firstUrl ?? '', skippable: false, at: -Infinity });
-      this.index = 1;
     }
   }
 

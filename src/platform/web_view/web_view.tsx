@@ -18,6 +18,7 @@ import type {
   NewWindowRequest,
   PageFacts,
   SiteWebViewProps,
+  ViewEvent,
 } from './web_view_port';
 
 /**
@@ -136,6 +137,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     [generation],
   );
   const facts = (event: ViewPageFacts) => pageFactsOf(event, history.current);
+  const tell = (event: ViewEvent) => handlers.current.onEvent(event);
 
   return (
     <PatchedWebView
@@ -149,17 +151,19 @@ export function SiteWebView(props: SiteWebViewProps) {
         handlers.current.shouldLoad(navigationRequestOf(event))
       }
       onLoadStart={({ nativeEvent }) =>
-        handlers.current.onPageStarted(nativeEvent.url, facts(nativeEvent))
+        tell({ kind: 'pageStarted', url: nativeEvent.url, facts: facts(nativeEvent) })
       }
       onLoadEnd={({ nativeEvent }) =>
-        handlers.current.onPageFinished(nativeEvent.url, facts(nativeEvent))
+        tell({ kind: 'pageFinished', url: nativeEvent.url, facts: facts(nativeEvent) })
       }
-      onOpenWindow={(event) => handlers.current.onOpenWindow(newWindowRequestOf(event.nativeEvent))}
-      onTap={() => handlers.current.onTapped()}
+      onOpenWindow={(event) =>
+        tell({ kind: 'newWindow', request: newWindowRequestOf(event.nativeEvent) })
+      }
+      onTap={() => tell({ kind: 'tapped' })}
       // A player's full-screen button works, and the screen may rotate while it is up.
       allowsFullscreenVideo
       onFullScreenChange={(event) =>
-        handlers.current.onFullScreen(event.nativeEvent.fullScreen === true)
+        tell({ kind: 'fullScreen', on: event.nativeEvent.fullScreen === true })
       }
       // Protected (DRM) media plays, on the site's own pages.
       allowsProtectedMedia
@@ -167,7 +171,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       // A page that fails to load shows the engine's own error page, not the library's overlay.
       onError={(event) => {
         event.preventDefault();
-        handlers.current.onPageFailed(event.nativeEvent.url);
+        tell({ kind: 'pageFailed', url: event.nativeEvent.url });
       }}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}
       javaScriptEnabled

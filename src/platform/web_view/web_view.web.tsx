@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { viewFullScreen } from './page_full_screen.web';
 import { helloOf, pageMessageOf, type PageMessage, type ViewMessage } from './page_messages.web';
-import type { NavigationRequest, SiteWebViewProps, WebViewController } from './web_view_port';
+import type {
+  NavigationRequest,
+  PageFacts,
+  SiteWebViewProps,
+  WebViewController,
+} from './web_view_port';
 import { previewBackKey } from '../../../preview/device_state.web';
 import { previewSite, showSite } from '../../../preview/preview_site.web';
 import { registerSitePanel } from '../../../preview/site_panel.web';
@@ -50,7 +55,9 @@ export function SiteWebView(props: SiteWebViewProps) {
   useEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
-    const fullScreen = viewFullScreen(iframe, (on) => handlers.current.onFullScreen(on));
+    const fullScreen = viewFullScreen(iframe, (on) =>
+      handlers.current.onEvent({ kind: 'fullScreen', on }),
+    );
     // The page hook of the document on show in the view's frame, and of frames inside it.
     let main: Channel | null = null;
     const frames = new Map<Window, Channel>();
@@ -113,6 +120,8 @@ export function SiteWebView(props: SiteWebViewProps) {
       }
     };
     const realOf = (url: string) => previewSite.toReal(url);
+    const started = (url: string, facts: PageFacts) =>
+      handlers.current.onEvent({ kind: 'pageStarted', url, facts });
     const localOf = (url: string) => previewSite.toLocal(url) ?? url;
 
     /** Starts loading `real` in the view's frame, through its page when it has a hook. */
@@ -213,7 +222,10 @@ export function SiteWebView(props: SiteWebViewProps) {
       if (message === null) return;
       if (message.k === 'ask') onAsk(channel, message);
       else if (message.k === 'open') {
-        handlers.current.onOpenWindow({ url: realOf(message.url), hasGesture: gestureOf(message) });
+        handlers.current.onEvent({
+          kind: 'newWindow',
+          request: { url: realOf(message.url), hasGesture: gestureOf(message) },
+        });
       } else if (message.k === 'fullscreen') onFullScreen(channel, message);
       else if (message.k === 'back') previewBackKey.press();
       else if (!channel.main) return;
@@ -222,14 +234,14 @@ export function SiteWebView(props: SiteWebViewProps) {
       else if (message.k === 'entry') {
         // A step within the page (a fragment, the page's own history entries).
         if (message.nav === 'reload') return;
-        if (gestureOf(message)) handlers.current.onTapped();
-        handlers.current.onPageStarted(realOf(message.url), {
+        if (gestureOf(message)) handlers.current.onEvent({ kind: 'tapped' });
+        started(realOf(message.url), {
           how: message.nav,
           sameDocument: true,
           ...(message.delta === null ? {} : { delta: message.delta }),
         });
       } else if (message.k === 'load') {
-        handlers.current.onPageFinished(realOf(message.url));
+        handlers.current.onEvent({ kind: 'pageFinished', url: realOf(message.url) });
       } else if (message.k === 'demo' && channel.unreachable) {
         showSite('demo');
       }
@@ -279,7 +291,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         restoring = false;
         return;
       }
-      handlers.current.onPageStarted(realOf(hello.url), {
+      started(realOf(hello.url), {
         ...(hello.nav === null ? {} : { how: hello.nav }),
         ...(hello.delta === null ? {} : { delta: hello.delta }),
       });
@@ -298,7 +310,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         restoring = false;
         return;
       }
-      handlers.current.onUnreadPage();
+      handlers.current.onEvent({ kind: 'unreadPage' });
     };
 
     window.addEventListener('message', onMessage);

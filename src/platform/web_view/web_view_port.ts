@@ -1,4 +1,9 @@
-import type { NavigationRequest, NewWindowRequest, PageFacts } from '../../services/site_session';
+import type {
+  NavigationRequest,
+  NewWindowRequest,
+  PageFacts,
+  SessionEvent,
+} from '../../services/site_session';
 
 export type { NavigationRequest, NewWindowRequest, PageFacts };
 
@@ -22,6 +27,21 @@ export interface WebViewController {
   leaveFullScreen(): void;
 }
 
+/** What a view tells of its page: the session's events that come from the view itself. */
+export type ViewEvent = Extract<
+  SessionEvent,
+  {
+    kind:
+      | 'pageStarted'
+      | 'unreadPage'
+      | 'pageFinished'
+      | 'pageFailed'
+      | 'newWindow'
+      | 'fullScreen'
+      | 'tapped';
+  }
+>;
+
 export interface SiteWebViewProps {
   initialUrl: string;
   /** Handed the view's controller once, before any page event. */
@@ -31,24 +51,12 @@ export interface SiteWebViewProps {
    * address out of the view. Not asked for the first load.
    */
   shouldLoad(request: NavigationRequest): boolean;
-  /** A page has started to load (committed) at this address. */
-  onPageStarted(url: string, facts?: PageFacts): void;
   /**
-   * A document the view cannot read has committed (the browser's error page, a page of another
-   * site in the preview), at the address the view was going to.
+   * Each fact the view tells, as the platform reports it (never the page): a page started
+   * (committed), finished or failed at an address (a failed page is the engine's error page, an
+   * entry of the history at that address, which finishes too); a document the view cannot read
+   * (the browser's error page, another site's page in the preview); a new window the page asked
+   * for; full screen on or off; a real tap in the view.
    */
-  onUnreadPage(): void;
-  /** A page has finished loading at this address. */
-  onPageFinished(url: string, facts?: PageFacts): void;
-  /**
-   * A page failed to load at this address: the view shows its own error page, an entry of its
-   * history at that address (finished, too: `onPageFinished` comes for it as well).
-   */
-  onPageFailed(url: string): void;
-  /** The page asked for a new window. */
-  onOpenWindow(request: NewWindowRequest): void;
-  /** An element of the page went full screen, or left it, as the view itself tells. */
-  onFullScreen(on: boolean): void;
-  /** A real tap in the view, as the platform reports it (never the page). */
-  onTapped(): void;
+  onEvent(event: ViewEvent): void;
 }
