@@ -62,6 +62,8 @@ interface Model {
   view: boolean;
   /** The preview's view (how each page came), or the phone's (whether it can go back). */
   preview: boolean;
+  /** Whether the site's server sends the home page's first load on to another page. */
+  homeRedirects: boolean;
 }
 
 /** The session, fed as the app feeds it, with the gate of the connection before the view. */
@@ -93,6 +95,10 @@ class Real {
         m.landedAt = null;
         m.fullScreen = false;
         this.feed({ kind: 'viewCreated', url: home });
+        // A site whose home page sends its first load on (`/` to `/portada/`): the redirect.
+        if (m.homeRedirects && ask(this, landing, { hasGesture: false, isRedirect: true })) {
+          m.pending = { kind: 'page', url: landing };
+        }
       } else {
         this.feed({ kind: 'viewRemoved' });
       }
@@ -316,14 +322,6 @@ const steps = [
     );
   }),
   step('the page commits', (m) => m.view && m.pending !== null, commit),
-  step(
-    'the first load is redirected on the site',
-    (m) => m.index < 0 && m.pending?.kind === 'page',
-    (m, r) => {
-      if (ask(r, landing, { hasGesture: false, isRedirect: true }))
-        m.pending = { kind: 'page', url: landing };
-    },
-  ),
   step('the page sends itself on', onSite, (m, r) => {
     m.sends.push(m.entries[m.index]!);
     sendOn(m, r);
@@ -353,12 +351,13 @@ const steps = [
     },
   ),
   step(
-    'tap a link to the page where the home page landed',
-    (m) => onSite(m) && m.landedAt !== null,
+    'tap a link to the page where the home page landed, which comes',
+    (m) => onSite(m) && m.online && m.landedAt !== null && m.entries[m.index] !== m.landedAt,
     (m, r) => {
       tap(m, r);
       expect1(ask(r, m.landedAt!), 'the home page did not load');
       m.pending = { kind: 'page', url: m.landedAt! };
+      commit(m, r);
     },
   ),
   step('tap a link to another app', onSite, (m, r) => {
@@ -493,8 +492,9 @@ function walk(numRuns: number) {
   fc.assert(
     fc.property(
       fc.boolean(),
+      fc.boolean(),
       fc.commands(steps, { maxCommands: 60, size: 'max' }),
-      (preview, commands) => {
+      (preview, homeRedirects, commands) => {
         jest.useFakeTimers();
         try {
           fc.modelRun(() => {
@@ -515,6 +515,7 @@ function walk(numRuns: number) {
               pages: 0,
               view: false,
               preview,
+              homeRedirects,
             };
             const real = new Real(model);
             real.report(true);

@@ -309,6 +309,10 @@ export class SiteSession {
     }
     // A refused redirect ends the navigation it redirected: the page on show stays.
     if (isMainFrame && request.isRedirect && this.underWay?.kind === 'page') this.underWay = null;
+    // Kept only as long as a late page start can come: nothing builds up page after page.
+    for (const [at, when] of this.refusedAt) {
+      if (this.now - when > lateFilterWindow) this.refusedAt.delete(at);
+    }
     this.refusedAt.set(url, this.now);
     if (isPrivacyOptionsAddress(https ?? url)) {
       this.emit({ do: 'openPrivacyOptions' });
