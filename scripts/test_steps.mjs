@@ -45,6 +45,7 @@ export function projectSteps(dir, { prefix = '', after = [], lint = false } = {}
   return [
     step('type-check (app and tests)', [tsc, '-p', 'tsconfig.json'], [], meanwhile),
     step('type-check (preview)', [tsc, '-p', 'tsconfig.web.json'], [], meanwhile),
+    step('type-check (page hook)', [tsc, '-p', 'tsconfig.hook.json'], [], meanwhile),
     ...(lint ? [step('lint', [bin('eslint'), '.'], [], meanwhile)] : []),
     step('unit tests', [bin('jest'), `--maxWorkers=${workers.unit}`], [], meanwhile),
     step('web build', [

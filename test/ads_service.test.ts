@@ -279,6 +279,48 @@ describe('interstitial', () => {
   });
 });
 
+describe('full-screen ads up or on their way', () => {
+  it.each([
+    ['an interstitial', 'interstitial', () => AdsService.showInterstitialAd()],
+    ['the app-open ad', 'appOpen', () => AdsService.showOpenAppAds()],
+  ] as const)(
+    '%s counts from its show until it has gone, and tells how it went',
+    (_n, format, show) => {
+      const gone = jest.fn();
+      AdsService.onFullScreenGone = gone;
+      startAds();
+      const ad = sdk.succeed(format);
+      expect(AdsService.fullScreenAdUp).toBe(false);
+      show();
+      expect(AdsService.fullScreenAdUp).toBe(true);
+      ad.fireShowed();
+      expect(AdsService.fullScreenAdUp).toBe(true);
+      ad.fireDismissed();
+      expect(AdsService.fullScreenAdUp).toBe(false);
+      expect(gone.mock.calls).toEqual([[true]]);
+    },
+  );
+
+  it('a show that fails, or that the SDK refuses at once, counts no longer', () => {
+    const gone = jest.fn();
+    AdsService.onFullScreenGone = gone;
+    startAds();
+    const appOpen = sdk.succeed('appOpen');
+    // Asked twice before it showed: one ad, gone once.
+    AdsService.showOpenAppAds();
+    AdsService.showOpenAppAds();
+    appOpen.fireFailedToShow();
+    expect(AdsService.fullScreenAdUp).toBe(false);
+    expect(gone.mock.calls).toEqual([[false]]);
+    const refusing = sdk.succeed('interstitial');
+    refusing.show = () => {
+      throw new Error('not loaded');
+    };
+    expect(() => AdsService.showInterstitialAd()).toThrow('not loaded');
+    expect(AdsService.fullScreenAdUp).toBe(false);
+  });
+});
+
 describe('app-open ad', () => {
   type Arranged = { ad?: FakeAd };
   const readyAd = (): FakeAd => {

@@ -12,7 +12,15 @@ import * as links from './fakes/incoming_links';
 import * as net from './fakes/connectivity';
 import { urlLauncher } from './fakes/url_launcher';
 import { statusBarStyles } from './fakes/status_bar';
-import { fakeController, latestView, navigation, newWindow, views } from './fakes/web_view';
+import type { NewWindowRequest } from '../src/platform/web_view/web_view_port';
+import {
+  fakeController,
+  latestView,
+  navigation,
+  newWindow,
+  views,
+  type FakeView,
+} from './fakes/web_view';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -270,11 +278,18 @@ describe('a page that failed to load while the connection was down', () => {
     return latestView();
   }
 
+  /** A link to the inner page fails: Android tells the finish, then the error. */
+  function failsAt(view: FakeView, url: string) {
+    act(() => {
+      view.props.onPageFinished(url);
+      view.props.onPageFailed(url);
+    });
+  }
+
   it('is loaded again, once, when the connection returns within the grace period', async () => {
     const view = onSite();
     act(() => net.report('none'));
-    act(() => view.props.onPageFailed(inner));
-    view.controller.currentUrl.mockResolvedValue(inner);
+    failsAt(view, inner);
     act(() => net.report('mobile'));
     await settle();
     expect(view.controller.reload).toHaveBeenCalledTimes(1);
@@ -291,8 +306,8 @@ describe('a page that failed to load while the connection was down', () => {
   ])('is left alone when it %s', async (_name, lost, shown) => {
     const view = onSite();
     if (lost) act(() => net.report('none'));
-    act(() => view.props.onPageFailed(inner));
-    view.controller.currentUrl.mockResolvedValue(shown);
+    failsAt(view, inner);
+    if (shown !== inner) act(() => view.props.onPageFinished(shown));
     act(() => net.report('wifi'));
     await settle();
     expect(view.controller.reload).not.toHaveBeenCalled();
@@ -301,7 +316,7 @@ describe('a page that failed to load while the connection was down', () => {
   it('is not loaded again in the new view after the offline notice', async () => {
     const view = onSite();
     act(() => net.report('none'));
-    act(() => view.props.onPageFailed(inner));
+    failsAt(view, inner);
     wait(offlineGracePeriod);
     expect(screen.getByText(offlineText)).toBeTruthy();
     act(() => net.report('wifi'));
@@ -332,11 +347,11 @@ describe('shared links', () => {
     act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
     expect(view.controller.loadUrl.mock.calls).toEqual([[article]]);
     // Back on the article walks to the home page; there, the key asks before leaving.
-    view.controller.currentUrl.mockResolvedValue(article);
+    act(() => view.props.onPageFinished(article));
     back.press();
     await settle();
     expect(view.controller.goBack).toHaveBeenCalledTimes(1);
-    view.controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
     back.press();
     await settle();
     expect(screen.getByText('¿Estás seguro de salir?')).toBeTruthy();
@@ -349,6 +364,21 @@ describe('shared links', () => {
     act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
     act(() => links.open(`${article}?otra=1`));
     expect(view.controller.loadUrl.mock.calls).toEqual([[article], [`${article}?otra=1`]]);
+  });
+
+  it('a link that comes while the offline notice is up shows in the next view, once it has landed', () => {
+    jest.useFakeTimers();
+    const view = onSite();
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    goOffline();
+    act(() => links.open(article));
+    act(() => net.report('wifi'));
+    const next = latestView();
+    expect(next).not.toBe(view);
+    expect(view.controller.loadUrl).not.toHaveBeenCalled();
+    expect(next.controller.loadUrl).not.toHaveBeenCalled();
+    act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+    expect(next.controller.loadUrl.mock.calls).toEqual([[article]]);
   });
 
   it('refuses an address that is not one of the app links, with a log line, and loads nothing', async () => {
@@ -368,20 +398,20 @@ describe('shared links', () => {
 });
 
 describe('the back key on the site', () => {
-  async function onPage(url: string | null) {
+  /** The site's view on `url`, reached from the home page. */
+  async function onPage(url: string) {
     renderHome();
     act(() => net.report('wifi'));
     const view = latestView();
-    view.controller.currentUrl.mockResolvedValue(url);
+    act(() => view.props.onPageFinished(AppSettings.siteHomeUrl));
+    if (url !== AppSettings.siteHomeUrl) act(() => view.props.onPageFinished(url));
     return view;
   }
 
   it('steps back on an inner page, answering at once', async () => {
     const view = await onPage(inner);
     expect(back.press()).toBe(true);
-    expect(view.controller.goBack).not.toHaveBeenCalled();
-    await settle();
-    expect(view.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(view.controller.goBack.mock.calls).toEqual([[1]]);
     expect(AdsService.showInterstitialAd).toHaveBeenCalledTimes(1);
     expect(AdsService.showInterstitialAd.mock.invocationCallOrder[0]).toBeLessThan(
       view.controller.goBack.mock.invocationCallOrder[0],
@@ -393,7 +423,6 @@ describe('the back key on the site', () => {
     ['a query string', `${AppSettings.siteHomeUrl}?q=1`],
     ['a fragment', `${AppSettings.siteHomeUrl}#arriba`],
     ['no trailing slash', AppSettings.siteHomeUrl.replace(/\/$/, '')],
-    ['no address at all', null],
   ])('treats the home page with %s as an inner page', async (_name, url) => {
     const view = await onPage(url);
     back.press();
@@ -407,16 +436,18 @@ describe('the back key on the site', () => {
     ['the home page', AppSettings.siteHomeUrl],
   ])('while a video is full screen on %s, only leaves full screen', async (_name, url) => {
     const view = await onPage(url);
-    view.controller.leaveFullScreen.mockReturnValueOnce(true);
+    act(() => view.props.onFullScreen(true));
     expect(back.press()).toBe(true);
     await settle();
     expect(view.controller.leaveFullScreen).toHaveBeenCalledTimes(1);
-    expect(view.controller.currentUrl).not.toHaveBeenCalled();
     expect(view.controller.goBack).not.toHaveBeenCalled();
     expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
     expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
 
-    // Out of full screen, the key walks as ever.
+    // Until the view says full screen has gone, the key goes on leaving it; then it walks.
+    back.press();
+    expect(view.controller.leaveFullScreen).toHaveBeenCalledTimes(2);
+    act(() => view.props.onFullScreen(false));
     expect(back.press()).toBe(true);
     await settle();
     const walked = view.controller.goBack.mock.calls.length === 1;
@@ -429,17 +460,20 @@ describe('the back key on the site', () => {
     ['an inner page', inner],
   ])('while a page from %s is still loading, stops it and does nothing more', async (_n, url) => {
     const view = await onPage(url);
-    view.controller.stopLoading.mockReturnValueOnce(true);
+    expect(view.props.shouldLoad(navigation(`${inner}partido/`))).toBe(true);
     expect(back.press()).toBe(true);
     await settle();
-    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.stopLoading).toHaveBeenCalledTimes(1);
     expect(view.controller.goBack).not.toHaveBeenCalled();
     expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
     expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
     // With nothing loading any more, the key walks as ever.
     back.press();
     await settle();
-    expect(view.controller.currentUrl).toHaveBeenCalledTimes(1);
+    const walked = view.controller.goBack.mock.calls.length === 1;
+    const asked = screen.queryByText('¿Estás seguro de salir?') !== null;
+    expect([walked, asked]).toEqual(url === inner ? [true, false] : [false, true]);
+    expect(view.controller.stopLoading).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing but keep the page before the view exists', () => {
@@ -449,26 +483,17 @@ describe('the back key on the site', () => {
     expect(state.onBackKey()).toBe(true);
   });
 
-  it('stops with the failure when the view cannot tell its address', async () => {
-    const view = fakeView();
-    const state = new _HomeScreenState(view);
-    const failure = new Error('view gone');
-    const controller = fakeController();
-    controller.currentUrl.mockRejectedValue(failure);
-    await expect(state.backStep(controller)).rejects.toBe(failure);
-    expect(controller.goBack).not.toHaveBeenCalled();
-    expect(view.showExitDialog).not.toHaveBeenCalled();
-  });
-
   describe('where the home page landed, and where the view cannot go back', () => {
     const landing = `${AppSettings.siteHomeUrl}portada/`;
     const asks = () => screen.queryByText('¿Estás seguro de salir?') !== null;
 
     /** The view's first load ended at `first`; the view now shows `shown`. */
     async function landedAt(first: string, shown: string, canGoBack = true) {
-      const view = await onPage(shown);
-      view.controller.canGoBack.mockResolvedValue(canGoBack);
-      act(() => view.props.onPageFinished(first));
+      renderHome();
+      act(() => net.report('wifi'));
+      const view = latestView();
+      act(() => view.props.onPageFinished(first, { canGoBack: false }));
+      if (shown !== first) act(() => view.props.onPageFinished(shown, { canGoBack }));
       back.press();
       await settle();
       return view;
@@ -478,7 +503,7 @@ describe('the back key on the site', () => {
       ['the page a redirect of the first load ended on', landing, landing, true],
       ['the home page itself, after a redirect elsewhere', landing, AppSettings.siteHomeUrl, true],
       ['a page with nothing before it (a page that replaced the home page)', landing, inner, false],
-      ['no address at all, with nothing before it', AppSettings.siteHomeUrl, inner, false],
+      ['an inner page with nothing before it', AppSettings.siteHomeUrl, inner, false],
     ])('asks before leaving on %s, with no ad and no step', async (_n, first, shown, canGoBack) => {
       const view = await landedAt(first, shown, canGoBack);
       expect(asks()).toBe(true);
@@ -501,29 +526,34 @@ describe('the back key on the site', () => {
     });
 
     it("counts no landing when the user went elsewhere first, or the first page isn't the site's", async () => {
-      const tapped = await onPage(landing);
+      renderHome();
+      act(() => net.report('wifi'));
+      const tapped = latestView();
+      act(() => tapped.props.onPageStarted(AppSettings.siteHomeUrl));
       tapped.props.shouldLoad(navigation(landing));
-      act(() => tapped.props.onPageFinished(landing));
+      act(() => tapped.props.onPageFinished(landing, { canGoBack: true }));
       back.press();
       await settle();
       expect(asks()).toBe(false);
 
       const state = new _HomeScreenState(fakeView());
       state.onViewCreated(fakeController());
-      state.onPageFinished('https://otro-sitio.example/');
+      state.onViewEvent(finished('https://otro-sitio.example/'));
       expect(state.landedHomeUrl).toBeNull();
     });
 
     it('starts again with each new view: the landing is per view', async () => {
       jest.useFakeTimers();
-      const view = await onPage(landing);
+      renderHome();
+      act(() => net.report('wifi'));
+      const view = latestView();
       act(() => view.props.onPageFinished(landing));
       goOffline();
       act(() => net.report('wifi'));
       const next = latestView();
       expect(next).not.toBe(view);
-      next.controller.currentUrl.mockResolvedValue(landing);
       act(() => next.props.onPageFinished(AppSettings.siteHomeUrl));
+      act(() => next.props.onPageFinished(landing));
       back.press();
       await settle();
       expect(asks()).toBe(false);
@@ -615,16 +645,20 @@ describe('the back key on the site', () => {
 
     it('the back key closes the dialog without reaching the back handler', async () => {
       const view = await openExitDialog();
-      view.controller.currentUrl.mockClear();
       jest.useFakeTimers();
       act(() => expect(back.press()).toBe(true));
       act(() => jest.runAllTimers());
       expect(screen.queryByText('¿Estás seguro de salir?')).toBeNull();
-      expect(view.controller.currentUrl).not.toHaveBeenCalled();
+      expect(view.controller.goBack).not.toHaveBeenCalled();
+      expect(view.controller.stopLoading).not.toHaveBeenCalled();
       expect(processExit.exit).not.toHaveBeenCalled();
     });
   });
 });
+
+const finished = (url: string) => ({ kind: 'pageFinished', url }) as const;
+const started = (url: string) => ({ kind: 'pageStarted', url }) as const;
+const opened = (request: NewWindowRequest) => ({ kind: 'newWindow', request }) as const;
 
 function fakeView(): HomeScreenView & { setState: jest.Mock } {
   return {
@@ -658,6 +692,7 @@ describe('the site view and outside links', () => {
 
   it('hands out a page that slipped past the filter after a tap and steps back, asking first', async () => {
     const { state, controller } = stateWithView();
+    state.onViewEvent(finished(AppSettings.siteHomeUrl));
     // A tap on a form's button: its post is never put to the filter.
     state.shouldLoad(navigation(AppSettings.siteSearchUrl));
     const order: string[] = [];
@@ -666,46 +701,48 @@ describe('the site view and outside links', () => {
       return true;
     });
     controller.goBack.mockImplementation(() => order.push('go back'));
-    state.onPageStarted('tel:+34900000000');
+    state.onViewEvent(started('tel:+34900000000'));
     expect(order).toEqual(['can open', 'go back']);
     await settle();
     expect(urlLauncher.open).toHaveBeenCalledWith('tel:+34900000000', {
       preferInAppBrowser: false,
     });
 
-    state.onPageStarted(AppSettings.siteResultsUrl);
+    state.onViewEvent(started(AppSettings.siteResultsUrl));
     expect(controller.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('does not hand out twice an address that the filter refused too late', async () => {
     jest.useFakeTimers();
     const { state, controller } = stateWithView();
+    state.onViewEvent(finished(AppSettings.siteHomeUrl));
     const outside = 'https://otro-sitio.example/tarde';
     state.shouldLoad(navigation(outside));
-    state.onPageStarted(outside);
+    state.onViewEvent(started(outside));
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
-    // Later on, the same address committing on its own is decided again: its tap has handed
-    // out already, so it goes nowhere, and the view steps back.
+    // Later on (the view back on the home page), the same address committing on its own is
+    // decided again: its tap has handed out already, so it goes nowhere, and the view steps back.
+    state.onViewEvent(finished(AppSettings.siteHomeUrl));
     state.shouldLoad(navigation(outside));
     jest.advanceTimersByTime(10000);
-    state.onPageStarted(outside);
+    state.onViewEvent(started(outside));
     expect(urlLauncher.canOpen).toHaveBeenCalledTimes(2);
     expect(controller.goBack).toHaveBeenCalledTimes(2);
   });
 
   it('remembers the finished page without surrounding white space, rebuilding', () => {
     const { state, view } = stateWithView();
-    state.onPageFinished(`  ${AppSettings.siteSearchUrl}?q=x \n`);
+    state.onViewEvent(finished(`  ${AppSettings.siteSearchUrl}?q=x \n`));
     expect(state.pageUrl).toBe(`${AppSettings.siteSearchUrl}?q=x`);
     expect(view.setState).toHaveBeenCalledTimes(1);
   });
 
   it('opens new windows of the site in the view and hands out the rest', async () => {
     const { state, controller } = stateWithView();
-    state.onOpenWindow(newWindow(AppSettings.siteResultsUrl));
+    state.onViewEvent(opened(newWindow(AppSettings.siteResultsUrl)));
     expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    state.onOpenWindow(newWindow('https://otro-sitio.example/nueva'));
+    state.onViewEvent(opened(newWindow('https://otro-sitio.example/nueva')));
     await settle();
     expect(urlLauncher.open).toHaveBeenCalledWith('https://otro-sitio.example/nueva', {
       preferInAppBrowser: true,
@@ -728,25 +765,27 @@ describe('the site view and outside links', () => {
       expect(controller.goBack).not.toHaveBeenCalled();
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
-      // Addresses next to it keep their policy.
+      // Addresses next to it keep their policy; its http:// form is the same entry.
       expect(props.shouldLoad(navigation(`${page}/`))).toBe(true);
       expect(
         props.shouldLoad(navigation(AppSettings.privacyOptionsUrl.replace(/^https:/, 'http:'))),
       ).toBe(false);
       await settle();
-      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
-      expect(urlLauncher.canOpen).toHaveBeenCalledTimes(1);
+      expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
+      expect(urlLauncher.canOpen).not.toHaveBeenCalled();
     });
 
     it('when it slipped past the filter, the view steps back and one form opens', () => {
       jest.useFakeTimers();
       const { state, controller } = stateWithView();
-      state.onPageStarted(entry);
+      state.onViewEvent(finished(AppSettings.siteHomeUrl));
+      state.onViewEvent(started(entry));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.goBack).toHaveBeenCalledTimes(1);
       // Refused too late: its page start steps back without a second form.
+      state.onViewEvent(finished(AppSettings.siteHomeUrl));
       state.shouldLoad(navigation(entry));
-      state.onPageStarted(entry);
+      state.onViewEvent(started(entry));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(2);
       expect(controller.goBack).toHaveBeenCalledTimes(2);
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
@@ -754,7 +793,7 @@ describe('the site view and outside links', () => {
 
     it('a new window for it opens the form, not the view', () => {
       const { state, controller } = stateWithView();
-      state.onOpenWindow(newWindow(entry));
+      state.onViewEvent(opened(newWindow(entry)));
       expect(AdsService.openPrivacyOptions).toHaveBeenCalledTimes(1);
       expect(controller.loadUrl).not.toHaveBeenCalled();
       expect(urlLauncher.canOpen).not.toHaveBeenCalled();
@@ -849,17 +888,12 @@ describe('the results shortcut and the rating prompt', () => {
   it('loads the results page, then an interstitial, then the weekly prompt', async () => {
     const view = onSite();
     act(() => view.props.onPageFinished(AppSettings.siteSearchUrl));
-    // The load has only started: the view still reports the search page.
-    view.controller.currentUrl.mockResolvedValue(AppSettings.siteSearchUrl);
     fireEvent.press(screen.getByText('Aceptar'));
     await settle();
     expect(view.controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    const order = [
-      view.controller.loadUrl,
-      view.controller.currentUrl,
-      AdsService.showInterstitialAd,
-      runWeekly,
-    ].map((fn) => fn.mock.invocationCallOrder[0]);
+    const order = [view.controller.loadUrl, AdsService.showInterstitialAd, runWeekly].map(
+      (fn) => fn.mock.invocationCallOrder[0],
+    );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByText('Calificanos')).toBeTruthy();
     // The shortcut stays until the results page has finished, out of the reader's reach while
@@ -876,12 +910,12 @@ describe('the results shortcut and the rating prompt', () => {
     fireEvent.press(screen.getByText('Aceptar'));
     await settle();
     expect(screen.getByText('Calificanos')).toBeTruthy();
-    view.controller.currentUrl.mockClear();
     jest.useFakeTimers();
     act(() => expect(back.press()).toBe(true));
     act(() => jest.runAllTimers());
     expect(screen.queryByText('Calificanos')).toBeNull();
-    expect(view.controller.currentUrl).not.toHaveBeenCalled();
+    expect(view.controller.stopLoading).not.toHaveBeenCalled();
+    expect(view.controller.goBack).not.toHaveBeenCalled();
   });
 
   it('keeps the dialog first for the back key when the site comes back under it', async () => {
@@ -897,21 +931,8 @@ describe('the results shortcut and the rating prompt', () => {
     act(() => expect(back.press()).toBe(true));
     act(() => jest.runAllTimers());
     expect(screen.queryByText('Calificanos')).toBeNull();
-    expect(newView.controller.currentUrl).not.toHaveBeenCalled();
-  });
-
-  it('stops after the load when the view cannot tell its address', async () => {
-    const view = fakeView();
-    const state = new _HomeScreenState(view);
-    const failure = new Error('view gone');
-    const controller = fakeController();
-    controller.currentUrl.mockRejectedValue(failure);
-    state.onViewCreated(controller);
-    await expect(state.onResultsShortcut()).rejects.toBe(failure);
-    expect(controller.loadUrl).toHaveBeenCalledWith(AppSettings.siteResultsUrl);
-    expect(view.setState).not.toHaveBeenCalled();
-    expect(AdsService.showInterstitialAd).not.toHaveBeenCalled();
-    expect(runWeekly).not.toHaveBeenCalled();
+    expect(newView.controller.goBack).not.toHaveBeenCalled();
+    expect(newView.controller.stopLoading).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -944,7 +965,7 @@ describe('the keyboard', () => {
   it('keeps the site and the banner above it, and the exit dialog centred in what it leaves', async () => {
     renderHome();
     act(() => net.report('wifi'));
-    latestView().controller.currentUrl.mockResolvedValue(AppSettings.siteHomeUrl);
+    act(() => latestView().props.onPageFinished(AppSettings.siteHomeUrl));
     expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('site-web-view'));
     expect(screen.getByTestId('home-page')).toContainElement(screen.getByTestId('banner-slot'));
     expect(bottomPadding('home-page')).toBe(0);

@@ -4,12 +4,17 @@ import { AppSettings } from '../src/app_settings';
 import { connectivity } from '../src/platform/connectivity/connectivity';
 import type { ConnectivityReport } from '../src/platform/connectivity/connectivity_port';
 import { SiteWebView } from '../src/platform/web_view/web_view';
-import type { NavigationRequest, WebViewController } from '../src/platform/web_view/web_view_port';
+import type {
+  NavigationRequest,
+  ViewEvent,
+  WebViewController,
+} from '../src/platform/web_view/web_view_port';
 
 // The library's view, reduced to what the port uses: its props and its handle.
 const mockViews: {
   props: Record<string, any>;
   goBack: jest.Mock;
+  goBackBy: jest.Mock;
   injectJavaScript: jest.Mock;
   reload: jest.Mock;
   stopLoading: jest.Mock;
@@ -23,6 +28,7 @@ jest.mock('react-native-webview', () => {
       const view = {
         props,
         goBack: jest.fn(),
+        goBackBy: jest.fn(),
         injectJavaScript: jest.fn(),
         reload: jest.fn(),
         stopLoading: jest.fn(),
@@ -31,6 +37,7 @@ jest.mock('react-native-webview', () => {
       mockViews.push(view);
       React.useImperativeHandle(ref, () => ({
         goBack: view.goBack,
+        goBackBy: view.goBackBy,
         injectJavaScript: view.injectJavaScript,
         reload: view.reload,
         stopLoading: view.stopLoading,
@@ -61,25 +68,26 @@ function renderView() {
       const host = new URL(request.url).hostname;
       return host === AppSettings.siteDomain || host.endsWith(`.${AppSettings.siteDomain}`);
     }),
-    onPageStarted: jest.fn(),
-    onPageFinished: jest.fn(),
-    onPageFailed: jest.fn(),
-    onOpenWindow: jest.fn(),
+    onEvent: jest.fn<void, [ViewEvent]>(),
   };
   render(<SiteWebView initialUrl={AppSettings.siteHomeUrl} {...handlers} />);
   const latest = () => mockViews[mockViews.length - 1];
-  return { handlers, latest };
+  const controller = () => handlers.onCreated.mock.calls.at(-1)![0];
+  /** The events of one kind the view told, in order. */
+  const told = (kind: ViewEvent['kind']) =>
+    handlers.onEvent.mock.calls.map(([e]) => e).filter((e) => e.kind === kind);
+  return { handlers, latest, controller, told };
 }
 
-const event = (url: string) => ({ nativeEvent: { url } });
+const event = (url: string, facts: object = {}) => ({ nativeEvent: { url, ...facts } });
 
 beforeEach(() => {
   mockViews.length = 0;
 });
 
 describe('the site view over react-native-webview', () => {
-  it('keeps every address under the app policy and reports the page events', async () => {
-    const { handlers, latest } = renderView();
+  it('keeps every address under the app policy and reports the page events', () => {
+    const { handlers, latest, told } = renderView();
     const props = latest().props;
     expect(props.source).toEqual({ uri: AppSettings.siteHomeUrl });
     expect(props.originWhitelist).toEqual(['*']);
@@ -91,26 +99,28 @@ describe('the site view over react-native-webview', () => {
       true,
     );
     props.onOpenWindow({ nativeEvent: { targetUrl: 'https://otro.example/' } });
-    expect(handlers.onOpenWindow).toHaveBeenCalledWith({
-      url: 'https://otro.example/',
-      hasGesture: false,
+    expect(handlers.onEvent).toHaveBeenCalledWith({
+      kind: 'newWindow',
+      request: { url: 'https://otro.example/', hasGesture: false },
     });
 
-    const controller = handlers.onCreated.mock.calls[0][0];
-    expect(await controller.currentUrl()).toBeNull();
-    props.onLoadStart(event(AppSettings.siteSearchUrl));
-    expect(handlers.onPageStarted).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
-    expect(await controller.currentUrl()).toBe(AppSettings.siteSearchUrl);
+    props.onLoadStart(event(AppSettings.siteSearchUrl, { canGoBack: true }));
+    expect(told('pageStarted')).toEqual([
+      { kind: 'pageStarted', url: AppSettings.siteSearchUrl, facts: { canGoBack: true } },
+    ]);
     props.onLoadEnd(event(` ${AppSettings.siteSearchUrl}?q=1 `));
-    expect(handlers.onPageFinished).toHaveBeenCalledWith(` ${AppSettings.siteSearchUrl}?q=1 `);
-    props.onNavigationStateChange({ url: AppSettings.siteResultsUrl });
-    expect(await controller.currentUrl()).toBe(AppSettings.siteResultsUrl);
+    expect(told('pageFinished')).toEqual([
+      { kind: 'pageFinished', url: ` ${AppSettings.siteSearchUrl}?q=1 `, facts: {} },
+    ]);
 
     // A failed load shows the engine's page, not the library's overlay, and is told.
     const failed = { preventDefault: jest.fn(), nativeEvent: { url: AppSettings.siteSearchUrl } };
     props.onError(failed);
     expect(failed.preventDefault).toHaveBeenCalled();
-    expect(handlers.onPageFailed).toHaveBeenCalledWith(AppSettings.siteSearchUrl);
+    expect(told('pageFailed')).toEqual([{ kind: 'pageFailed', url: AppSettings.siteSearchUrl }]);
+    // A tap on the view, as the view's own touch events tell it.
+    props.onTap();
+    expect(told('tapped')).toEqual([{ kind: 'tapped' }]);
   });
 
   it("tells each navigation as the view's event has it; a field it lacks counts as none", () => {
@@ -128,70 +138,56 @@ describe('the site view over react-native-webview', () => {
       [{ url, hasGesture: false, isRedirect: false, isMainFrame: true }],
       [{ url, hasGesture: true, isRedirect: true, isMainFrame: false }],
     ]);
-    expect(handlers.onOpenWindow).toHaveBeenCalledWith({ url, hasGesture: true });
+    expect(handlers.onEvent).toHaveBeenCalledWith({
+      kind: 'newWindow',
+      request: { url, hasGesture: true },
+    });
   });
 
-  it('stops only a navigation of the page that has not yet committed, failed or finished', () => {
-    const { handlers, latest } = renderView();
-    const controller = handlers.onCreated.mock.calls[0][0];
-    const { props } = latest();
-    expect(controller.stopLoading()).toBe(false);
-    const cases: [string, () => void][] = [
-      ['commits', () => props.onLoadStart(event(AppSettings.siteSearchUrl))],
-      ['finishes', () => props.onLoadEnd(event(AppSettings.siteSearchUrl))],
-      [
-        'fails',
-        () =>
-          props.onError({
-            preventDefault: jest.fn(),
-            nativeEvent: { url: AppSettings.siteSearchUrl },
-          }),
-      ],
-    ];
-    for (const [, settle] of cases) {
-      props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl });
-      settle();
-      expect(controller.stopLoading()).toBe(false);
-    }
-    // A frame inside the page or a refused address is no navigation of the page.
-    props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl, isForMainFrame: false });
-    props.onShouldStartLoadWithRequest({ url: 'https://otro.example/' });
-    expect(controller.stopLoading()).toBe(false);
-    expect(latest().stopLoading).not.toHaveBeenCalled();
-
-    props.onShouldStartLoadWithRequest({ url: AppSettings.siteSearchUrl });
-    expect(controller.stopLoading()).toBe(true);
-    expect(latest().stopLoading).toHaveBeenCalledTimes(1);
-    expect(controller.stopLoading()).toBe(false);
-    controller.reload();
-    expect(latest().reload).toHaveBeenCalledTimes(1);
+  it("reads how each page entered the history from the back-forward list's index and size", () => {
+    const { told, latest } = renderView();
+    const start = (index: number, size: number) =>
+      latest().props.onLoadStart(
+        event(AppSettings.siteHomeUrl, { historyIndex: index, historySize: size }),
+      );
+    // The first page, a new entry, the entry replaced, two steps back, and a new entry at the
+    // cap (the oldest dropped: index and size stay), which the session takes as it guesses.
+    [
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [2, 3],
+      [0, 3],
+      [1, 2],
+      [49, 50],
+      [49, 50],
+    ].forEach(([i, n]) => start(i, n));
+    expect(told('pageStarted').map((e) => e.kind === 'pageStarted' && e.facts)).toEqual([
+      {},
+      { how: 'push' },
+      { how: 'push' },
+      { how: 'replace' },
+      { how: 'traverse', delta: -2 },
+      { how: 'push' },
+      {},
+      {},
+    ]);
   });
 
-  it('steers the view: back, and loading an address from inside the page', () => {
-    const { handlers, latest } = renderView();
-    const controller = handlers.onCreated.mock.calls[0][0];
-    controller.goBack();
+  it('carries out the commands: back by one or more entries, loads from inside the page, stop, reload', () => {
+    const { latest, controller } = renderView();
+    controller().goBack();
+    controller().goBack(3);
     expect(latest().goBack).toHaveBeenCalledTimes(1);
-    controller.loadUrl(`${AppSettings.siteResultsUrl}?a="b"&c='d'`);
+    expect(latest().goBackBy.mock.calls).toEqual([[3]]);
+    controller().loadUrl(`${AppSettings.siteResultsUrl}?a="b"&c='d'`);
     expect(latest().injectJavaScript).toHaveBeenCalledWith(
       `window.location.assign("${AppSettings.siteResultsUrl}?a=\\"b\\"&c='d'");true;`,
     );
-  });
-
-  it("loads the app's own address without asking; a refused redirect ends the pending load", () => {
-    const { handlers, latest } = renderView();
-    const controller = handlers.onCreated.mock.calls[0][0];
-    const { props } = latest();
-    controller.loadUrl(AppSettings.siteResultsUrl);
-    expect(props.onShouldStartLoadWithRequest({ url: AppSettings.siteResultsUrl })).toBe(true);
-    expect(handlers.shouldLoad).not.toHaveBeenCalled();
-    expect(controller.stopLoading()).toBe(true);
-    // The next navigation to it is the page's own, and asked about.
-    props.onShouldStartLoadWithRequest({ url: AppSettings.siteResultsUrl });
-    expect(handlers.shouldLoad).toHaveBeenCalledTimes(1);
-
-    props.onShouldStartLoadWithRequest({ url: 'https://otro.example/', isRedirect: true });
-    expect(controller.stopLoading()).toBe(false);
+    controller().stopLoading();
+    controller().reload(AppSettings.siteSearchUrl);
+    expect(latest().stopLoading).toHaveBeenCalledTimes(1);
+    expect(latest().reload).toHaveBeenCalledTimes(1);
   });
 
   describe('full screen and protected media', () => {
@@ -199,33 +195,30 @@ describe('the site view over react-native-webview', () => {
       const rendered = renderView();
       const props = rendered.latest().props;
       props.onLoadStart(event(AppSettings.siteHomeUrl));
-      const controller = rendered.handlers.onCreated.mock.calls[0][0];
       const fullScreen = (on: boolean) =>
         act(() => rendered.latest().props.onFullScreenChange({ nativeEvent: { fullScreen: on } }));
-      return { ...rendered, props, controller, fullScreen };
+      return { ...rendered, props, fullScreen };
     }
 
-    it("follows the view's own full-screen view, and leaves it through the view", () => {
-      const { props, controller, latest, fullScreen } = onSitePage();
+    it("tells the view's own full-screen view, and leaves it through the view", () => {
+      const { props, controller, latest, fullScreen, told } = onSitePage();
       expect(props.allowsFullscreenVideo).toBe(true);
-      expect(controller.leaveFullScreen()).toBe(false);
       fullScreen(true);
-      expect(controller.leaveFullScreen()).toBe(true);
-      expect(latest().exitFullScreen).toHaveBeenCalledTimes(1);
-      // Until the view says its full-screen view has gone, the key goes on leaving it.
-      expect(controller.leaveFullScreen()).toBe(true);
       fullScreen(false);
-      expect(controller.leaveFullScreen()).toBe(false);
-      expect(latest().exitFullScreen).toHaveBeenCalledTimes(2);
+      expect(told('fullScreen')).toEqual([
+        { kind: 'fullScreen', on: true },
+        { kind: 'fullScreen', on: false },
+      ]);
+      controller().leaveFullScreen();
+      expect(latest().exitFullScreen).toHaveBeenCalledTimes(1);
       expect(latest().goBack).not.toHaveBeenCalled();
     });
 
     it('gives the page no channel to the app: nothing a page posts counts', () => {
-      const { props, controller } = onSitePage();
+      const { props } = onSitePage();
       expect(props.injectedJavaScript).toBeUndefined();
       expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
       expect(props.onMessage).toBeUndefined();
-      expect(controller.leaveFullScreen()).toBe(false);
     });
 
     it("plays protected media on the site's own domain only", () => {

@@ -1,18 +1,15 @@
-// The site view's links against the tap rule: what a tap, a redirect continuing one, a page's
-// own script and a frame may hand to another app, with the view's own account of each navigation.
+// The site session's links against the tap rule: what a tap, a redirect continuing one, a
+// page's own script and a frame may hand to another app, with the view's own account of each
+// navigation.
 import { AppSettings } from '../src/app_settings';
-import { SiteLinks } from '../src/services/site_links';
+import {
+  SiteSession,
+  type NavigationRequest,
+  type NewWindowRequest,
+  type SessionCommand,
+} from '../src/services/site_session';
 import { redirectAfterLoad, tapLifetime } from '../src/services/tap_chain';
-import { urlLauncher } from './fakes/url_launcher';
-import { fakeController, navigation, newWindow } from './fakes/web_view';
-
-jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
-jest.mock('../src/services/ads_service', () => ({
-  AdsService: { openPrivacyOptions: jest.fn(async () => {}) },
-}));
-jest.mock('../src/platform/unhandled_error/unhandled_error', () => ({
-  reportUnhandled: jest.fn(),
-}));
+import { navigation, newWindow } from './fakes/web_view';
 
 const home = AppSettings.siteHomeUrl;
 const news = `${home}noticias/`;
@@ -20,22 +17,36 @@ const redirecting = `${home}salida/`;
 const outside = 'https://otro-sitio.example/desde-redireccion';
 const store = 'market://details?id=com.example.juego';
 
-/** The links of one view, on a clock of the test's own, with everything it did recorded. */
+/** The session of one view, on a clock of the test's own, with every command it gave kept. */
 function view() {
   let clock = 1_000_000;
-  const controller = fakeController();
-  const links = new SiteLinks(
-    () => controller,
-    () => clock,
-  );
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  const handedOut = () => urlLauncher.canOpen.mock.calls.map(([url]) => url);
+  const session = new SiteSession();
+  const commands: SessionCommand[] = [];
+  const feed = (event: Parameters<SiteSession['step']>[0]) => {
+    const { commands: more, load } = session.step(event, clock);
+    commands.push(...more);
+    return load;
+  };
+  feed({ kind: 'viewCreated', url: home });
+  const links = {
+    shouldLoad: (request: NavigationRequest) => feed({ kind: 'navigationAsked', request }),
+    pageStarted: (url: string) => void feed({ kind: 'pageStarted', url }),
+    pageFinished: (url: string) => void feed({ kind: 'pageFinished', url }),
+    openWindow: (request: NewWindowRequest) => void feed({ kind: 'newWindow', request }),
+    tapped: () => void feed({ kind: 'tapped' }),
+  };
+  const all = <K extends SessionCommand['do']>(kind: K) =>
+    commands.filter((c): c is Extract<SessionCommand, { do: K }> => c.do === kind);
   return {
     links,
-    controller,
-    lines,
-    handedOut,
+    /** The lines the app would write. */
+    get lines() {
+      return all('log').map((c) => c.line);
+    },
+    handedOut: () => all('handOut').map((c) => c.url),
+    /** How often the view was sent back. */
+    stepsBack: () => all('stepBack').length,
+    loads: () => all('load').map((c) => c.url),
     wait: (ms: number) => void (clock += ms),
     /** The first page, loaded by the app itself, committed and finished. */
     onHome() {
@@ -45,11 +56,6 @@ function view() {
   };
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.restoreAllMocks();
-});
-
 const dropped = (url: string) => `Not opened, no tap started it: ${url}`;
 
 describe('outside addresses go out only from a tap, or a redirect continuing one', () => {
@@ -58,7 +64,7 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
     v.onHome();
     expect(v.links.shouldLoad(navigation(store))).toBe(false);
     expect(v.handedOut()).toEqual([store]);
-    expect(v.controller.goBack).not.toHaveBeenCalled();
+    expect(v.stepsBack()).toBe(0);
     expect(v.lines).toEqual([]);
   });
 
@@ -71,7 +77,7 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
     }
     expect(v.handedOut()).toEqual([]);
     expect(v.lines).toEqual([dropped(store), dropped(outside)]);
-    expect(v.controller.goBack).not.toHaveBeenCalled();
+    expect(v.stepsBack()).toBe(0);
   });
 
   it("a server redirect of a tapped link goes out; one of the page's own navigation does not", () => {
@@ -82,7 +88,7 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
     expect(v.links.shouldLoad(redirect)).toBe(false);
     expect(v.handedOut()).toEqual([outside]);
     // Nothing committed: the view still shows the page the tap was on.
-    expect(v.controller.goBack).not.toHaveBeenCalled();
+    expect(v.stepsBack()).toBe(0);
 
     expect(v.links.shouldLoad(navigation(`${home}ir/`, { hasGesture: false }))).toBe(true);
     expect(v.links.shouldLoad(redirect)).toBe(false);
@@ -100,7 +106,7 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
 
   it.each<[string, Step[], boolean]>([
     ['as it loads', [committed], true],
-    ['before the view has told its commit', [], true],
+    ['before the view has told its commit (the view steps back once it has)', [], true],
     ['just after it has loaded', [committed, loaded, (v) => v.wait(redirectAfterLoad)], true],
     ['well after it has loaded (a timer)', [committed, loaded, (v) => v.wait(2000)], false],
     ['still loading, later than a tap lasts', [committed, (v) => v.wait(tapLifetime + 1)], false],
@@ -111,9 +117,10 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
       tapToRedirectingPage(v);
       steps.forEach((step) => step(v));
       expect(v.links.shouldLoad(navigation(outside, { hasGesture: false }))).toBe(false);
+      if (steps.length === 0) v.links.pageStarted(redirecting);
       expect(v.handedOut()).toEqual(out ? [outside] : []);
       // Handed out, the view goes back to the page the user came from.
-      expect(v.controller.goBack).toHaveBeenCalledTimes(out ? 1 : 0);
+      expect(v.stepsBack()).toBe(out ? 1 : 0);
       expect(v.lines).toEqual(out ? [] : [dropped(outside)]);
     },
   );
@@ -143,6 +150,56 @@ describe('outside addresses go out only from a tap, or a redirect continuing one
   });
 });
 
+describe('taps the view tells itself, and chains that no tap began', () => {
+  const form = `${home}concurso/`;
+  const posted = 'https://otro-sitio.example/inscripcion';
+
+  it.each([
+    ['the submit tapped', true, [posted]],
+    ['no tap since the link', false, []],
+  ])(
+    'a form posted to another site more than 15 s after the link that led to it: %s',
+    (_name, submitTapped, out) => {
+      const v = view();
+      v.onHome();
+      v.links.tapped();
+      expect(v.links.shouldLoad(navigation(form))).toBe(true);
+      v.links.pageStarted(form);
+      v.links.pageFinished(form);
+      // The reader fills the form in, then submits it: Android never asks about its post.
+      v.wait(tapLifetime + 5000);
+      if (submitTapped) v.links.tapped();
+      v.links.pageStarted(posted);
+      expect(v.handedOut()).toEqual(out);
+      expect(v.lines).toEqual(submitTapped ? [] : [dropped(posted)]);
+      // The post committed either way: the view goes back to the form.
+      expect(v.stepsBack()).toBe(1);
+    },
+  );
+
+  it("a tap told after its link's navigation keeps that navigation's chain", () => {
+    const v = view();
+    v.onHome();
+    expect(v.links.shouldLoad(navigation(redirecting))).toBe(true);
+    v.links.tapped();
+    v.links.pageStarted(redirecting);
+    v.links.shouldLoad(navigation(outside, { hasGesture: false }));
+    expect(v.handedOut()).toEqual([outside]);
+  });
+
+  it('a navigation of a fresh view that no tap started is not handed out when the server redirects it', () => {
+    const v = view();
+    v.onHome();
+    v.wait(3000);
+    expect(v.links.shouldLoad(navigation(`${home}ir/`, { hasGesture: false }))).toBe(true);
+    expect(v.links.shouldLoad(navigation(outside, { hasGesture: false, isRedirect: true }))).toBe(
+      false,
+    );
+    expect(v.handedOut()).toEqual([]);
+    expect(v.lines).toEqual([dropped(outside)]);
+  });
+});
+
 describe('frames inside the page', () => {
   const inFrame = (url: string, facts = {}) => navigation(url, { isMainFrame: false, ...facts });
 
@@ -152,7 +209,7 @@ describe('frames inside the page', () => {
     const tel = 'tel:+34900000000';
     expect(v.links.shouldLoad(inFrame(tel))).toBe(false);
     expect(v.handedOut()).toEqual([tel]);
-    expect(v.controller.goBack).not.toHaveBeenCalled();
+    expect(v.stepsBack()).toBe(0);
   });
 
   it('web pages load inside their frames, with or without a tap; apps only from a tap', () => {
@@ -193,11 +250,11 @@ describe('new windows', () => {
     const v = view();
     v.onHome();
     v.links.openWindow(newWindow(redirecting));
-    expect(v.controller.loadUrl).toHaveBeenCalledWith(redirecting);
+    expect(v.loads()).toEqual([redirecting]);
     v.links.pageStarted(redirecting);
     v.links.shouldLoad(navigation(outside, { hasGesture: false }));
     expect(v.handedOut()).toEqual([outside]);
-    expect(v.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(v.stepsBack()).toBe(1);
   });
 });
 
@@ -220,9 +277,7 @@ describe('unsafe schemes', () => {
     v.links.openWindow(newWindow(url));
     const line = `Not opened, unsafe scheme ${scheme}: ${url}`;
     expect(v.lines).toEqual([line, line]);
-    expect(urlLauncher.canOpen).not.toHaveBeenCalled();
-    expect(urlLauncher.open).not.toHaveBeenCalled();
-    expect(urlLauncher.openStorePage).not.toHaveBeenCalled();
+    expect(v.handedOut()).toEqual([]);
   });
 
   it('an app address of a frame too', () => {
@@ -231,7 +286,7 @@ describe('unsafe schemes', () => {
     const url = 'intent://x#Intent;scheme=file;end';
     expect(v.links.shouldLoad(navigation(url, { isMainFrame: false }))).toBe(false);
     expect(v.lines).toEqual([`Not opened, unsafe scheme file: ${url}`]);
-    expect(urlLauncher.canOpen).not.toHaveBeenCalled();
+    expect(v.handedOut()).toEqual([]);
   });
 });
 

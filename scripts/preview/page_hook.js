@@ -1,3 +1,4 @@
+// @ts-check
 // The script the preview's server puts first in every page of the site it serves (demo and
 // live): the page's side of the preview's web view, as a phone's web view has its own hooks into
 // the page. The page lives on an origin of its own, so the view never reaches into it: this
@@ -12,12 +13,25 @@
 // could do anyway (its own address within its own origin, its own navigations); the view checks
 // the origin of every message, and the user's activation itself in its own window.
 //
-// Messages to the view: { k: 'hello' } with the port, then on the port 'ask' (a navigation to
-// allow), 'open' (a new window), 'leave' (a navigation goes ahead), 'stay', 'entry' (a step
-// within the page), 'load', 'fullscreen', 'back' (Escape), 'demo'. From the view: 'answer',
-// 'go', 'reload', 'back', 'stop', 'fullscreen'.
+// The messages, both ways, are those of src/platform/web_view/page_messages.web.ts: a hello to
+// the preview's window with the port, then on the port 'ask' (a navigation to allow), 'open' (a
+// new window), 'leave' (a navigation goes ahead), 'stay', 'entry' (a step within the page),
+// 'load', 'fullscreen', 'back' (Escape), 'demo'; from the view 'answer', 'go', 'reload', 'back',
+// 'stop', 'fullscreen', each checked here as it arrives (`viewMessageOf`). TypeScript checks
+// this file against those types (tsconfig.hook.json).
 
-/** The hook itself; its source is put in the page with its settings (`config`). */
+/** @typedef {import('../../src/platform/web_view/page_messages.web').PageMessage} PageMessage */
+/** @typedef {import('../../src/platform/web_view/page_messages.web').PageHello} PageHello */
+/** @typedef {import('../../src/platform/web_view/page_messages.web').ViewMessage} ViewMessage */
+/**
+ * @typedef {import('../../src/platform/web_view/page_messages.web').NavigationKind} NavigationKind
+ */
+/** @typedef {{ preview: string, away: string | null, unreachable: boolean }} HookConfig */
+
+/**
+ * The hook itself; its source is put in the page with its settings.
+ * @param {HookConfig} config
+ */
 function quorvixPageHook(config) {
   'use strict';
   const w = window;
@@ -38,6 +52,7 @@ function quorvixPageHook(config) {
     const d = proto ? Object.getOwnPropertyDescriptor(proto, name) : undefined;
     return d && d.get ? bound(d.get) : () => undefined;
   };
+  /** @returns {any} the method, bound for a call with its object first, or null */
   const methodOf = (proto, name) =>
     proto && typeof proto[name] === 'function' ? bound(proto[name]) : null;
   const hasOwn = bound(Object.prototype.hasOwnProperty);
@@ -164,11 +179,31 @@ function quorvixPageHook(config) {
 
   const channel = new NativeMessageChannel();
   const port = channel.port1;
-  const send = (k, fields) => portPost(port, freeze({ k, ...fields }));
+  /** @param {PageMessage} message */
+  const send = (message) => portPost(port, freeze(message));
+  const noop = () => {};
+  const promiseThen = bound(NativePromise.prototype.then);
+  /**
+   * A navigation the hook starts returns promises that the browser rejects when a later
+   * navigation supersedes it ("AbortError"): they are the hook's own, and handled here, so that
+   * nothing of them reaches the page's console as the site's error.
+   * @param {unknown} result
+   */
+  const quiet = (result) => {
+    for (const name of ['committed', 'finished']) {
+      const promise = own(result, name);
+      if (promise instanceof NativePromise) promiseThen(promise, noop, noop);
+    }
+  };
+  /** @param {unknown} value @returns {NavigationKind | null} */
+  const navigationKind = (value) =>
+    value === 'push' || value === 'replace' || value === 'reload' || value === 'traverse'
+      ? value
+      : null;
 
   // What the browser says of this page's arrival: a new entry, a replacement, a reload, a step.
   const arrival = hasNavigation ? activationOf(navigation) : null;
-  const arrivalType = arrival ? activationTypeOf(arrival) : null;
+  const arrivalType = arrival ? navigationKind(activationTypeOf(arrival)) : null;
   const arrivalDelta =
     arrival && arrivalType === 'traverse' && activationFromOf(arrival)
       ? entryIndex(activationEntryOf(arrival)) - entryIndex(activationFromOf(arrival))
@@ -178,15 +213,19 @@ function quorvixPageHook(config) {
   let asked = 0;
   const answers = table();
   let postedTo = null;
+  /**
+   * @param {{ url: string, nav: NavigationKind, frame: 'self' | 'top' }} fields
+   * @param {(answer: Extract<ViewMessage, { k: 'answer', go: true }>) => void} then
+   */
   const ask = (fields, then) => {
     asked += 1;
     answers[asked] = then;
-    send('ask', { id: asked, ...fields });
+    send({ k: 'ask', id: asked, gesture: active(), ...fields });
   };
-  const left = (event, nav) => {
+  const left = (event) => {
     later(() => {
       if (defaultPrevented(event) === true) return;
-      send('leave', { nav });
+      send({ k: 'leave' });
     });
   };
 
@@ -202,7 +241,13 @@ function quorvixPageHook(config) {
       if (typeof value === 'string') {
         setAttribute(input, 'type', 'hidden');
         setAttribute(input, 'value', value);
-      } else if (NativeDataTransfer && setInputFiles && itemsAdd) {
+      } else if (
+        NativeDataTransfer &&
+        setInputFiles &&
+        itemsAdd &&
+        transferItems &&
+        transferFiles
+      ) {
         setAttribute(form, 'enctype', 'multipart/form-data');
         setAttribute(input, 'type', 'file');
         const files = new NativeDataTransfer();
@@ -223,9 +268,9 @@ function quorvixPageHook(config) {
       return;
     }
     try {
-      navigate(navigation, url, { history: replace ? 'replace' : 'push', info: mark });
+      quiet(navigate(navigation, url, { history: replace ? 'replace' : 'push', info: mark }));
     } catch {
-      send('stay', {});
+      send({ k: 'stay' });
     }
   };
 
@@ -240,34 +285,36 @@ function quorvixPageHook(config) {
       if (downloadOf(event) !== null && downloadOf(event) !== undefined) return;
       const data = formDataOf(event);
       if (nav === 'traverse' || nav === 'reload' || infoOf(event) === mark) {
-        left(event, nav);
+        left(event);
         return;
       }
       if (data && postedTo === url) {
         postedTo = null;
-        left(event, nav);
+        left(event);
         return;
       }
       if (cancelableOf(event) !== true || typeof url !== 'string') {
-        left(event, nav);
+        left(event);
         return;
       }
       preventDefault(event);
-      ask({ url, nav, gesture: active(), frame: 'self', form: Boolean(data) }, (answer) => {
-        const to = own(answer, 'url');
-        if (typeof to !== 'string') return;
-        if (data) postForm(to, data);
-        else go(to, nav === 'replace');
+      const kind = nav === 'replace' ? 'replace' : 'push';
+      ask({ url, nav: kind, frame: 'self' }, (answer) => {
+        if (data) postForm(answer.url, data);
+        else go(answer.url, kind === 'replace');
       });
     });
-    listen(navigation, 'navigateerror', () => send('stay', {}));
+    listen(navigation, 'navigateerror', () => send({ k: 'stay' }));
     listen(navigation, 'currententrychange', (event) => {
+      const nav = navigationKind(changeTypeOf(event));
       const from = changeFromOf(event);
-      send('entry', {
+      if (nav === null) return;
+      send({
+        k: 'entry',
         url: locationHref(),
-        nav: changeTypeOf(event),
-        delta: entryIndex(currentEntryOf(navigation)) - entryIndex(from),
-        canGoBack: canGoBack(),
+        nav,
+        delta: from ? entryIndex(currentEntryOf(navigation)) - entryIndex(from) : null,
+        gesture: active(),
       });
     });
   }
@@ -299,16 +346,16 @@ function quorvixPageHook(config) {
         const scheme = lower(slice(url, 0, 5));
         if (scheme !== 'file:' && scheme !== 'blob:') return;
         preventDefault(event);
-        ask({ url, nav: 'push', gesture: active(), frame: 'self', form: false }, () => {});
+        ask({ url, nav: 'push', frame: 'self' }, noop);
         return;
       }
       const toTop = target === '_top' || target === '_parent';
       if (toTop && target === '_parent' && parentWindow !== top) return; // a frame of the page
       preventDefault(event);
       if (toTop) {
-        ask({ url, nav: 'push', gesture: active(), frame: 'top', form: false }, () => {});
+        ask({ url, nav: 'push', frame: 'top' }, noop);
       } else {
-        send('open', { url, gesture: active() });
+        send({ k: 'open', url, gesture: active() });
       }
     },
     true,
@@ -322,7 +369,7 @@ function quorvixPageHook(config) {
       writable: true,
       value: function open(url) {
         const to = url === undefined || url === '' ? null : resolve(url);
-        if (to !== null) send('open', { url: to, gesture: active() });
+        if (to !== null) send({ k: 'open', url: to, gesture: active() });
         return null;
       },
     });
@@ -335,12 +382,12 @@ function quorvixPageHook(config) {
     w,
     'keydown',
     (event) => {
-      if (event.isTrusted && keyOf(event) === 'Escape') send('back', {});
+      if (event.isTrusted && keyOf(event) === 'Escape') send({ k: 'back' });
     },
     true,
   );
 
-  listen(w, 'load', () => send('load', { url: locationHref() }));
+  listen(w, 'load', () => send({ k: 'load', url: locationHref() }));
 
   // --- Full screen: the page sees the standard API; the view decides and covers the phone's
   // screen, since the browser's own full screen would cover the tester's whole monitor. ---
@@ -385,7 +432,7 @@ function quorvixPageHook(config) {
     fullScreen = null;
     unfill(was.element, was.style);
     tellParent(false);
-    if (tellView) send('fullscreen', { id: 0, on: false });
+    if (tellView) send({ k: 'fullscreen', id: 0, on: false });
     tellChange(was.element);
   };
   const docProto = Document.prototype;
@@ -420,9 +467,9 @@ function quorvixPageHook(config) {
           fullScreen = { element, style: fill(element) };
           tellParent(true);
           tellChange(element);
-          resolvePromise();
+          resolvePromise(undefined);
         };
-        send('fullscreen', { id, on: true });
+        send({ k: 'fullscreen', id, on: true });
       });
     },
   });
@@ -471,32 +518,47 @@ function quorvixPageHook(config) {
   );
 
   // --- The view's commands. ---
-  port.onmessage = (event) => {
-    const data = messageData(event);
+  /**
+   * The view's message, checked once, here: one of ViewMessage, or null.
+   * @param {unknown} data
+   * @returns {ViewMessage | null}
+   */
+  const viewMessageOf = (data) => {
     const k = own(data, 'k');
-    if (k === 'answer') {
-      const id = own(data, 'id');
-      const then = typeof id === 'number' ? answers[id] : undefined;
-      if (then) delete answers[id];
-      if (then && own(data, 'go') === true) then(data);
-    } else if (k === 'go') {
-      const url = own(data, 'url');
-      if (typeof url === 'string') go(url, own(data, 'replace') === true);
-    } else if (k === 'reload') {
-      if (hasNavigation) navReload(navigation, { info: mark });
+    const id = own(data, 'id');
+    const url = own(data, 'url');
+    const flag = (/** @type {string} */ key) => own(data, key) === true;
+    if (k === 'answer' && typeof id === 'number') {
+      if (!flag('go')) return { k, id, go: false };
+      return typeof url === 'string' ? { k, id, go: true, url } : null;
+    }
+    if (k === 'go') return typeof url === 'string' ? { k, url, replace: flag('replace') } : null;
+    if (k === 'reload' || k === 'back' || k === 'stop') return { k };
+    if (k === 'fullscreen' && typeof id === 'number') return { k, id, on: flag('on') };
+    return null;
+  };
+  port.onmessage = (event) => {
+    const message = viewMessageOf(messageData(event));
+    if (message === null) return;
+    if (message.k === 'answer') {
+      const then = answers[message.id];
+      if (then) delete answers[message.id];
+      if (then && message.go) then(message);
+    } else if (message.k === 'go') {
+      go(message.url, message.replace);
+    } else if (message.k === 'reload') {
+      if (hasNavigation) quiet(navReload(navigation, { info: mark }));
       else nativeLocation.reload();
-    } else if (k === 'back') {
-      if (hasNavigation && canGoBack()) navBack(navigation);
-      else send('stay', {});
-    } else if (k === 'stop') {
+    } else if (message.k === 'back') {
+      if (hasNavigation && canGoBack()) quiet(navBack(navigation));
+      else send({ k: 'stay' });
+    } else if (message.k === 'stop') {
       stopWindow(w);
-    } else if (k === 'fullscreen') {
-      const id = own(data, 'id');
-      const on = own(data, 'on') === true;
-      const waiting = typeof id === 'number' ? fsWaiting[id] : undefined;
-      if (waiting) delete fsWaiting[id];
-      if (waiting) waiting(on);
-      else if (!on) leaveFullScreen(false);
+    } else if (message.k === 'fullscreen') {
+      const waiting = fsWaiting[message.id];
+      if (waiting) delete fsWaiting[message.id];
+      if (waiting) waiting(message.on);
+      else if (!message.on) leaveFullScreen(false);
     }
   };
   portStart(port);
@@ -505,25 +567,21 @@ function quorvixPageHook(config) {
   if (config.unreachable) {
     listen(w, 'click', (event) => {
       const start = eventTarget(event);
-      if (event.isTrusted && start && closest(start, '[data-quorvix-demo]')) send('demo', {});
+      if (event.isTrusted && start && closest(start, '[data-quorvix-demo]')) send({ k: 'demo' });
     });
   }
 
-  postToTop(
-    top,
-    {
-      quorvix: 'hello',
-      main: parentWindow === top,
-      url: locationHref(),
-      nav: arrivalType,
-      delta: arrivalDelta,
-      canGoBack: canGoBack(),
-      away: typeof config.away === 'string' ? config.away : null,
-      unreachable: config.unreachable === true,
-    },
-    config.preview,
-    [channel.port2],
-  );
+  /** @type {PageHello} */
+  const hello = {
+    quorvix: 'hello',
+    main: parentWindow === top,
+    url: locationHref(),
+    nav: arrivalType,
+    delta: arrivalDelta,
+    away: typeof config.away === 'string' ? config.away : null,
+    unreachable: config.unreachable === true,
+  };
+  postToTop(top, hello, config.preview, [channel.port2]);
 }
 
 /**

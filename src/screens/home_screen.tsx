@@ -21,15 +21,14 @@ import { useScreenSize } from '../platform/screen_size/screen_size';
 import { SiteWebView } from '../platform/web_view/web_view';
 import type {
   NavigationRequest,
-  NewWindowRequest,
+  ViewEvent,
   WebViewController,
 } from '../platform/web_view/web_view_port';
 import { AdsService } from '../services/ads_service';
 import { deviceConnectivity } from '../services/connectivity_service';
-import { loadsInView } from '../services/link_policy';
 import { startAndForget } from '../services/run_or_report';
-import { opensInApp } from '../services/shared_links';
 import { SiteLinks } from '../services/site_links';
+import { SiteSession, type SessionCommand, type SessionEvent } from '../services/site_session';
 import { openStoreListing } from '../services/store_listing';
 import { runWeekly } from '../services/weekly_gate';
 import { appTheme, brandRed } from '../theme';
@@ -51,116 +50,108 @@ export interface HomeScreenView {
   showRatingDialog(): void;
 }
 
-/** The home screen's state and operations; the screen renders from it. */
+/**
+ * The home screen's state and operations; the screen renders from it. The site's navigation is
+ * the session's (services/site_session.ts): this state feeds it what the view, the connection,
+ * shared links and the back key tell, and carries out what it answers.
+ */
 export class _HomeScreenState {
-  /** The site view's controller, once a view has been created. */
+  /** The site view's controller while a view is up; null before the first and once it is gone. */
   controller: WebViewController | null = null;
   /** The remembered page address. */
   pageUrl: string | null = null;
   /** What the back handler answers: true would let the page close. Nothing sets it to true. */
   exitAnswer = false;
 
-  /** The site's links: what loads in the view, and what goes to another app and when. */
-  private readonly links = new SiteLinks(() => this.controller);
+  /** Which page is on show, what is under way, and what the app does about each event. */
+  readonly session = new SiteSession();
 
-  /**
-   * Where the view's first load of the home page ended, after the site's own redirects (`/` to
-   * `/portada/`, say), or null before it has: the back key counts it as the home page.
-   */
-  landedHomeUrl: string | null = null;
-  /** Whether the view's first load is still to end (no page finished, nothing tapped yet). */
-  private landing = true;
+  /** The site's links that go to another app, with the app link's fallbacks. */
+  private readonly links = new SiteLinks((url) => void this.feed({ kind: 'appLoad', url }));
+
   /** The address the app was started from, asked for once. */
   initialLink: Promise<string | null> | null = null;
-  /** A shared link that opened the app, waiting for the view's first load to land. */
-  private sharedLink: string | null = null;
 
-  /** Whether the device has a connection, as its latest report says (no grace period). */
-  private connected = true;
-  /** A page that failed to load while the device had no connection: loaded again on return. */
-  private failedOffline: string | null = null;
+  constructor(
+    private readonly view: HomeScreenView,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    AdsService.onFullScreenGone = (shown) => void this.feed({ kind: 'fullScreenAdGone', shown });
+  }
 
-  constructor(private readonly view: HomeScreenView) {}
+  /** Where the view's first load of the home page ended, on the site, or null. */
+  get landedHomeUrl(): string | null {
+    return this.session.landedHomeUrl;
+  }
+
+  /** Gives the session one event, now, and carries out its commands; answers its `load`. */
+  private feed(event: SessionEvent): boolean {
+    const { commands, load } = this.session.step(event, this.now());
+    this.pageUrl = this.session.pageUrl;
+    for (const command of commands) this.run(command);
+    return load;
+  }
+
+  private run(command: SessionCommand): void {
+    const controller = this.controller;
+    switch (command.do) {
+      case 'load':
+        return controller?.loadUrl(command.url);
+      case 'handOut':
+        return startAndForget(() => this._launchURL(command.url));
+      case 'stepBack':
+        return controller?.goBack(command.steps);
+      case 'stop':
+        return controller?.stopLoading();
+      case 'reload':
+        return controller?.reload(command.url);
+      case 'leaveFullScreen':
+        return controller?.leaveFullScreen();
+      case 'showExitDialog':
+        return void this._onBackPressed();
+      case 'showInterstitial':
+        return AdsService.showInterstitialAd();
+      case 'openPrivacyOptions':
+        return startAndForget(() => AdsService.openPrivacyOptions());
+      case 'log':
+        return console.log(command.line);
+      case 'landedElsewhere':
+        return homeLanding.landedElsewhere(command.url);
+      case 'render':
+        return this.view.setState();
+    }
+  }
 
   onViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
-    this.failedOffline = null;
-    // Each view starts again at the home page.
-    this.landedHomeUrl = null;
-    this.landing = true;
+    this.feed({ kind: 'viewCreated', url: AppSettings.siteHomeUrl });
+  };
+
+  /** The view went with the online layout (the offline notice took its place). */
+  onViewRemoved = (): void => {
+    this.controller = null;
+    this.feed({ kind: 'viewRemoved' });
   };
 
   /**
    * The view's navigation filter: site pages load; the privacy options entry opens its form and
    * the view stays on its page; anything else goes to another app, from a tap only.
    */
-  shouldLoad = (request: NavigationRequest): boolean => {
-    // The user went somewhere before the first load ended: no page is where it landed.
-    if (request.hasGesture && this.landing) this.landed(null);
-    return this.links.shouldLoad(request);
-  };
+  shouldLoad = (request: NavigationRequest): boolean =>
+    this.feed({ kind: 'navigationAsked', request });
 
-  /** A page that slipped past the filter and committed is decided then, and stepped back from. */
-  onPageStarted = (url: string): void => this.links.pageStarted(url);
+  /** What the view tells: pages, full screen, taps (see SiteWebViewProps.onEvent). */
+  onViewEvent = (event: ViewEvent): void => void this.feed(event);
 
-  onPageFinished = (url: string): void => {
-    this.links.pageFinished(url);
-    const trimmed = url.trim();
-    if (this.landing) this.landed(loadsInView(trimmed) ? trimmed : null);
-    this.view.setState(() => {
-      this.pageUrl = trimmed;
+  /** A link that opened the app, at its start or while it runs. */
+  onSharedLink = (url: string): void => void this.feed({ kind: 'sharedLink', url });
+
+  /** Each report of the device's connection, as it comes (no grace period). */
+  onConnectionReport = (report: ConnectivityReport): void =>
+    void this.feed({
+      kind: 'connectivity',
+      online: report.kind === 'result' && report.result !== 'none',
     });
-  };
-
-  /** The view's first load has ended, on `url` (null: on no page of the site). */
-  private landed(url: string | null): void {
-    this.landing = false;
-    this.landedHomeUrl = url;
-    if (url !== null && url !== AppSettings.siteHomeUrl) homeLanding.landedElsewhere(url);
-    // A link that opened the app shows now, with the home page beneath it in the history.
-    const link = this.sharedLink;
-    this.sharedLink = null;
-    if (link !== null) this.controller?.loadUrl(link);
-  }
-
-  /**
-   * A link that opened the app (at its start or while it runs): a page of the app's links loads
-   * in the view, once the view's first load has landed, so the home page stays beneath it and
-   * the back key walks back to it; any other address is refused, never loaded.
-   */
-  onSharedLink = (url: string): void => {
-    if (!opensInApp(url)) {
-      console.log(`Shared link not opened in the app: ${JSON.stringify(url)}`);
-      return;
-    }
-    if (this.controller && !this.landing) this.controller.loadUrl(url);
-    else this.sharedLink = url;
-  };
-
-  /**
-   * A page that failed to load. Within the grace period of a lost connection (a Wi-Fi to mobile
-   * hand-over) the site stays on screen, so the view would keep the engine's error page: the page
-   * is loaded again, once, when the connection returns.
-   */
-  onPageFailed = (url: string): void => {
-    if (!this.connected) this.failedOffline = url;
-  };
-
-  /** Each report of the device's connection, as it comes. */
-  onConnectionReport = (report: ConnectivityReport): void => {
-    this.connected = report.kind === 'result' && report.result !== 'none';
-    const failed = this.failedOffline;
-    const controller = this.controller;
-    if (!this.connected || failed === null || !controller) return;
-    this.failedOffline = null;
-    startAndForget(async () => {
-      // Only while the view still shows the failed page: the user may have stepped back.
-      if ((await controller.currentUrl()) === failed) controller.reload();
-    });
-  };
-
-  /** `target=_blank` and `window.open`: site pages open in the view itself. */
-  onOpenWindow = (request: NewWindowRequest): void => this.links.openWindow(request);
 
   /**
    * Opens the address in another app, asking first (the app link's fallbacks included, see
@@ -171,42 +162,17 @@ export class _HomeScreenState {
   }
 
   /**
-   * The back key while the site is shown. It must answer at once, so it answers first and walks
-   * back after the view has told its address: an interstitial and a step back on inner pages, the
-   * exit dialog on the site's home page.
+   * The back key while the site is shown. It answers at once: an interstitial and a step back
+   * on inner pages, the exit dialog on the site's home page (see SiteSession).
    */
   onBackKey = (): boolean => {
-    const controller = this.controller;
-    // A video (any element of the page) full screen: the key leaves full screen and does
-    // nothing more, as in a browser; the page stays, with no interstitial and no dialog.
-    if (controller?.leaveFullScreen()) return true;
-    // A page still loading: the key stops it and the page on show stays, as in the phone's
-    // browser. The view reports the page on show until the new one commits, so walking on from
-    // here would ask before leaving with the new page about to appear beneath the dialog.
-    if (controller?.stopLoading()) return true;
-    if (controller) startAndForget(() => this.backStep(controller));
+    this.feed({ kind: 'backKey', covered: AdsService.fullScreenAdUp });
     return !this.exitAnswer;
   };
 
-  /**
-   * The back handler's work after its answer; a failure of the view ends it unhandled. On the
-   * home page (`siteHomeUrl`, or the page where it landed), and wherever the view has no page to
-   * go back to, it asks before leaving: a step back there would go nowhere, and each press would
-   * show an interstitial as the user tries to leave.
-   */
-  async backStep(controller: WebViewController): Promise<void> {
-    this.pageUrl = await controller.currentUrl();
-    if (this.isHomePage(this.pageUrl) || !(await controller.canGoBack())) {
-      void this._onBackPressed();
-    } else {
-      AdsService.showInterstitialAd();
-      controller.goBack();
-    }
-  }
-
   /** The site's home page: exactly `siteHomeUrl`, or exactly where it landed. */
   isHomePage(url: string | null): boolean {
-    return url !== null && (url === AppSettings.siteHomeUrl || url === this.landedHomeUrl);
+    return this.session.isHomePage(url);
   }
 
   _onBackPressed(): Promise<void> {
@@ -229,12 +195,8 @@ export class _HomeScreenState {
    * the rating prompt.
    */
   onResultsShortcut = async (): Promise<void> => {
-    const controller = this.controller;
-    if (!controller) return;
-    controller.loadUrl(AppSettings.siteResultsUrl);
-    this.pageUrl = await controller.currentUrl();
-    this.view.setState();
-    AdsService.showInterstitialAd();
+    if (!this.controller) return;
+    this.feed({ kind: 'resultsShortcut' });
     startAndForget(() => runWeekly(() => this._ratingApp()));
   };
 
@@ -394,16 +356,15 @@ function OnlineLayout({
 }) {
   // The back handler exists only while the site is shown.
   useEffect(() => (shown ? backKey.listen(home.onBackKey) : undefined), [home, shown]);
+  // The view goes with this layout.
+  useEffect(() => home.onViewRemoved, [home]);
   return (
     <View style={styles.fill} ref={site} collapsable={false} testID="site-area">
       <SiteWebView
         initialUrl={AppSettings.siteHomeUrl}
         onCreated={home.onViewCreated}
         shouldLoad={home.shouldLoad}
-        onPageStarted={home.onPageStarted}
-        onPageFinished={home.onPageFinished}
-        onPageFailed={home.onPageFailed}
-        onOpenWindow={home.onOpenWindow}
+        onEvent={home.onViewEvent}
       />
       <View style={styles.overlay} pointerEvents="box-none">
         {shown && home.showsResultsShortcut ? (

@@ -27,6 +27,10 @@ export class AdsService {
   private static heldAppOpenAd: FullScreenAd | undefined;
   private static appOpenLoadedAt: number | undefined;
   private static appOpenOnScreen = false;
+  /** Full-screen ads asked to show and not yet gone (dismissed, or failed to show). */
+  private static readonly fullScreenShows = new Set<FullScreenAd>();
+  /** Told each time a full-screen ad has gone: `shown`, after it was on screen; else it failed. */
+  static onFullScreenGone: ((shown: boolean) => void) | null = null;
   private static privacyOptionsOpen = false;
 
   /**
@@ -64,6 +68,14 @@ export class AdsService {
   /** When the held app-open ad finished loading, in microseconds since the epoch. */
   static get appOpenLoadTime(): number | undefined {
     return AdsService.appOpenLoadedAt;
+  }
+
+  /**
+   * True from the moment a full-screen ad (an interstitial or the app-open ad) is asked to show
+   * until it is gone: it has the back key, and no other full-screen ad or dialog goes over it.
+   */
+  static get fullScreenAdUp(): boolean {
+    return AdsService.fullScreenShows.size > 0;
   }
 
   /** True from the SDK's report that the app-open ad is shown until it is gone. */
@@ -198,11 +210,13 @@ export class AdsService {
         console.log('ad onAdShowedFullScreenContent.');
       },
       onDismissed: (shown) => {
+        AdsService.fullScreenGone(shown, true);
         console.log(adText(shown) + ' onAdDismissedFullScreenContent.');
         shown.destroy();
         AdsService.createInterstitial();
       },
       onFailedToShow: (shown, error: AdError) => {
+        AdsService.fullScreenGone(shown, false);
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         shown.destroy();
         AdsService.createInterstitial();
@@ -210,7 +224,7 @@ export class AdsService {
     });
     // Forgotten before any event of the show can arrive: a second call finds nothing.
     AdsService.readyInterstitial = undefined;
-    ad.show({ immersiveMode: true });
+    AdsService.showFullScreen(ad, true);
   }
 
   /**
@@ -277,6 +291,7 @@ export class AdsService {
         console.log(adText(shown) + ' onAdShowedFullScreenContent');
       },
       onDismissed: (shown) => {
+        AdsService.fullScreenGone(shown, true);
         console.log(adText(shown) + ' onAdDismissedFullScreenContent');
         AdsService.appOpenOnScreen = false;
         shown.destroy();
@@ -284,13 +299,27 @@ export class AdsService {
         AdsService.createOpenApp();
       },
       onFailedToShow: (shown, error) => {
+        AdsService.fullScreenGone(shown, false);
         console.log(adText(shown) + ' onAdFailedToShowFullScreenContent: ' + adErrorText(error));
         AdsService.appOpenOnScreen = false;
         shown.destroy();
         AdsService.heldAppOpenAd = undefined;
       },
     });
-    ad.show({ immersiveMode: false });
+    AdsService.showFullScreen(ad, false);
+  }
+
+  /**
+   * Asks the SDK to show a full-screen ad, which counts as up from then until it is gone. A show
+   * the SDK refuses at once (it throws) counts for nothing: no event of it will come.
+   */
+  private static showFullScreen(ad: FullScreenAd, immersiveMode: boolean): void {
+    ad.show({ immersiveMode });
+    AdsService.fullScreenShows.add(ad);
+  }
+
+  private static fullScreenGone(ad: FullScreenAd, shown: boolean): void {
+    if (AdsService.fullScreenShows.delete(ad)) AdsService.onFullScreenGone?.(shown);
   }
 
   /**
@@ -307,6 +336,8 @@ export class AdsService {
     AdsService.heldAppOpenAd = undefined;
     AdsService.appOpenLoadedAt = undefined;
     AdsService.appOpenOnScreen = false;
+    AdsService.fullScreenShows.clear();
+    AdsService.onFullScreenGone = null;
     AdsService.privacyOptionsOpen = false;
   }
 

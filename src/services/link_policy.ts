@@ -40,6 +40,18 @@ export function loadsInView(url: string): boolean {
   return isSiteAddress(url) && !isPrivacyOptionsAddress(url);
 }
 
+/**
+ * The `https://` form of one of the site's own `http://` addresses (its domain or a subdomain),
+ * or null for any other address. Old pages of a site are full of such links; a phone's view
+ * refuses cleartext anyway, so the app loads the same page over https, never another app.
+ */
+export function httpsFormOf(url: string): string | null {
+  const trimmed = url.trim();
+  if (!/^http:/i.test(trimmed)) return null;
+  const secure = `https:${trimmed.slice(5)}`;
+  return isSiteAddress(secure) ? (parseSiteCandidate(secure)?.href ?? null) : null;
+}
+
 function isSiteHost(parsed: URL): boolean {
   return hostInDomain(parsed.hostname, AppSettings.siteDomain) !== null;
 }

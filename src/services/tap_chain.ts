@@ -1,4 +1,4 @@
-import type { NavigationRequest } from '../platform/web_view/web_view_port';
+import type { NavigationRequest } from './site_session';
 
 // Which navigations of the site's view may take the user to another app: the phone's own browser
 // (Chromium's external navigation handler and its redirect handler) opens an app only for a
@@ -15,6 +15,9 @@ import type { NavigationRequest } from '../platform/web_view/web_view_port';
 //   has loaded (Blink's refresh of at most a second replaces it too). A script's navigation
 //   later on (an ad's timer) is no redirect: it is dropped, although the browser would still
 //   allow it for 15 s.
+// - A real tap in the view (the view's own touch report, or the browser's own activation in the
+//   preview) begins a new chain too, unless the chain of the tap's own navigation is already
+//   under way: so a form's submit, whose post Android never puts to the filter, counts as a tap.
 // - The gesture lasts 15 s from the start of its chain (the browser's own limit: a page that
 //   waits longer to redirect to an app is unattended).
 // - What the app starts itself (the first page, a page it loads, a step back, a reload) commits
@@ -60,9 +63,24 @@ export class TapChain {
     else this.chain ??= this.newChain(false);
   }
 
+  /**
+   * A real tap in the view. A live chain that a tap began and that has handed nothing out is
+   * that tap's (its navigation may be told first), and goes on; otherwise a new chain begins.
+   */
+  tapped(): void {
+    const chain = this.chain;
+    if (chain?.gesture && !chain.spent && this.now() - chain.startedAt <= tapLifetime) return;
+    this.begin(true);
+  }
+
   /** The view goes on to load `url` in the page: the chain's navigation heads there. */
   loading(request: NavigationRequest): void {
     if (request.isMainFrame && this.chain) this.chain.headingFor = request.url;
+  }
+
+  /** The navigation under way was stopped: the chain heads nowhere any more. */
+  stopped(): void {
+    if (this.chain) this.chain.headingFor = null;
   }
 
   /** The app loads a page in the view for a new window that the page asked for. */

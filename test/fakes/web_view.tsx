@@ -4,33 +4,27 @@ import { Text } from 'react-native';
 import type {
   NavigationRequest,
   NewWindowRequest,
+  PageFacts,
   SiteWebViewProps,
   WebViewController,
 } from '../../src/platform/web_view/web_view_port';
 
-/**
- * A controller of jest mocks: no address, pages to go back to, no navigation under way, nothing
- * full screen.
- */
+/** A controller of jest mocks. */
 export type FakeController = WebViewController & {
-  currentUrl: jest.Mock<Promise<string | null>, []>;
-  canGoBack: jest.Mock<Promise<boolean>, []>;
-  goBack: jest.Mock<void, []>;
+  goBack: jest.Mock<void, [number?]>;
   loadUrl: jest.Mock<void, [string]>;
-  reload: jest.Mock<void, []>;
-  stopLoading: jest.Mock<boolean, []>;
-  leaveFullScreen: jest.Mock<boolean, []>;
+  reload: jest.Mock<void, [string]>;
+  stopLoading: jest.Mock<void, []>;
+  leaveFullScreen: jest.Mock<void, []>;
 };
 
 export function fakeController(): FakeController {
   return {
-    currentUrl: jest.fn<Promise<string | null>, []>(async () => null),
-    canGoBack: jest.fn<Promise<boolean>, []>(async () => true),
     goBack: jest.fn(),
     loadUrl: jest.fn(),
     reload: jest.fn(),
-    stopLoading: jest.fn(() => false),
-    leaveFullScreen: jest.fn(() => false),
+    stopLoading: jest.fn(),
+    leaveFullScreen: jest.fn(),
   };
 }
 
@@ -44,9 +38,29 @@ export function newWindow(url: string, hasGesture = true): NewWindowRequest {
   return { url, hasGesture };
 }
 
+/** The view's props, with a way to tell each kind of the view's events in a test. */
+export type FakeViewProps = SiteWebViewProps & {
+  onPageStarted(url: string, facts?: PageFacts): void;
+  onPageFinished(url: string, facts?: PageFacts): void;
+  onPageFailed(url: string): void;
+  onOpenWindow(request: NewWindowRequest): void;
+  onFullScreen(on: boolean): void;
+};
+
+function withTellers(props: SiteWebViewProps): FakeViewProps {
+  return {
+    ...props,
+    onPageStarted: (url, facts) => props.onEvent({ kind: 'pageStarted', url, facts }),
+    onPageFinished: (url, facts) => props.onEvent({ kind: 'pageFinished', url, facts }),
+    onPageFailed: (url) => props.onEvent({ kind: 'pageFailed', url }),
+    onOpenWindow: (request) => props.onEvent({ kind: 'newWindow', request }),
+    onFullScreen: (on) => props.onEvent({ kind: 'fullScreen', on }),
+  };
+}
+
 /** A stand-in for the site's view: each mount is one view, with a controller of jest mocks. */
 export interface FakeView {
-  props: SiteWebViewProps;
+  props: FakeViewProps;
   controller: FakeController;
   mounted: boolean;
 }
@@ -62,11 +76,11 @@ export function latestView(): FakeView {
 export function SiteWebView(props: SiteWebViewProps) {
   const current = useRef<FakeView | null>(null);
   useEffect(() => {
-    if (current.current) current.current.props = props;
+    if (current.current) current.current.props = withTellers(props);
   });
   useEffect(() => {
     const view: FakeView = {
-      props,
+      props: withTellers(props),
       mounted: true,
       controller: fakeController(),
     };

@@ -20,17 +20,23 @@ export interface ViewFullScreen {
   active(): boolean;
 }
 
-export function viewFullScreen(view: HTMLIFrameElement): ViewFullScreen {
+/** `changed`: told each time the view covers the phone's screen for a page, or stops. */
+export function viewFullScreen(
+  view: HTMLIFrameElement,
+  changed: (on: boolean) => void,
+): ViewFullScreen {
   let held: { uncover: () => void; leavePage: () => void } | null = null;
   const exit = () => {
     const was = held;
     held = null;
     was?.uncover();
+    if (was) changed(false);
   };
   return {
     enter(leavePage) {
       if (held) return false;
       held = { uncover: coverPhoneScreen(view), leavePage };
+      changed(true);
       return true;
     },
     exit,

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentProps,
@@ -10,12 +11,14 @@ import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { AppSettings } from '../../app_settings';
+import { historyCap } from '../../services/site_session';
 
 import type {
   NavigationRequest,
   NewWindowRequest,
+  PageFacts,
   SiteWebViewProps,
-  WebViewController,
+  ViewEvent,
 } from './web_view_port';
 
 /**
@@ -48,155 +51,127 @@ function newWindowRequestOf(event: {
 }
 
 /**
- * What the app's patch adds to the library's view for full screen and protected media. With
- * `allowsFullscreenVideo` the library shows a full-screen element (a player's full-screen
- * button) as a view over the activity's content (its chrome client's onShowCustomView), and adds
- * no back handling of its own: the key still goes to React Native, which hands it to the app's
- * back handler, and that would walk the site back under the video. So the view tells when its
+ * What the view's navigation events tell of its history: `canGoBack` (the library's), and with
+ * the app's patch the back-forward list's current index and size (`historyIndex`,
+ * `historySize`): a page that stands where the page before stood replaced it.
+ */
+interface ViewPageFacts {
+  url: string;
+  canGoBack?: boolean;
+  historyIndex?: number;
+  historySize?: number;
+}
+
+/** The history facts of a page event, against the index and size of the event before. */
+function pageFactsOf(event: ViewPageFacts, before: { index: number; size: number }): PageFacts {
+  const facts: PageFacts = {};
+  if (typeof event.canGoBack === 'boolean') facts.canGoBack = event.canGoBack;
+  const { historyIndex: index, historySize: size } = event;
+  if (typeof index !== 'number' || typeof size !== 'number') return facts;
+  if (before.index >= 0 && index === before.index + 1) {
+    facts.how = 'push';
+  } else if (before.index >= 0 && index < before.index) {
+    facts.how = 'traverse';
+    facts.delta = index - before.index;
+  } else if (index === before.index && size === before.size && size < historyCap) {
+    facts.how = 'replace';
+  }
+  before.index = index;
+  before.size = size;
+  return facts;
+}
+
+/**
+ * What the app's patch adds to the library's view for full screen, protected media, taps and
+ * history. With `allowsFullscreenVideo` the library shows a full-screen element (a player's
+ * full-screen button) as a view over the activity's content (its chrome client's
+ * onShowCustomView), and adds no back handling of its own: so the view tells when its
  * full-screen view comes up and goes (`onFullScreenChange`, from the chrome client itself: no
  * page can make it up), and leaving full screen goes through the callback that the view gave
- * with it (`exitFullScreen`), as a browser's back key does; the library then removes its view and
- * puts the orientation back. Protected (DRM) media plays only on the pages of the site's domain
- * (`protectedMediaDomain`), never in another origin's frame.
+ * with it (`exitFullScreen`), as a browser's back key does. Protected (DRM) media plays only on
+ * the pages of the site's domain (`protectedMediaDomain`). `onTap` is a tap on the view, from
+ * its own touch events (a touch that ends where it began, not a scroll): Android never asks
+ * about a form's post, and `hasGesture()` misses taps that run script first. `goBackBy` steps
+ * back several entries at once (`goBackOrForward`).
  */
 interface PatchedViewProps {
   onFullScreenChange?: (event: NativeSyntheticEvent<{ fullScreen: boolean }>) => void;
+  onTap?: () => void;
   protectedMediaDomain?: string;
 }
 interface PatchedViewHandle {
   exitFullScreen(): void;
+  goBackBy(steps: number): void;
 }
 type PatchedView = WebView & PatchedViewHandle;
 const PatchedWebView = WebView as unknown as ComponentType<
   ComponentProps<typeof WebView> & PatchedViewProps & RefAttributes<PatchedView>
 >;
 
-/** The site's view over the system web view (react-native-webview). */
+/** The site's view over the system web view (react-native-webview): it translates only. */
 export function SiteWebView(props: SiteWebViewProps) {
-  const {
-    initialUrl,
-    onCreated,
-    shouldLoad,
-    onPageStarted,
-    onPageFinished,
-    onPageFailed,
-    onOpenWindow,
-  } = props;
+  const handlers = useRef(props);
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
   // A view whose renderer process died stays blank: it is replaced by a fresh one, which starts
   // again at the first page and hands over a new controller.
   const [generation, setGeneration] = useState(0);
-  const latest = useRef<{
-    controller: WebViewController;
-    url: string | null;
-    fullScreen: boolean;
-    pending: boolean;
-    ownLoad: string | null;
-    canGoBack: boolean;
-  } | null>(null);
+  const history = useRef({ index: -1, size: 0 });
 
   const attach = useCallback(
     (instance: PatchedView | null) => {
       if (!instance) return;
-      const state = {
-        url: null as string | null,
-        // Whether the view's full-screen view is up, as the view itself last told.
-        fullScreen: false,
-        // A navigation of the page that the view has let through and that has not yet committed,
-        // failed or finished: until then the view still shows (and reports) the page before.
-        pending: false,
-        // The address the app itself has just asked the view to load: the view's own loadUrl is
-        // never put to the filter, and neither is this one.
-        ownLoad: null as string | null,
-        // As the latest of the view's events tells it.
-        canGoBack: false,
-        controller: {
-          // The library has no "current address": keep the latest that its events report.
-          currentUrl: async () => state.url,
-          canGoBack: async () => state.canGoBack,
-          goBack: () => instance.goBack(),
-          loadUrl: (url: string) => {
-            state.ownLoad = url;
-            instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-          },
-          reload: () => instance.reload(),
-          stopLoading: () => {
-            if (!state.pending) return false;
-            state.pending = false;
-            instance.stopLoading();
-            return true;
-          },
-          leaveFullScreen: () => {
-            if (!state.fullScreen) return false;
-            instance.exitFullScreen();
-            return true;
-          },
-        },
-      };
-      latest.current = state;
-      onCreated(state.controller);
+      history.current = { index: -1, size: 0 };
+      handlers.current.onCreated({
+        goBack: (steps = 1) => (steps === 1 ? instance.goBack() : instance.goBackBy(steps)),
+        loadUrl: (url) =>
+          instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+        reload: () => instance.reload(),
+        stopLoading: () => instance.stopLoading(),
+        leaveFullScreen: () => instance.exitFullScreen(),
+      });
     },
-    // One controller per view instance; the handlers are read through props on each event.
+    // One controller per view instance; the handlers are read through a ref on each event.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [generation],
   );
-  const remember = ({ url, canGoBack }: { url: string; canGoBack?: boolean }) => {
-    if (!latest.current) return;
-    latest.current.url = url;
-    if (typeof canGoBack === 'boolean') latest.current.canGoBack = canGoBack;
-  };
-  const settled = () => {
-    if (latest.current) latest.current.pending = false;
-  };
+  const facts = (event: ViewPageFacts) => pageFactsOf(event, history.current);
+  const tell = (event: ViewEvent) => handlers.current.onEvent(event);
 
   return (
     <PatchedWebView
       key={generation}
       ref={attach}
       style={styles.view}
-      source={{ uri: initialUrl }}
+      source={{ uri: props.initialUrl }}
       // Every address goes through the app's own policy, never the library's.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(event) => {
-        const request = navigationRequestOf(event);
-        const state = latest.current;
-        if (state && request.isMainFrame && !request.isRedirect && state.ownLoad === request.url) {
-          state.ownLoad = null;
-          state.pending = true;
-          return true;
-        }
-        const load = shouldLoad(request);
-        if (state && request.isMainFrame) {
-          // A refused redirect ends the navigation it redirected: the page on show stays.
-          if (load) state.pending = true;
-          else if (request.isRedirect) state.pending = false;
-        }
-        return load;
-      }}
-      onLoadStart={(event) => {
-        settled();
-        remember(event.nativeEvent);
-        onPageStarted(event.nativeEvent.url);
-      }}
-      onLoadEnd={(event) => {
-        settled();
-        remember(event.nativeEvent);
-        onPageFinished(event.nativeEvent.url);
-      }}
-      onNavigationStateChange={(state) => remember(state)}
-      onOpenWindow={(event) => onOpenWindow(newWindowRequestOf(event.nativeEvent))}
+      onShouldStartLoadWithRequest={(event) =>
+        handlers.current.shouldLoad(navigationRequestOf(event))
+      }
+      onLoadStart={({ nativeEvent }) =>
+        tell({ kind: 'pageStarted', url: nativeEvent.url, facts: facts(nativeEvent) })
+      }
+      onLoadEnd={({ nativeEvent }) =>
+        tell({ kind: 'pageFinished', url: nativeEvent.url, facts: facts(nativeEvent) })
+      }
+      onOpenWindow={(event) =>
+        tell({ kind: 'newWindow', request: newWindowRequestOf(event.nativeEvent) })
+      }
+      onTap={() => tell({ kind: 'tapped' })}
       // A player's full-screen button works, and the screen may rotate while it is up.
       allowsFullscreenVideo
-      onFullScreenChange={(event) => {
-        if (latest.current) latest.current.fullScreen = event.nativeEvent.fullScreen === true;
-      }}
+      onFullScreenChange={(event) =>
+        tell({ kind: 'fullScreen', on: event.nativeEvent.fullScreen === true })
+      }
       // Protected (DRM) media plays, on the site's own pages.
       allowsProtectedMedia
       protectedMediaDomain={AppSettings.siteDomain.toLowerCase()}
       // A page that fails to load shows the engine's own error page, not the library's overlay.
       onError={(event) => {
         event.preventDefault();
-        settled();
-        onPageFailed(event.nativeEvent.url);
+        tell({ kind: 'pageFailed', url: event.nativeEvent.url });
       }}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}
       javaScriptEnabled

@@ -1,46 +1,46 @@
-/** What the home screen steers the site's view with. */
+import type {
+  NavigationRequest,
+  NewWindowRequest,
+  PageFacts,
+  SessionEvent,
+} from '../../services/site_session';
+
+export type { NavigationRequest, NewWindowRequest, PageFacts };
+
+/**
+ * What the home screen steers the site's view with: commands only. What the view shows and
+ * where its history stands the app knows from the view's events (services/site_session.ts).
+ */
 export interface WebViewController {
-  /** The address of the page on show, or null when the view reports none. */
-  currentUrl(): Promise<string | null>;
-  /** Whether the view's history has a page before the one on show. */
-  canGoBack(): Promise<boolean>;
-  /** One step back in the view's history (nothing when there is nowhere to go). */
-  goBack(): void;
+  /** `steps` entries back in the view's history (1 unless told). */
+  goBack(steps?: number): void;
   /** Starts loading the address in the view, with no extra request headers. */
   loadUrl(url: string): void;
-  /** Loads the page on show again in its own history entry (the failed page's address too). */
-  reload(): void;
   /**
-   * While a navigation of the page has started and its page has not yet replaced the one on
-   * show: stops it, so the page on show stays, and answers true. Otherwise answers false and does
-   * nothing.
+   * Loads the page on show again in its own history entry, also when it is the engine's error
+   * page for `url` (its entry's address).
    */
-  stopLoading(): boolean;
-  /**
-   * While an element of the page (a video) is full screen: leaves full screen, as a browser's
-   * back key does, and answers true; the page stays. Otherwise answers false and does nothing.
-   */
-  leaveFullScreen(): boolean;
+  reload(url: string): void;
+  /** Stops the navigation under way; the page on show stays. */
+  stopLoading(): void;
+  /** Leaves full screen, as a browser's back key does; the page stays. */
+  leaveFullScreen(): void;
 }
 
-/** A navigation the view is about to make, as the view itself tells it (never the page). */
-export interface NavigationRequest {
-  /** Where it goes. */
-  url: string;
-  /** Whether a user's gesture (a tap, a key) started it. */
-  hasGesture: boolean;
-  /** Whether it is the server's redirect of a navigation already under way. */
-  isRedirect: boolean;
-  /** Whether it navigates the page itself; false for a frame inside the page (an ad, an embed). */
-  isMainFrame: boolean;
-}
-
-/** A page's request for a new window (`target=_blank`, `window.open`), as the view tells it. */
-export interface NewWindowRequest {
-  url: string;
-  /** Whether a user's gesture (a tap) asked for it. */
-  hasGesture: boolean;
-}
+/** What a view tells of its page: the session's events that come from the view itself. */
+export type ViewEvent = Extract<
+  SessionEvent,
+  {
+    kind:
+      | 'pageStarted'
+      | 'unreadPage'
+      | 'pageFinished'
+      | 'pageFailed'
+      | 'newWindow'
+      | 'fullScreen'
+      | 'tapped';
+  }
+>;
 
 export interface SiteWebViewProps {
   initialUrl: string;
@@ -51,15 +51,12 @@ export interface SiteWebViewProps {
    * address out of the view. Not asked for the first load.
    */
   shouldLoad(request: NavigationRequest): boolean;
-  /** A page has started to load (committed) at this address. */
-  onPageStarted(url: string): void;
-  /** A page has finished loading at this address. */
-  onPageFinished(url: string): void;
   /**
-   * A page failed to load at this address: the view shows its own error page, an entry of its
-   * history at that address (finished, too: `onPageFinished` comes for it as well).
+   * Each fact the view tells, as the platform reports it (never the page): a page started
+   * (committed), finished or failed at an address (a failed page is the engine's error page, an
+   * entry of the history at that address, which finishes too); a document the view cannot read
+   * (the browser's error page, another site's page in the preview); a new window the page asked
+   * for; full screen on or off; a real tap in the view.
    */
-  onPageFailed(url: string): void;
-  /** The page asked for a new window. */
-  onOpenWindow(request: NewWindowRequest): void;
+  onEvent(event: ViewEvent): void;
 }
