@@ -143,10 +143,10 @@ test.each([
 
 test('a link taken in a short connection loss to a page that adds entries: the page comes back, and Back reaches the home page', async () => {
   const p = await withoutAds();
-  await p.context.setOffline(true);
+  await p.setOffline(true);
   await (await p.site()).getByRole('link', { name: 'Galería que añade entradas' }).click();
   await new Promise((r) => setTimeout(r, 700));
-  await p.context.setOffline(false);
+  await p.setOffline(false);
   await waitForPage(p, gallery);
   await back(p);
   await waitForPage(p, demo.home);
