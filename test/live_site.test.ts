@@ -9,6 +9,7 @@ const live = require('../scripts/preview/live_site.js') as {
   parseRefresh(value: string): { delay: number; url: string | null } | null;
   contentTypeOf(values: string[] | undefined): string | null;
   mapClearSiteData(value: string): { header: string | null; cookies: boolean };
+  mapResource(value: string, pageUrl: string, where: object): string | null;
   cookieGuard(): { learn(header?: string): string[]; filter(header?: string): string | undefined };
 };
 const paths = require('../scripts/preview/site_paths.js') as {
@@ -41,6 +42,48 @@ describe("the site's cookies", () => {
     ['the preview name as domain: refused', 'z=6; Domain=quorvix.localhost', null],
   ])('%s', (_name, cookie, kept) => {
     expect(live.mapCookie(cookie, `www.${domain}`, 'live')).toBe(kept);
+  });
+});
+
+describe("the site's absolute addresses in the tags that load a resource", () => {
+  const local = (host: string) => `http://${under(host)}:8081`;
+  it.each([
+    [
+      'with a query and a fragment',
+      `https://${domain}/img/1.jpg?w=320#x`,
+      `${local(domain)}/img/1.jpg?w=320#x`,
+    ],
+    [
+      'without a scheme, on its www. host',
+      `//www.${domain}/estilo.css`,
+      `${local(`www.${domain}`)}/estilo.css`,
+    ],
+    [
+      'in capitals: the host as the browser reads it, the rest as written',
+      `HTTPS://WWW.${domain.toUpperCase()}/A.png`,
+      `${local(`www.${domain}`)}/A.png`,
+    ],
+    ['on the default port', `https://${domain}:443/x.png`, `${local(domain)}/x.png`],
+    ['the root', `https://${domain}`, local(domain)],
+    [
+      'with dots to resolve: left to the browser',
+      `https://${domain}/a/../b.png`,
+      `${local(domain)}/a/../b.png`,
+    ],
+    [
+      "with the page's own bytes (é in UTF-8): kept as they are",
+      `https://${domain}/caf\u00c3\u00a9.png`,
+      `${local(domain)}/caf\u00c3\u00a9.png`,
+    ],
+    ['with spaces around it', ` https://${domain}/x.png `, `${local(domain)}/x.png`],
+    ['with a user: not mapped', `https://usuario@${domain}/x.png`, null],
+    ['on another port: not mapped', `https://${domain}:8443/x.png`, null],
+    ['a look-alike host: not mapped', `https://evil${domain}/x.png`, null],
+    ['another site: not mapped', 'https://cdn.example/x.png', null],
+    ['a relative address: not mapped', '/x.png', null],
+  ])('%s', (_name, value, mapped) => {
+    const where = { mode: 'live', port: 8081 };
+    expect(live.mapResource(value, `https://www.${domain}/a/b`, where)).toBe(mapped);
   });
 });
 

@@ -18,7 +18,7 @@
 const { createHash, randomUUID } = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
-const { pipeline } = require('node:stream');
+const { Transform, pipeline } = require('node:stream');
 const zlib = require('node:zlib');
 
 const { pageHookScript } = require('./page_hook.js');
@@ -242,10 +242,40 @@ function mapLocation(location, pageUrl, { mode, port, navigation = true }) {
  * The local address for an absolute address of the site in a tag that loads a resource, read
  * against the page `pageUrl`; null for any other address.
  */
-function mapResource(value, pageUrl, { mode, port }) {
-  if (!/^[\t\n\f\r ]*(https:)?[\\/]{2}/i.test(value)) return null;
-  const target = resolveOn(pageUrl, value.trim());
-  return target === null ? null : localUrl(target, mode, port);
+const mapResource = (value, pageUrl, where) => resourceMapper(pageUrl, where)(value);
+
+/** An absolute address, up to the end of its authority (host, and port or user if any). */
+const absoluteAddress = /^(?:https:)?[\\/]{2,}([^\\/?#]*)/i;
+
+/**
+ * `mapResource` for the addresses of one page. A page may have thousands of them, so only an
+ * address's authority is read, each once, with the URL parser: the site's host (on its default
+ * port, without a user) gives way to its local origin, and the rest of the address stays as the
+ * page wrote it, which the browser then reads as it would have read it after the real host
+ * (http and https are read alike past the authority), in the page's own encoding. An address
+ * with spaces at its ends or line breaks within, which the parser drops, is read in full.
+ */
+function resourceMapper(pageUrl, { mode, port }) {
+  const origins = new Map(); // authority: its local origin, or null when it is not the site's
+  const originOf = (authority) => {
+    if (!origins.has(authority)) {
+      if (origins.size >= 256) origins.clear();
+      const url = resolveOn(undefined, `https://${authority}/`);
+      const local = url === null ? null : localUrl(url, mode, port);
+      origins.set(authority, local === null ? null : local.slice(0, -1));
+    }
+    return origins.get(authority);
+  };
+  return (value) => {
+    if (/^[\0- ]|[\0- ]$|[\t\n\r]/.test(value)) {
+      if (!/^[\t\n\f\r ]*(https:)?[\\/]{2}/i.test(value)) return null;
+      const target = resolveOn(pageUrl, value.trim());
+      return target === null ? null : localUrl(target, mode, port);
+    }
+    const at = absoluteAddress.exec(value);
+    const origin = at === null ? null : originOf(at[1]);
+    return origin === null ? null : origin + value.slice(at[0].length);
+  };
 }
 
 /**
@@ -378,16 +408,39 @@ function acceptedEncodings(value) {
   return kept.length > 0 ? kept.join(', ') : 'identity';
 }
 
-/** A decoder for a page's Content-Encoding, null when none is needed, false when unknown. */
+/**
+ * A decoder for a page's Content-Encoding, null when none is needed, false when unknown. Each
+ * piece it gives is a round trip to zlib's thread, so it gives them in 64 KiB (zlib's default,
+ * 16 KiB, takes several times as long on a page that compresses well).
+ */
 function decoderFor(encoding) {
   const e = String(encoding ?? '')
     .trim()
     .toLowerCase();
+  const options = { chunkSize: 64 * 1024 };
   if (e === '' || e === 'identity') return null;
-  if (e === 'gzip' || e === 'x-gzip') return zlib.createGunzip();
-  if (e === 'deflate') return zlib.createInflate();
-  if (e === 'br') return zlib.createBrotliDecompress();
+  if (e === 'gzip' || e === 'x-gzip') return zlib.createGunzip(options);
+  if (e === 'deflate') return zlib.createInflate(options);
+  if (e === 'br') return zlib.createBrotliDecompress(options);
   return false;
+}
+
+/**
+ * Passes a decoder's pieces on in the event loop's next turn: the decoder has by then been asked
+ * for the next piece, which zlib's thread makes while the rewriter reads this one. One piece at
+ * a time, so the stream's bounds hold.
+ */
+function handOff() {
+  let timer = null;
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      timer = setImmediate(done, null, chunk);
+    },
+    destroy(error, done) {
+      clearImmediate(timer);
+      done(error);
+    },
+  });
 }
 
 /**
@@ -663,14 +716,14 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
         contentType: type,
         hook: hook.html,
         mapFrameSrc: (src) => localUrl(resolveOn(realUrl, src) ?? '', mode, port),
-        mapResource: (value) => mapResource(value, realUrl, where),
+        mapResource: resourceMapper(realUrl, where),
         mapRefresh: (content) => mapRefresh(content, realUrl, where),
         onContentType: (contentType, { hooked }) => {
           if (!finished)
             res.writeHead(status, { ...withPolicies(hooked), 'content-type': contentType });
         },
       });
-      const steps = decoder ? [upstreamRes, decoder, rewriter] : [upstreamRes, rewriter];
+      const steps = decoder ? [upstreamRes, decoder, handOff(), rewriter] : [upstreamRes, rewriter];
       rewriter.pipe(res);
       pipeline(...steps, (error) => {
         end();
@@ -716,6 +769,7 @@ module.exports = {
   isLocalHost,
   mapClearSiteData,
   mapResource,
+  resourceMapper,
   sitePolicy,
   asDocument,
   mapCookie,
