@@ -44,7 +44,7 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
       if (path === home) {
         return html(
-          `<!doctype html><html><head><title>Sitio real</title><link rel="stylesheet" href="https://${domain}/absoluto.css"></head><body><h1>Sitio real</h1>` +
+          `<!doctype html><html><head><title>Sitio real</title><base href="https://${domain}/"><link rel="stylesheet" href="https://${domain}/absoluto.css"><link rel="stylesheet" href="relativo.css"></head><body><h1>Sitio real</h1>` +
             `<iframe name="oculto" hidden></iframe><form id="f" method="post" target="oculto" action="${other}/formulario"><input name="a" value="1"></form>` +
             `<img src="/redirige"><img src="${other}/imagen">` +
             `<script>fetch('${other}/sin-cors', { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => {});` +
@@ -56,6 +56,11 @@ beforeAll(async () => {
         return res
           .writeHead(200, { 'content-type': 'text/css' })
           .end('h1 { color: rgb(4, 5, 6); }');
+      }
+      if (path === '/relativo.css') {
+        return res
+          .writeHead(200, { 'content-type': 'text/css' })
+          .end('h1 { background-color: rgb(7, 8, 9); }');
       }
       if (path === '/redirige')
         return res.writeHead(302, { location: `${other}/redirigido` }).end();
@@ -110,14 +115,18 @@ function ask(
 const policies = (headers: IncomingHttpHeaders) =>
   String(headers['content-security-policy'] ?? '').split(/,\s*|\n/);
 
-test('a site page reaches no other local app, and its own absolute addresses come through the proxy', async () => {
+test('a site page reaches no other local app, and its own absolute addresses come through the proxy (its <base> too)', async () => {
   const p = await openLive(live);
   const frame = await p.site();
-  // The stylesheet written with the site's full address arrived from the site's server.
-  await waitFor(
-    async () =>
-      (await frame.locator('h1').evaluate((h) => getComputedStyle(h).color)) === 'rgb(4, 5, 6)',
-  );
+  // The stylesheet written with the site's full address arrived from the site's server, and the
+  // one written relative to the page's <base>, which names the site's real host.
+  await waitFor(async () => {
+    const style = await frame.locator('h1').evaluate((h) => {
+      const { color, backgroundColor } = getComputedStyle(h);
+      return `${color} ${backgroundColor}`;
+    });
+    return style === 'rgb(4, 5, 6) rgb(7, 8, 9)';
+  });
   // A no-cors POST, a form posted into a hidden frame, a CORS GET, an image and an image's
   // redirect: none of them arrived.
   await new Promise((r) => setTimeout(r, 1000));

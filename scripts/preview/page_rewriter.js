@@ -4,7 +4,8 @@
 // in the few tags that load something to their local pages: frames (<iframe src=...>, also
 // root-relative ones, so that the hook goes in them too), <meta http-equiv=refresh>, and the
 // absolute addresses of the site's hosts in the tags that load a resource (scripts, styles,
-// images, media, <link>), which would otherwise be fetched from the real host, past the proxy.
+// images, media, <link>) and in <base href>, which would otherwise be fetched from the real
+// host, past the proxy (with <base>, every relative address of the page).
 // The hook's place is found with parse5's tokenizer (the HTML standard's), so a "<head>" in a
 // comment, a script or a template is never taken for one; the rest of the page then needs a look
 // only at those few tags, which the page scanner (page_scanner.js) finds without tokenising
@@ -119,6 +120,9 @@ const resourceAttributes = new Map([
   ['input', ['src']],
   ['object', ['data']],
   ['link', ['href', 'imagesrcset']],
+  // Not a resource, but every relative address of the page is read against it: naming the
+  // site's real host, it would send them all past the proxy.
+  ['base', ['href']],
 ]);
 /** The <link> relations that load what they name. */
 const loadingLinks = /(^|\s)(stylesheet|icon|preload|modulepreload|prefetch|manifest)(\s|$)/i;
