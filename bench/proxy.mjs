@@ -1,13 +1,18 @@
 // The live preview's proxy against the same page fetched straight from its server, in the same
-// run: a 100 KB and a 10 MB news page, each fetched in turns (direct, then through the proxy),
+// run: a 100 KB and a 10 MB news page, and the 10 MB page gzipped as sites send their pages
+// (decoded by the fetch, as a browser decodes it, and by the proxy, which passes it on decoded),
+// each fetched in turns (direct, then through the proxy),
 // with the first byte's delay and the time to the last byte; the ratios proxy/direct, the HTML
-// rate through the proxy and a budget line. The site's server and the proxy run in a process of
-// their own, apart from the one that fetches. `node bench/proxy.mjs`, or from bench/run.mjs.
+// rate through the proxy and a budget line. The site's server, the proxy and the fetches each run
+// in a process of their own, as the site is another machine and the browser another program
+// (the site's server writing a 10 MB page at once would otherwise hold the proxy's thread).
+// `node bench/proxy.mjs`, or from bench/run.mjs.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -33,20 +38,22 @@ function newsPage(size) {
 const listen = (server) =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
-/** One GET: ms to the first byte and to the last, and the bytes. */
+/** One GET: ms to the first byte of the page and to the last (decoded), and its bytes. */
 function fetchOnce(port, host, pathName) {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     let first = null;
     let bytes = 0;
     const req = http.request(
-      { host: '127.0.0.1', port, path: pathName, headers: { host } },
+      { host: '127.0.0.1', port, path: pathName, headers: { host, 'accept-encoding': 'gzip' } },
       (res) => {
-        res.on('data', (chunk) => {
+        const page =
+          res.headers['content-encoding'] === 'gzip' ? res.pipe(zlib.createGunzip()) : res;
+        page.on('data', (chunk) => {
           first ??= process.hrtime.bigint();
           bytes += chunk.length;
         });
-        res.on('end', () => {
+        page.on('end', () => {
           const ms = (t) => Number(t - started) / 1e6;
           resolve({
             first: ms(first ?? process.hrtime.bigint()),
@@ -66,36 +73,57 @@ const median = (list) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** The site's server and the proxy in front of it, in this process; prints their ports. */
-async function serve() {
-  const pages = { '100 KB': newsPage(100 * 1024), '10 MB': newsPage(10 * 1024 * 1024) };
+/** The site's server, in this process; prints its port and the pages' sizes. */
+async function serveSite() {
+  const large = newsPage(10 * 1024 * 1024);
+  const pages = {
+    '100 KB': { html: newsPage(100 * 1024) },
+    '10 MB': { html: large },
+    '10 MB gzip': { html: large, body: zlib.gzipSync(large), encoding: 'gzip' },
+  };
   const upstream = http.createServer((req, res) => {
     const page = pages[decodeURIComponent(req.url.slice(1))];
+    const body = page.body ?? page.html;
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
-      'content-length': page.length,
+      'content-length': body.length,
+      ...(page.encoding ? { 'content-encoding': page.encoding } : {}),
     });
-    res.end(page);
+    res.end(body);
   });
-  const upstreamPort = await listen(upstream);
+  const port = await listen(upstream);
+  const sizes = Object.fromEntries(Object.entries(pages).map(([n, p]) => [n, p.html.length]));
+  console.log(JSON.stringify({ port, sizes }));
+}
+
+/** The proxy in front of the site's server on `upstreamPort`, in this process; prints its port. */
+async function serveProxy(upstreamPort) {
   const proxy = liveSite({ upstream: `http://127.0.0.1:${upstreamPort}` });
   const server = http.createServer((req, res) =>
-    proxy.forward(req, res, { host: AppSettings.siteDomain, port: proxyPort, mode: 'live' }),
+    proxy.forward(req, res, { host: AppSettings.siteDomain, port, mode: 'live' }),
   );
-  const proxyPort = await listen(server);
-  const sizes = Object.fromEntries(Object.entries(pages).map(([n, p]) => [n, p.length]));
-  console.log(JSON.stringify({ upstreamPort, proxyPort, sizes }));
+  const port = await listen(server);
+  console.log(JSON.stringify({ port }));
+}
+
+/** A process of this script's own (`args`) and the line it prints first. */
+function start(args) {
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = new Promise((resolve, reject) => {
+    child.stdout.once('data', (data) => resolve(JSON.parse(String(data))));
+    child.once('error', reject);
+  });
+  return { child, line };
 }
 
 /** Measures the proxy; prints its lines and returns its budget part. */
 export async function measureProxy() {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const { upstreamPort, proxyPort, sizes } = await new Promise((resolve, reject) => {
-    child.stdout.once('data', (line) => resolve(JSON.parse(String(line))));
-    child.once('error', reject);
-  });
+  const site = start(['--site']);
+  const { port: upstreamPort, sizes } = await site.line;
+  const proxy = start(['--proxy', String(upstreamPort)]);
+  const { port: proxyPort } = await proxy.line;
   const lines = [];
   const figures = {};
   try {
@@ -113,26 +141,30 @@ export async function measureProxy() {
       const rate = sizes[name] / 1024 / 1024 / (median(through.map((t) => t.last)) / 1000);
       figures[name] = { firstGap, ratio, rate };
       lines.push(
-        `  ${name.padEnd(7)} proxy/direct ${ratio.toFixed(2)}x, first byte +${firstGap.toFixed(2)} ms ` +
+        `  ${name.padEnd(10)} proxy/direct ${ratio.toFixed(2)}x, first byte +${firstGap.toFixed(2)} ms ` +
           `(median of ${rounds}), ${rate.toFixed(0)} MB/s through the proxy`,
       );
     }
   } finally {
-    child.kill();
+    site.child.kill();
+    proxy.child.kill();
   }
   console.log(`\nThe live preview's proxy against the page straight from its server`);
   lines.forEach((line) => console.log(line));
   const gap = Math.max(...Object.values(figures).map((f) => f.firstGap));
-  const rate = figures['10 MB'].rate;
+  const rate = Math.min(figures['10 MB'].rate, figures['10 MB gzip'].rate);
   return (
     `proxy first byte +${gap.toFixed(2)} ms ${gap <= proxyBudgets.firstByteMs ? 'within' : 'OVER'} ` +
     `${proxyBudgets.firstByteMs} ms, HTML ${rate.toFixed(0)} MB/s ` +
     `${rate >= proxyBudgets.mbPerSecond ? 'within' : 'OVER'} ${proxyBudgets.mbPerSecond} MB/s ` +
-    `(100 KB ${figures['100 KB'].ratio.toFixed(2)}x, 10 MB ${figures['10 MB'].ratio.toFixed(2)}x direct)`
+    `(100 KB ${figures['100 KB'].ratio.toFixed(2)}x, 10 MB ${figures['10 MB'].ratio.toFixed(2)}x, ` +
+    `gzip ${figures['10 MB gzip'].ratio.toFixed(2)}x direct)`
   );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (process.argv.includes('--serve')) await serve();
+  const at = (name) => process.argv.indexOf(name);
+  if (at('--site') > 0) await serveSite();
+  else if (at('--proxy') > 0) await serveProxy(Number(process.argv[at('--proxy') + 1]));
   else console.log(`\nBudget: ${await measureProxy()}`);
 }

@@ -3,6 +3,7 @@
 // in the site's real addresses.
 import { createServer, request, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { AppSettings } from '../src/app_settings';
 import { atUrl, back, follow, openLive as openLivePreview, startLivePreview } from './live_preview';
@@ -231,6 +232,25 @@ describe('crafted requests and misbehaving upstreams: a plain answer and a live 
         res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
         return res.end('<p>not gzip at all</p>');
       }
+      if (path === '/gzip') {
+        res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+        return res.end(
+          gzipSync(`<head><title>Comprimida</title></head><img src="https://${domain}/a.png">`),
+        );
+      }
+      if (path === '/gzip-bomb') {
+        // A gigabyte of page in a megabyte of gzip (1024 members), as fast as the preview reads.
+        res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+        const member = gzipSync(Buffer.alloc(1 << 20, 'x'));
+        let members = 0;
+        const more = () => {
+          while (members < 1024 && res.write(member)) members += 1;
+          if (members >= 1024) res.end();
+          else res.once('drain', more);
+        };
+        res.on('close', () => res.removeAllListeners('drain'));
+        return more();
+      }
       if (path === '/huge') {
         // 1 GB of page, as fast as the preview reads it; it stops when the preview leaves.
         res.writeHead(200, { 'content-type': 'text/html' });
@@ -317,6 +337,47 @@ describe('crafted requests and misbehaving upstreams: a plain answer and a live 
     expect(sent).toBeLessThan(200);
     expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
     expect((await ask(base, '/', { host: siteName(base, domain) })).status).toBe(200);
+  });
+
+  test('a gzip page is decoded on its way, a gigabyte of it no faster than the browser reads', async () => {
+    const host = siteName(base, domain);
+    const page = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: new URL(base).port, path: '/gzip', headers: { host } },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => parts.push(chunk));
+          res.on('end', () => resolve(Buffer.concat(parts).toString()));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(page).toMatch(/^<head><script>\(function quorvixPageHook/);
+    expect(page).toContain(`<title>Comprimida</title></head><img src="http://${host}/a.png">`);
+    const before = process.memoryUsage().rss;
+    await new Promise<void>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: new URL(base).port, path: '/gzip-bomb', headers: { host } },
+        (res) => {
+          let got = 0;
+          res.on('data', (chunk: Buffer) => {
+            got += chunk.length;
+            if (got < 4 * (1 << 20) || res.isPaused()) return;
+            // The browser stops reading a while: the page is decoded no further meanwhile.
+            res.pause();
+            setTimeout(() => {
+              req.destroy();
+              resolve();
+            }, 1000);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+    expect((await ask(base, '/', { host })).status).toBe(200);
   });
 
   test('a page that drips is ended at the total limit, not at the idle one', async () => {

@@ -6,12 +6,14 @@ import { createServer, request, type IncomingHttpHeaders, type Server } from 'no
 import type { AddressInfo } from 'node:net';
 
 import { AppSettings } from '../src/app_settings';
-import { openLive, startLivePreview } from './live_preview';
+import { atUrl, openLive, startLivePreview } from './live_preview';
 import { closePreviewsAfterEach, waitFor } from './preview';
 
 closePreviewsAfterEach();
 
 const domain = AppSettings.siteDomain;
+/** A host of the site's name in the live preview. */
+const under = (host: string) => `${host}.live.quorvix.localhost`;
 const home = new URL(AppSettings.siteHomeUrl).pathname;
 const servers: Server[] = [];
 let live = '';
@@ -19,6 +21,16 @@ let live = '';
 const reached: string[] = [];
 /** The Cookie headers the site's server has received. */
 const upstreamCookies: string[] = [];
+/** The requests the site's server has received: their path and Cookie header. */
+const upstreamRequests: { path: string; cookie: string }[] = [];
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { domainsBeyondSite } = require('../scripts/preview/site_paths.js') as {
+  domainsBeyondSite(mode: string): string[];
+};
+/** The domains beyond the site that a site page could set a cookie for, and one of each. */
+const beyond = domainsBeyondSite('live');
+const beyondCookies = beyond.map((d, i) => [`fuera${i}`, d]);
 
 const listen = (server: Server) =>
   new Promise<string>((resolve) => {
@@ -40,11 +52,12 @@ beforeAll(async () => {
     createServer((req, res) => {
       upstreamCookies.push(req.headers.cookie ?? '');
       const path = new URL(req.url ?? '/', 'http://x').pathname;
+      upstreamRequests.push({ path, cookie: req.headers.cookie ?? '' });
       const html = (body: string, headers: Record<string, string | string[]> = {}) =>
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
       if (path === home) {
         return html(
-          `<!doctype html><html><head><title>Sitio real</title><link rel="stylesheet" href="https://${domain}/absoluto.css"></head><body><h1>Sitio real</h1>` +
+          `<!doctype html><html><head><title>Sitio real</title><base href="https://${domain}/"><link rel="stylesheet" href="https://${domain}/absoluto.css"><link rel="stylesheet" href="relativo.css"></head><body><h1>Sitio real</h1>` +
             `<iframe name="oculto" hidden></iframe><form id="f" method="post" target="oculto" action="${other}/formulario"><input name="a" value="1"></form>` +
             `<img src="/redirige"><img src="${other}/imagen">` +
             `<script>fetch('${other}/sin-cors', { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => {});` +
@@ -56,6 +69,11 @@ beforeAll(async () => {
         return res
           .writeHead(200, { 'content-type': 'text/css' })
           .end('h1 { color: rgb(4, 5, 6); }');
+      }
+      if (path === '/relativo.css') {
+        return res
+          .writeHead(200, { 'content-type': 'text/css' })
+          .end('h1 { background-color: rgb(7, 8, 9); }');
       }
       if (path === '/redirige')
         return res.writeHead(302, { location: `${other}/redirigido` }).end();
@@ -77,6 +95,17 @@ beforeAll(async () => {
           'content-type': 'application/xhtml+xml',
         });
       if (path === '/limpia') return html('<p>fuera', { 'clear-site-data': '"cookies", "cache"' });
+      if (path === '/galletas') {
+        // Cookies for the whole domain, and for every domain beyond the site (which go).
+        return html('<h1>Galletas</h1><a href="/tras-galletas">Seguir</a>', {
+          'set-cookie': [
+            `sitio=1; Domain=${domain}; Path=/`,
+            ...beyondCookies.map(([name, d]) => `${name}-servidor=1; Domain=${d}; Path=/`),
+            'demo-servidor=1; Domain=demo.quorvix.localhost; Path=/',
+          ],
+        });
+      }
+      if (path === '/tras-galletas') return html('<h1>Tras las galletas</h1>');
       return html('<p>ok</p>');
     }),
   );
@@ -110,14 +139,18 @@ function ask(
 const policies = (headers: IncomingHttpHeaders) =>
   String(headers['content-security-policy'] ?? '').split(/,\s*|\n/);
 
-test('a site page reaches no other local app, and its own absolute addresses come through the proxy', async () => {
+test('a site page reaches no other local app, and its own absolute addresses come through the proxy (its <base> too)', async () => {
   const p = await openLive(live);
   const frame = await p.site();
-  // The stylesheet written with the site's full address arrived from the site's server.
-  await waitFor(
-    async () =>
-      (await frame.locator('h1').evaluate((h) => getComputedStyle(h).color)) === 'rgb(4, 5, 6)',
-  );
+  // The stylesheet written with the site's full address arrived from the site's server, and the
+  // one written relative to the page's <base>, which names the site's real host.
+  await waitFor(async () => {
+    const style = await frame.locator('h1').evaluate((h) => {
+      const { color, backgroundColor } = getComputedStyle(h);
+      return `${color} ${backgroundColor}`;
+    });
+    return style === 'rgb(4, 5, 6) rgb(7, 8, 9)';
+  });
   // A no-cors POST, a form posted into a hidden frame, a CORS GET, an image and an image's
   // redirect: none of them arrived.
   await new Promise((r) => setTimeout(r, 1000));
@@ -187,4 +220,61 @@ test('pages under way are limited: the next one is told the preview is busy', as
   expect(busy.body).toContain('busy');
   held.forEach((req) => req.destroy());
   await waitFor(async () => (await ask('/otra')).status === 200);
+});
+
+test("cookies set beyond the site's names reach neither the site, the demo nor another port's preview", async () => {
+  // Another preview of the same site on another port, with a server of its own.
+  const otherCookies: string[] = [];
+  const otherSite = await listen(
+    createServer((req, res) => {
+      otherCookies.push(req.headers.cookie ?? '');
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Otro puerto</h1>');
+    }),
+  );
+  const other = await startLivePreview(otherSite);
+  servers.push(other.server);
+  const otherPage = `http://${domain}.live.quorvix.localhost:${new URL(other.url).port}/`;
+
+  const p = await openLive(live);
+  const frame = await p.site();
+  const jar = async () => (await p.context.cookies()).map((c) => `${c.name} ${c.domain}`);
+  const cookieScript = `(() => {
+    for (const [name, domain] of ${JSON.stringify(beyondCookies)})
+      document.cookie = name + '=1; Domain=' + domain + '; Path=/';
+    document.cookie = 'propia=1; Path=/';
+  })()`;
+  await frame.evaluate(() => (location.href = '/galletas'));
+  await frame.getByRole('heading', { name: 'Galletas' }).waitFor();
+  // The site's answer could set none of its cookies beyond the site's names.
+  expect((await jar()).filter((c) => c.includes('servidor'))).toEqual([]);
+  expect(await jar()).toContain(`sitio .${under(domain)}`);
+
+  // A page's script can: they go nowhere. Not to the site with a request of the page's, not to
+  // the other preview, which the browser sends them to...
+  upstreamRequests.length = 0;
+  await frame.evaluate(cookieScript);
+  await frame.evaluate(() => fetch('/otra').then((r) => r.text()));
+  await p.context.route(
+    (url) => url.port === new URL(other.url).port,
+    (route) => route.continue(),
+  );
+  const second = await p.context.newPage();
+  await second.goto(otherPage);
+  await second.getByRole('heading', { name: 'Otro puerto' }).waitFor();
+  // ...nor to the site with the next page, set again after the other preview ended them.
+  await frame.evaluate(cookieScript);
+  await frame.getByRole('link', { name: 'Seguir' }).click();
+  await (await p.site()).getByRole('heading', { name: 'Tras las galletas' }).waitFor();
+  await atUrl(p, `https://${domain}/tras-galletas`);
+
+  const reachedBeyond = (cookie: string) => beyondCookies.some(([name]) => cookie.includes(name));
+  expect(upstreamRequests.filter((r) => reachedBeyond(r.cookie))).toEqual([]);
+  expect(otherCookies.filter(reachedBeyond)).toEqual([]);
+  // The site's own cookies went with the next page, its script's too.
+  const next = upstreamRequests.find((r) => r.path === '/tras-galletas');
+  expect(next?.cookie.split('; ').sort()).toEqual(['propia=1', 'sitio=1']);
+  // None is left in the browser for the demo (or anything beyond the site) to get.
+  expect((await jar()).filter((c) => !c.endsWith(under(domain)))).toEqual([]);
+  const demoHome = `http://${domain}.demo.quorvix.localhost:${new URL(live).port}/`;
+  expect(await p.context.cookies(demoHome)).toEqual([]);
 });

@@ -9,11 +9,23 @@ const live = require('../scripts/preview/live_site.js') as {
   parseRefresh(value: string): { delay: number; url: string | null } | null;
   contentTypeOf(values: string[] | undefined): string | null;
   mapClearSiteData(value: string): { header: string | null; cookies: boolean };
-  cookieGuard(): { learn(header?: string): string[]; filter(header?: string): string | undefined };
+  mapResource(value: string, pageUrl: string, where: object): string | null;
+  cookieGuard(): CookieGuard;
 };
 const paths = require('../scripts/preview/site_paths.js') as {
-  readHost(header: string, port: number): { kind: string; host?: string } | null;
+  readHost(header: string, port: number): { kind: string; host?: string; mode?: string } | null;
+  cookieProbeName(mode: string, domain?: string): string;
+  domainsBeyondSite(mode: string, domain?: string): string[];
 };
+
+interface CookieGuard {
+  tell(setCookie: string): void;
+  learn(header: string, domains?: string[], path?: string): string[];
+  toSite(header: string, facts?: { browser: boolean }): { cookie?: string; untold: string[] };
+  round(back: string, untold: string[]): string;
+  probed(key: string, header: string): string | null;
+  backFromProbe(back: string): boolean;
+}
 
 const domain = AppSettings.siteDomain;
 const hash = 'sha256-abc=';
@@ -39,8 +51,69 @@ describe("the site's cookies", () => {
     ],
     ['a domain its host is not within: refused', `y=5; Domain=tienda.${domain}`, null],
     ['the preview name as domain: refused', 'z=6; Domain=quorvix.localhost', null],
+    ["the live site's name: refused", 'l=7; Domain=live.quorvix.localhost', null],
+    ["the demo's name: refused", 'd=8; Domain=.demo.quorvix.localhost', null],
+    [
+      "the name above the site's domain in the preview: refused",
+      `p=9; Domain=${paths.domainsBeyondSite('live')[0]}`,
+      null,
+    ],
+    [
+      "the site's own name in the preview: refused, as the real host would",
+      `n=10; Domain=${under(domain)}`,
+      null,
+    ],
+    ['localhost: refused', 'h=11; Domain=localhost', null],
+    [
+      'a second Domain beyond the site (the browser takes the last): refused',
+      `w=12; Domain=${domain}; Domain=live.quorvix.localhost`,
+      null,
+    ],
+    ['an empty Domain: a host-only cookie', 'e=13; Domain=; Path=/', 'e=13; Path=/'],
   ])('%s', (_name, cookie, kept) => {
     expect(live.mapCookie(cookie, `www.${domain}`, 'live')).toBe(kept);
+  });
+});
+
+describe("the site's absolute addresses in the tags that load a resource", () => {
+  const local = (host: string) => `http://${under(host)}:8081`;
+  it.each([
+    [
+      'with a query and a fragment',
+      `https://${domain}/img/1.jpg?w=320#x`,
+      `${local(domain)}/img/1.jpg?w=320#x`,
+    ],
+    [
+      'without a scheme, on its www. host',
+      `//www.${domain}/estilo.css`,
+      `${local(`www.${domain}`)}/estilo.css`,
+    ],
+    [
+      'in capitals: the host as the browser reads it, the rest as written',
+      `HTTPS://WWW.${domain.toUpperCase()}/A.png`,
+      `${local(`www.${domain}`)}/A.png`,
+    ],
+    ['on the default port', `https://${domain}:443/x.png`, `${local(domain)}/x.png`],
+    ['the root', `https://${domain}`, local(domain)],
+    [
+      'with dots to resolve: left to the browser',
+      `https://${domain}/a/../b.png`,
+      `${local(domain)}/a/../b.png`,
+    ],
+    [
+      "with the page's own bytes (é in UTF-8): kept as they are",
+      `https://${domain}/caf\u00c3\u00a9.png`,
+      `${local(domain)}/caf\u00c3\u00a9.png`,
+    ],
+    ['with spaces around it', ` https://${domain}/x.png `, `${local(domain)}/x.png`],
+    ['with a user: not mapped', `https://usuario@${domain}/x.png`, null],
+    ['on another port: not mapped', `https://${domain}:8443/x.png`, null],
+    ['a look-alike host: not mapped', `https://evil${domain}/x.png`, null],
+    ['another site: not mapped', 'https://cdn.example/x.png', null],
+    ['a relative address: not mapped', '/x.png', null],
+  ])('%s', (_name, value, mapped) => {
+    const where = { mode: 'live', port: 8081 };
+    expect(live.mapResource(value, `https://www.${domain}/a/b`, where)).toBe(mapped);
   });
 });
 
@@ -190,12 +263,51 @@ describe("Clear-Site-Data: only what stays within the site's own origins", () =>
   });
 });
 
-it("cookies seen where no cookie of the site comes go, and are kept from the site's requests", () => {
-  const guard = live.cookieGuard();
-  expect(guard.filter('a=1; b=2')).toBe('a=1; b=2');
-  expect(guard.learn('b=2')).toEqual(['b=; Max-Age=0; Path=/; Domain=quorvix.localhost; Secure']);
-  expect(guard.filter('a=1; b=2')).toBe('a=1');
-  expect(guard.filter('b=3')).toBeUndefined();
+describe("the cookie guard: only the cookies the preview has told are the site's go to it", () => {
+  const back = `http://${under(domain)}:8081/`;
+  const probe = paths.cookieProbeName('live');
+
+  it("keeps back a browser's cookies that nobody told, and tells those the site's answers set", () => {
+    const guard = live.cookieGuard();
+    expect(guard.toSite('a=1; b=2')).toEqual({ cookie: undefined, untold: ['a=1', 'b=2'] });
+    guard.tell(`b=2; Domain=${under(domain)}; Path=/; Secure`);
+    expect(guard.toSite('a=1; b=2; b=3')).toEqual({ cookie: 'b=2', untold: ['a=1', 'b=3'] });
+    // A request that is not a browser's carries nothing of the browser's cookies.
+    expect(guard.toSite('a=1; b=3', { browser: false })).toEqual({
+      cookie: 'a=1; b=3',
+      untold: [],
+    });
+  });
+
+  it('a round by the probe tells the cookies that did not come there, and ends those that did', () => {
+    const guard = live.cookieGuard();
+    const key = guard.round(back, ['propia=1', 'fuera=2']);
+    expect(guard.probed('otra-clave', 'fuera=2')).toBeNull();
+    expect(guard.probed(key, 'fuera=2')).toBe(back);
+    expect(guard.probed(key, 'fuera=2')).toBeNull(); // once
+    expect(guard.learn('fuera=2', paths.domainsBeyondSite('live'), '/a/b')).toEqual(
+      paths
+        .domainsBeyondSite('live')
+        .flatMap((d) =>
+          ['/', '/a', '/a/', '/a/b'].map(
+            (p) => `fuera=; Max-Age=0; Path=${p}; Domain=${d}; Secure`,
+          ),
+        ),
+    );
+    expect(guard.toSite('propia=1; fuera=2')).toEqual({ cookie: 'propia=1', untold: ['fuera=2'] });
+    expect(guard.toSite('fuera=2', { browser: false }).cookie).toBeUndefined();
+    expect([guard.backFromProbe(back), guard.backFromProbe(back)]).toEqual([true, false]);
+    // The probe's name is under every domain beyond the site.
+    expect(paths.domainsBeyondSite('live').every((d) => probe.endsWith(`.${d}`))).toBe(true);
+  });
+
+  it("a cookie seen on the preview's own page ends there and is kept from the site", () => {
+    const guard = live.cookieGuard();
+    guard.tell('b=2');
+    expect(guard.learn('b=2')).toEqual(['b=; Max-Age=0; Path=/; Domain=quorvix.localhost; Secure']);
+    expect(guard.toSite('a=1; b=2', { browser: false }).cookie).toBe('a=1');
+    expect(guard.toSite('b=2').cookie).toBeUndefined();
+  });
 });
 
 describe("the proxy's host check: the site's domain and its subdomains, nothing that only ends like it", () => {
@@ -209,5 +321,20 @@ describe("the proxy's host check: the site's domain and its subdomains, nothing 
   ])('%s', (name, host) => {
     const read = paths.readHost(`${name}.live.quorvix.localhost:${port}`, port);
     expect(read?.host ?? null).toBe(host);
+  });
+
+  it.each([
+    ['quorvix.example', 'cookies.example.live.quorvix.localhost'],
+    ['cookies.example', 'cookies-probe.example.live.quorvix.localhost'],
+    ['intranet', 'cookies.live.quorvix.localhost'],
+  ])("the cookie probe of %s is none of the site's hosts", (site, probe) => {
+    expect(paths.cookieProbeName('live', site)).toBe(probe);
+    const under = probe.slice(0, -'.live.quorvix.localhost'.length);
+    expect(under === site || under.endsWith(`.${site}`)).toBe(false);
+  });
+
+  it('the cookie probe is read as the probe of its mode', () => {
+    const probe = paths.cookieProbeName('live');
+    expect(paths.readHost(`${probe}:${port}`, port)).toEqual({ kind: 'probe', mode: 'live' });
   });
 });

@@ -85,6 +85,11 @@ describe("the hook's place: the first place the parser reaches after the documen
       '§<template><head></template>',
     ],
     ['before <body> when the page starts with it', '<html><body><p>x', '<html>§<body><p>x'],
+    [
+      "before a <base> that comes first, the site's address in it local",
+      `<base href="${site}/"><head>`,
+      `§<base href="${local}/quorvix.example/"><head>`,
+    ],
     ['before the first text', '\n  Hola <b>x</b>', '§\n  Hola <b>x</b>'],
     ['before an end tag that comes first', '</p>x', '§</p>x'],
     ['at the end of a page with none of these', '<!doctype html>\n', '<!doctype html>\n§'],
@@ -174,6 +179,16 @@ describe('the tags it changes, and only those', () => {
     ],
     ['a relative address: kept', '<img src="/a.png">', '<img src="/a.png">'],
     [
+      'a <base> naming the site: every relative address of the page through the proxy',
+      `<base target=_self href=${site}/es/>`,
+      `<base target=_self href="${local}/quorvix.example/es/">`,
+    ],
+    [
+      'a <base> of another host, or a relative one: kept',
+      '<base href="https://cdn.example/"><base href="/es/">',
+      '<base href="https://cdn.example/"><base href="/es/">',
+    ],
+    [
       "nothing in a script's text, a comment, a <textarea> or a <style>",
       `<script>s = '<img src="${site}/a.png">'</script><!-- <img src="${site}/b.png"> --><textarea><img src="${site}/c.png"></textarea><style>a{b:url(${site}/d.png)}</style>`,
       `<script>s = '<img src="${site}/a.png">'</script><!-- <img src="${site}/b.png"> --><textarea><img src="${site}/c.png"></textarea><style>a{b:url(${site}/d.png)}</style>`,
@@ -191,7 +206,7 @@ describe('the tags it changes, and only those', () => {
 
 /** A page with a bit of everything the rewriter and the scanner must tell apart. */
 const mixedPage = [
-  '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Uno <head> dos</title>',
+  `<!doctype html><html lang="es"><head><meta charset="utf-8"><base href="${site}/"><title>Uno <head> dos</title>`,
   `<link rel=stylesheet href="${site}/s.css"><meta http-equiv=refresh content="30; url=${site}/">`,
   `<script>if (a < b && c > d) x = "<iframe src='${site}/no'>"; // </scriptx></script>`,
   `<!-- <img src="${site}/comentario.png"> --><!--> <img src="${site}/tras.png">`,
@@ -219,6 +234,7 @@ describe("the page's chunks and the scanner change nothing of what comes out", (
   ])('a page split at every byte gives the same page (%s)', async (_name, options) => {
     const whole = (await rewrite([mixedPage], options)).page;
     expect(whole).toContain(`src="${local}/quorvix.example/a.png"`);
+    expect(whole).toContain(`<base href="${local}/quorvix.example/">`);
     for (let at = 1; at < mixedPage.length; at += 1) {
       const split = await rewrite([mixedPage.slice(0, at), mixedPage.slice(at)], options);
       if (split.page !== whole) throw new Error(`split at ${at}: ${split.page}`);

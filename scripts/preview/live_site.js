@@ -18,7 +18,7 @@
 const { createHash, randomUUID } = require('node:crypto');
 const http = require('node:http');
 const https = require('node:https');
-const { pipeline } = require('node:stream');
+const { Transform, pipeline } = require('node:stream');
 const zlib = require('node:zlib');
 
 const { pageHookScript } = require('./page_hook.js');
@@ -26,6 +26,7 @@ const { pageRewriter } = require('./page_rewriter.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
 const {
   awayPath,
+  cookieProbeName,
   localUrl,
   previewName,
   previewOrigin,
@@ -169,38 +170,136 @@ function mapClearSiteData(value) {
   };
 }
 
-/** The names of the cookies in a Cookie header. */
-const cookieNames = (header) =>
+/** The cookies of a Cookie header, each as the browser sends it ("name=value"). */
+const cookiePairs = (header) =>
   String(header ?? '')
     .split(';')
-    .map((c) => c.split('=')[0].trim())
-    .filter((n) => n !== '');
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+
+/** A cookie's name in a Cookie header. */
+const cookieName = (pair) => (pair.includes('=') ? pair.slice(0, pair.indexOf('=')).trim() : '');
+
+/** A Set-Cookie line's cookie as the browser will send it ("name=value"). */
+function pairOfSetCookie(line) {
+  const first = line.split(';')[0];
+  const eq = first.indexOf('=');
+  if (eq < 0) return first.trim();
+  const name = first.slice(0, eq).trim();
+  return name === '' ? first.slice(eq + 1).trim() : `${name}=${first.slice(eq + 1).trim()}`;
+}
+
+/** The paths a cookie sent to `path` may have been set for: "/" and the path's directories. */
+function cookiePathsOf(path) {
+  const paths = ['/'];
+  for (let at = path.indexOf('/', 1); at > 0 && paths.length < 16; at = path.indexOf('/', at + 1))
+    paths.push(path.slice(0, at), path.slice(0, at + 1));
+  if (path.length > 1 && !path.endsWith('/') && paths.length < 16) paths.push(path);
+  return paths;
+}
+
+/** A set of at most `limit` entries, the oldest forgotten first. */
+function boundedSet(limit) {
+  const entries = new Set();
+  return {
+    has: (entry) => entries.has(entry),
+    delete: (entry) => entries.delete(entry),
+    add(entry) {
+      entries.delete(entry);
+      entries.add(entry);
+      if (entries.size > limit) entries.delete(entries.values().next().value);
+    },
+  };
+}
 
 /**
- * The preview's record of cookies that are not the site's: those a page set for a domain beyond
- * the site's own local origins (all of quorvix.localhost, say), which the browser then sends to
- * the preview itself, the demo and previews on other ports. The preview learns their names where
- * no cookie of the site can come (its own origin and the demo's), answers their end there, and
- * keeps them from every request to the site.
+ * The preview's record of which of the browser's cookies are the site's. All the preview's names
+ * are one site for cookies, so a page's script can set a cookie beyond the site's own names (for
+ * live.quorvix.localhost, say, or all of quorvix.localhost), which the browser then sends to the
+ * site beside the site's own cookies, and to the demo and the previews on other ports. The Cookie
+ * header does not say what a cookie was set for, so the preview tells it: a cookie that an answer
+ * of the site sets is set for the site's names (mapCookie sees to it), and any other is told by
+ * the cookie probe (`cookieProbeName`), a name of the preview's under every domain beyond the
+ * site and under none of the site's: what the browser sends there is set beyond the site, and
+ * the cookies of a site request that the probe did not get are the site's. Until the preview has
+ * told a cookie, it is kept from the site: a navigation that carries one goes by the probe first
+ * (a redirect there and back, with the cookies beyond the site ended on the way), any other
+ * request goes to the site without it. What comes where no cookie of the site comes (the probe,
+ * the preview's own page, the demo) is ended there. A request that is not a browser's (no
+ * Sec-Fetch-Site: nothing in it came from the browser's cookies) keeps its cookies, but those
+ * seen beyond the site.
  */
 function cookieGuard() {
-  const outsiders = new Set();
+  const told = boundedSet(4096); // the site's cookies, as the browser sends them
+  const beyond = boundedSet(1024); // cookies seen beyond the site
+  const rounds = new Map(); // a round by the probe: its key, the page to go back to and its cookies
+  const recent = new Map(); // the pages back from the probe a moment ago, and when
+  const forgetOld = (map, limit, age) => {
+    const now = Date.now();
+    for (const [key, { at }] of map) if (map.size > limit || now - at > age) map.delete(key);
+  };
   return {
-    /** Learns the cookies of a request that no cookie of the site reaches; their end, for the answer. */
-    learn(header) {
-      return cookieNames(header).map((name) => {
-        outsiders.add(name);
-        return `${name}=; Max-Age=0; Path=/; Domain=${previewName}; Secure`;
-      });
+    /** Tells the cookie of a Set-Cookie line that the site's answer sets for the site's names. */
+    tell(line) {
+      const pair = pairOfSetCookie(line);
+      told.add(pair);
+      beyond.delete(pair);
     },
-    /** A Cookie header for the site, without the cookies that are not its own. */
-    filter(header) {
-      if (header === undefined) return undefined;
-      const kept = String(header)
-        .split(';')
-        .map((c) => c.trim())
-        .filter((c) => c !== '' && !outsiders.has(c.split('=')[0].trim()));
-      return kept.length > 0 ? kept.join('; ') : undefined;
+    /**
+     * The cookies of a request seen where no cookie of the site comes, and their end there, for
+     * `domains` and the paths they may have been set for on `path`.
+     */
+    learn(header, domains = [previewName], path = '/') {
+      const names = new Set();
+      for (const pair of cookiePairs(header)) {
+        beyond.add(pair);
+        told.delete(pair);
+        if (cookieName(pair) !== '') names.add(cookieName(pair));
+      }
+      const paths = cookiePathsOf(path);
+      return [...names].flatMap((name) =>
+        domains.flatMap((domain) =>
+          paths.map((p) => `${name}=; Max-Age=0; Path=${p}; Domain=${domain}; Secure`),
+        ),
+      );
+    },
+    /**
+     * A request's Cookie header for the site (undefined: none), and the cookies it kept back
+     * because the preview has not told them yet. `browser`: whether the request is a browser's.
+     */
+    toSite(header, { browser = true } = {}) {
+      const pairs = cookiePairs(header);
+      const sent = pairs.filter((pair) => (browser ? told.has(pair) : !beyond.has(pair)));
+      const untold = browser ? pairs.filter((pair) => !told.has(pair)) : [];
+      return { cookie: sent.length > 0 ? sent.join('; ') : undefined, untold };
+    },
+    /** A round by the probe for the navigation to `back` that carried `untold`; its key. */
+    round(back, untold) {
+      forgetOld(rounds, 64, 30000);
+      const key = randomUUID();
+      rounds.set(key, { back, untold, at: Date.now() });
+      return key;
+    },
+    /**
+     * The end of the round `key` at the probe, which the browser sent the cookies of `header`:
+     * the round's cookies that did not come there are the site's. The page to go back to, or
+     * null for no round of the preview's.
+     */
+    probed(key, header) {
+      const round = rounds.get(key);
+      if (round === undefined) return null;
+      rounds.delete(key);
+      const there = new Set(cookiePairs(header));
+      for (const pair of round.untold) if (!there.has(pair)) told.add(pair);
+      forgetOld(recent, 64, 10000);
+      recent.set(round.back, { at: Date.now() });
+      return round.back;
+    },
+    /** Whether the navigation to `back` came back from the probe a moment ago (once). */
+    backFromProbe(back) {
+      const came = recent.has(back) && Date.now() - recent.get(back).at < 10000;
+      recent.delete(back);
+      return came;
     },
   };
 }
@@ -242,10 +341,40 @@ function mapLocation(location, pageUrl, { mode, port, navigation = true }) {
  * The local address for an absolute address of the site in a tag that loads a resource, read
  * against the page `pageUrl`; null for any other address.
  */
-function mapResource(value, pageUrl, { mode, port }) {
-  if (!/^[\t\n\f\r ]*(https:)?[\\/]{2}/i.test(value)) return null;
-  const target = resolveOn(pageUrl, value.trim());
-  return target === null ? null : localUrl(target, mode, port);
+const mapResource = (value, pageUrl, where) => resourceMapper(pageUrl, where)(value);
+
+/** An absolute address, up to the end of its authority (host, and port or user if any). */
+const absoluteAddress = /^(?:https:)?[\\/]{2,}([^\\/?#]*)/i;
+
+/**
+ * `mapResource` for the addresses of one page. A page may have thousands of them, so only an
+ * address's authority is read, each once, with the URL parser: the site's host (on its default
+ * port, without a user) gives way to its local origin, and the rest of the address stays as the
+ * page wrote it, which the browser then reads as it would have read it after the real host
+ * (http and https are read alike past the authority), in the page's own encoding. An address
+ * with spaces at its ends or line breaks within, which the parser drops, is read in full.
+ */
+function resourceMapper(pageUrl, { mode, port }) {
+  const origins = new Map(); // authority: its local origin, or null when it is not the site's
+  const originOf = (authority) => {
+    if (!origins.has(authority)) {
+      if (origins.size >= 256) origins.clear();
+      const url = resolveOn(undefined, `https://${authority}/`);
+      const local = url === null ? null : localUrl(url, mode, port);
+      origins.set(authority, local === null ? null : local.slice(0, -1));
+    }
+    return origins.get(authority);
+  };
+  return (value) => {
+    if (/^[\0- ]|[\0- ]$|[\t\n\r]/.test(value)) {
+      if (!/^[\t\n\f\r ]*(https:)?[\\/]{2}/i.test(value)) return null;
+      const target = resolveOn(pageUrl, value.trim());
+      return target === null ? null : localUrl(target, mode, port);
+    }
+    const at = absoluteAddress.exec(value);
+    const origin = at === null ? null : originOf(at[1]);
+    return origin === null ? null : origin + value.slice(at[0].length);
+  };
 }
 
 /**
@@ -378,16 +507,39 @@ function acceptedEncodings(value) {
   return kept.length > 0 ? kept.join(', ') : 'identity';
 }
 
-/** A decoder for a page's Content-Encoding, null when none is needed, false when unknown. */
+/**
+ * A decoder for a page's Content-Encoding, null when none is needed, false when unknown. Each
+ * piece it gives is a round trip to zlib's thread, so it gives them in 64 KiB (zlib's default,
+ * 16 KiB, takes several times as long on a page that compresses well).
+ */
 function decoderFor(encoding) {
   const e = String(encoding ?? '')
     .trim()
     .toLowerCase();
+  const options = { chunkSize: 64 * 1024 };
   if (e === '' || e === 'identity') return null;
-  if (e === 'gzip' || e === 'x-gzip') return zlib.createGunzip();
-  if (e === 'deflate') return zlib.createInflate();
-  if (e === 'br') return zlib.createBrotliDecompress();
+  if (e === 'gzip' || e === 'x-gzip') return zlib.createGunzip(options);
+  if (e === 'deflate') return zlib.createInflate(options);
+  if (e === 'br') return zlib.createBrotliDecompress(options);
   return false;
+}
+
+/**
+ * Passes a decoder's pieces on in the event loop's next turn: the decoder has by then been asked
+ * for the next piece, which zlib's thread makes while the rewriter reads this one. One piece at
+ * a time, so the stream's bounds hold.
+ */
+function handOff() {
+  let timer = null;
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      timer = setImmediate(done, null, chunk);
+    },
+    destroy(error, done) {
+      clearImmediate(timer);
+      done(error);
+    },
+  });
 }
 
 /**
@@ -428,7 +580,7 @@ function realOfLocal(value, mode, port) {
 /**
  * The proxy. `upstream` (an http(s) origin) stands in for every host of the site, for tests: the
  * requests still name the site's real host. `limits` are the proxy's limits (`defaultLimits`);
- * `cookies` the preview's record of cookies that are not the site's (`cookieGuard`).
+ * `cookies` the preview's record of which of the browser's cookies are the site's (`cookieGuard`).
  */
 function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
   const upstreamUrl = upstream ? new URL(upstream) : null;
@@ -498,6 +650,21 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
       else plainPage(res, port, 404, 'Not found', '<h1>Not found</h1>');
       return;
     }
+    // Only the cookies the preview has told are the site's go to it; a navigation with others
+    // goes by the cookie probe first, which tells them (and ends those set beyond the site).
+    const browser = req.headers['sec-fetch-site'] !== undefined;
+    const { cookie, untold } = cookies.toSite(req.headers.cookie, { browser });
+    const back = `${siteOrigin(host, mode, port)}${target}`;
+    const navigating = req.method === 'GET' && req.headers['sec-fetch-mode'] === 'navigate';
+    if (navigating && !cookies.backFromProbe(back) && untold.length > 0) {
+      res.writeHead(307, {
+        location: `http://${cookieProbeName(mode)}:${port}${target.split('?')[0]}?${cookies.round(back, untold)}`,
+        'cache-control': 'no-store',
+      });
+      res.end();
+      req.resume();
+      return;
+    }
     if (underWay >= pages) {
       res.setHeader('retry-after', '1');
       plainPage(
@@ -530,7 +697,6 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
     delete headers.origin;
     delete headers.referer;
     delete headers.cookie;
-    const cookie = cookies.filter(req.headers.cookie);
     if (cookie !== undefined) headers.cookie = cookie;
     const origin = req.headers.origin ? realOfLocal(req.headers.origin, mode, port) : null;
     if (origin) headers.origin = origin.replace(/\/$/, '');
@@ -618,6 +784,7 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
           if (refresh !== null) out.refresh = refresh;
         } else if (name === 'set-cookie') {
           out[name] = values.map((c) => mapCookie(c, host, mode)).filter((c) => c !== null);
+          out[name].forEach((c) => cookies.tell(c));
         } else if (name === 'content-security-policy') {
           policies.push(...values.map((p) => mapPolicy(p, hook.hash)).filter((p) => p !== ''));
         } else if (name === 'content-security-policy-report-only') {
@@ -663,14 +830,14 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
         contentType: type,
         hook: hook.html,
         mapFrameSrc: (src) => localUrl(resolveOn(realUrl, src) ?? '', mode, port),
-        mapResource: (value) => mapResource(value, realUrl, where),
+        mapResource: resourceMapper(realUrl, where),
         mapRefresh: (content) => mapRefresh(content, realUrl, where),
         onContentType: (contentType, { hooked }) => {
           if (!finished)
             res.writeHead(status, { ...withPolicies(hooked), 'content-type': contentType });
         },
       });
-      const steps = decoder ? [upstreamRes, decoder, rewriter] : [upstreamRes, rewriter];
+      const steps = decoder ? [upstreamRes, decoder, handOff(), rewriter] : [upstreamRes, rewriter];
       rewriter.pipe(res);
       pipeline(...steps, (error) => {
         end();
@@ -703,7 +870,12 @@ function endOfCookies(header, host, mode) {
     domains.push(`${name}.${mode}.${previewName}`);
     if (name === site) break;
   }
-  return cookieNames(header).flatMap((name) => [
+  const names = new Set(
+    cookiePairs(header)
+      .map(cookieName)
+      .filter((n) => n !== ''),
+  );
+  return [...names].flatMap((name) => [
     `${name}=; Max-Age=0; Path=/; Secure`,
     ...domains.map((d) => `${name}=; Max-Age=0; Path=/; Domain=${d}; Secure`),
   ]);
@@ -716,6 +888,7 @@ module.exports = {
   isLocalHost,
   mapClearSiteData,
   mapResource,
+  resourceMapper,
   sitePolicy,
   asDocument,
   mapCookie,

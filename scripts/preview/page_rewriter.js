@@ -4,7 +4,8 @@
 // in the few tags that load something to their local pages: frames (<iframe src=...>, also
 // root-relative ones, so that the hook goes in them too), <meta http-equiv=refresh>, and the
 // absolute addresses of the site's hosts in the tags that load a resource (scripts, styles,
-// images, media, <link>), which would otherwise be fetched from the real host, past the proxy.
+// images, media, <link>) and in <base href>, which would otherwise be fetched from the real
+// host, past the proxy (with <base>, every relative address of the page).
 // The hook's place is found with parse5's tokenizer (the HTML standard's), so a "<head>" in a
 // comment, a script or a template is never taken for one; the rest of the page then needs a look
 // only at those few tags, which the page scanner (page_scanner.js) finds without tokenising
@@ -88,7 +89,10 @@ function encodingOf(bytes, headerLabel) {
 }
 
 /** Only `&` and `"` matter inside a double-quoted attribute value. */
-const attributeValue = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const attributeValue = (text) =>
+  text.includes('&') || text.includes('"')
+    ? text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+    : text;
 
 /** Elements whose text runs to their own end tag: the hook never goes inside one. */
 const textElements = new Set([
@@ -116,6 +120,9 @@ const resourceAttributes = new Map([
   ['input', ['src']],
   ['object', ['data']],
   ['link', ['href', 'imagesrcset']],
+  // Not a resource, but every relative address of the page is read against it: naming the
+  // site's real host, it would send them all past the proxy.
+  ['base', ['href']],
 ]);
 /** The <link> relations that load what they name. */
 const loadingLinks = /(^|\s)(stylesheet|icon|preload|modulepreload|prefetch|manifest)(\s|$)/i;
@@ -153,29 +160,35 @@ function mapSrcset(value, map) {
 }
 
 /**
- * The tags the rewriter changes, and how: `raw` is the tag as the page has it, `attrs` its
- * attributes ({ name, value, start, end }, spans within `raw`). Null keeps the tag as it is.
+ * The tags the rewriter changes, and how. `changes(name, attrs)` answers the changes to a tag
+ * whose attributes are `attrs` ({ name, value, start, end }: the first of each name, its value
+ * decoded, its span within the tag): each a span and the attribute written in its place, in
+ * order, or null to keep the tag as it is. `rewrite(raw, name, attrs)` is the tag's new markup
+ * (`raw` as the page has it), or null. `wants(name)` names the attributes `changes` reads.
  */
 function tagRewriter({ mapFrameSrc, mapResource, mapRefresh }) {
-  const names = new Set();
-  if (mapFrameSrc) ['iframe', 'frame'].forEach((n) => names.add(n));
-  if (mapRefresh) names.add('meta');
-  if (mapResource) resourceAttributes.forEach((_attrs, n) => names.add(n));
-  const look = (name) => names.has(name);
+  const read = new Map();
+  if (mapFrameSrc) ['iframe', 'frame'].forEach((n) => read.set(n, new Set(['src'])));
+  if (mapRefresh) read.set('meta', new Set(['http-equiv', 'content']));
+  if (mapResource) {
+    for (const [n, attrs] of resourceAttributes) read.set(n, new Set(attrs));
+    read.get('link').add('rel');
+  }
+  const look = (name) => read.has(name);
 
-  function rewrite(raw, name, attrs) {
-    const changes = [];
+  function changes(name, attrs) {
+    const found = [];
     const attr = (n) => attrs.find((a) => a.name === n);
     if (name === 'iframe' || name === 'frame') {
       const src = attr('src');
       const local = src ? mapFrameSrc(src.value) : null;
-      if (local) changes.push([src, local]);
+      if (local) found.push([src, local]);
     } else if (name === 'meta') {
       const equiv = attr('http-equiv');
       const content = attr('content');
       if (equiv && content && equiv.value.trim().toLowerCase() === 'refresh') {
         const mapped = mapRefresh(content.value);
-        if (mapped !== null && mapped !== content.value) changes.push([content, mapped]);
+        if (mapped !== null && mapped !== content.value) found.push([content, mapped]);
       }
     } else if (mapResource && resourceAttributes.has(name)) {
       if (name === 'link' && !loadingLinks.test(attr('rel')?.value ?? '')) return null;
@@ -185,20 +198,37 @@ function tagRewriter({ mapFrameSrc, mapResource, mapRefresh }) {
         const mapped = n.endsWith('srcset')
           ? mapSrcset(at.value, mapResource)
           : (mapResource(at.value) ?? at.value);
-        if (mapped !== at.value) changes.push([at, mapped]);
+        if (mapped !== at.value) found.push([at, mapped]);
       }
     }
-    if (changes.length === 0) return null;
-    changes.sort((a, b) => a[0].start - b[0].start);
+    if (found.length === 0) return null;
+    if (found.length > 1) found.sort((a, b) => a[0].start - b[0].start);
+    return found.map(([at, value]) => ({
+      start: at.start,
+      end: at.end,
+      text: `${at.name}="${attributeValue(value)}"`,
+    }));
+  }
+
+  function rewrite(raw, name, attrs) {
+    const changed = changes(name, attrs);
+    if (changed === null) return null;
     let out = '';
     let from = 0;
-    for (const [at, value] of changes) {
-      out += `${raw.slice(from, at.start)}${at.name}="${attributeValue(value)}"`;
-      from = at.end;
+    for (const { start, end, text } of changed) {
+      out += raw.slice(from, start) + text;
+      from = end;
     }
     return out + raw.slice(from);
   }
-  return { look, rewrite, names: [...names], any: names.size > 0 };
+  return {
+    look,
+    changes,
+    rewrite,
+    wants: (name) => read.get(name) ?? null,
+    names: [...read.keys()],
+    any: read.size > 0,
+  };
 }
 
 /** A parse5 tag's attributes with their spans within the tag's own markup. */
@@ -254,6 +284,8 @@ function pageRewriter({
   let consumed = 0; // characters the tokenizer has finished with
   let kept = []; // the characters given to the tokenizer and not yet finished with
   let keptStart = 0;
+  let afterHook = null; // the rest of the chunk the hook went into, for the scanner
+  let afterHookTimer = null;
   let out = null;
 
   const send = (text) => out.push(Buffer.from(text, 'latin1'));
@@ -341,7 +373,7 @@ function pageRewriter({
       mode = 'scan';
       const foreign = rewriter.parserFeedbackSimulator.inForeignContent ? 1 : 0;
       scanner = pageScanner({ ...tags, state: { text: openText, foreign }, tokenLimit });
-      sendAll(scanner.write(Buffer.from(rest, 'latin1')));
+      afterHook = Buffer.from(rest, 'latin1');
     } else if (received - consumed > tokenLimit) {
       // One token too long to hold: the rest goes through as it is (the hook is in by now, or
       // the page is not one the view can follow).
@@ -353,6 +385,13 @@ function pageRewriter({
       }
       send(rest);
     }
+  }
+
+  /** The rest of the chunk the hook went into, through the scanner. */
+  function scanAfterHook() {
+    const rest = afterHook;
+    afterHook = null;
+    if (rest !== null) sendAll(scanner.write(rest));
   }
 
   function decide() {
@@ -397,14 +436,28 @@ function pageRewriter({
         headLength += chunk.length;
         if (headLength >= prescanBytes || settled()) decide();
         else if (sniffTimer === null)
-          sniffTimer = setTimeout(() => mode === 'sniff' && decide(), sniffWait);
+          sniffTimer = setTimeout(() => {
+            if (mode !== 'sniff') return;
+            decide();
+            scanAfterHook();
+          }, sniffWait);
       } else {
         feed(chunk);
       }
-      done();
+      if (afterHook === null) {
+        done();
+        return;
+      }
+      // The page up to the hook and the hook go out first (the response sends what it has once
+      // this turn ends); the rest of their chunk is scanned in the next.
+      afterHookTimer = setImmediate(() => {
+        scanAfterHook();
+        done();
+      });
     },
     flush(done) {
       if (mode === 'sniff') decide();
+      scanAfterHook();
       if (mode === 'scan') sendAll(scanner.end());
       if (mode !== 'tokens') {
         done();
@@ -418,6 +471,7 @@ function pageRewriter({
     },
     destroy(error, done) {
       clearTimeout(sniffTimer);
+      clearImmediate(afterHookTimer);
       rewriter?.destroy();
       done(error);
     },

@@ -38,11 +38,36 @@ const textElements = new Map([
   ['plaintext', 'plaintext'],
 ]);
 
-/** Adds an attribute to `attrs` (the first of a repeated name only), its value decoded. */
-function record(attrs, buf, nameStart, nameEnd, value, end, from) {
+/** Byte classes within a tag: another byte, a space, "/", ">", "=" or a quote. */
+const OTHER = 0;
+const SPACE = 1;
+const SOLIDUS = 2;
+const CLOSE = 3;
+const EQUAL = 4;
+const QUOTE = 5;
+const tagClass = new Uint8Array(256);
+[0x20, 0x09, 0x0a, 0x0c, 0x0d].forEach((c) => (tagClass[c] = SPACE));
+tagClass[SLASH] = SOLIDUS;
+tagClass[GT] = CLOSE;
+tagClass[EQUALS] = EQUAL;
+tagClass[DQUOTE] = QUOTE;
+tagClass[SQUOTE] = QUOTE;
+/** The bytes that end a tag's name (a space, "/", ">"), and those that end an attribute's. */
+const endsTagName = tagClass.map((t) => (t === SPACE || t === SOLIDUS || t === CLOSE ? 1 : 0));
+const endsAttributeName = tagClass.map((t) => (t === OTHER || t === QUOTE ? 0 : 1));
+
+/**
+ * Adds an attribute to `attrs` (the first of a repeated name only, and only of the `wanted`
+ * names when they are given: { names, table }, the table by `nameTable`), its value decoded.
+ */
+function record(attrs, wanted, buf, nameStart, nameEnd, valueStart, valueEnd, end, from) {
+  const length = nameEnd - nameStart;
+  if (wanted !== null && (length > 15 || !wanted.table[(lower(buf[nameStart]) << 4) | length]))
+    return;
   const name = buf.latin1Slice(nameStart, nameEnd).toLowerCase();
-  if (attrs.some((a) => a.name === name)) return;
-  const text = value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value;
+  if ((wanted !== null && !wanted.names.has(name)) || attrs.some((a) => a.name === name)) return;
+  const raw = buf.latin1Slice(valueStart, valueEnd);
+  const text = raw.includes('\r') ? raw.replace(/\r\n?/g, '\n') : raw;
   attrs.push({
     name,
     value: text.includes('&') ? decodeHTMLAttribute(text) : text,
@@ -55,76 +80,56 @@ function record(attrs, buf, nameStart, nameEnd, value, end, from) {
  * Where the tag whose name starts at `i` ends (the index after its ">"), reading its attributes
  * as the tokenizer does; -1 when the page's bytes end first. With `attrs`, each attribute is
  * added as { name, value, start, end } (its name in lower case, its value decoded, its span from
- * its name to the end of its value, relative to `from`), the first of a repeated name only.
+ * its name to the end of its value, relative to `from`), the first of a repeated name only, and
+ * only the `wanted` ones when they are given (see `record`).
  */
-function tagEnd(buf, i, limit, attrs = null, from = 0) {
-  // States: 0 tag name, 1 before an attribute, 2 its name, 3 after its name, 4 before its
-  // value, 5 an unquoted value, 6 after a quoted value, 7 after a "/".
-  let state = 0;
-  let nameStart = -1;
-  let nameEnd = -1;
-  let valueStart = -1;
-  for (; i < limit; i += 1) {
-    const c = buf[i];
-    const space = c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0c || c === 0x0d;
-    if (state === 2) {
-      if (space || c === SLASH || c === GT || (c === EQUALS && i > nameStart)) {
-        nameEnd = i;
-        state = c === EQUALS ? 4 : 3;
-        if (c === EQUALS) continue;
-      } else continue;
-    }
-    if (state === 3) {
-      if (space) continue;
-      if (c === EQUALS) {
-        state = 4;
-        continue;
-      }
-      if (attrs !== null) record(attrs, buf, nameStart, nameEnd, '', nameEnd, from);
-      state = 1;
-    }
-    if (state === 4) {
-      if (space) continue;
-      if (c === DQUOTE || c === SQUOTE) {
-        const close = buf.indexOf(c, i + 1);
-        if (close < 0 || close >= limit) return -1;
-        if (attrs !== null)
-          record(attrs, buf, nameStart, nameEnd, buf.latin1Slice(i + 1, close), close + 1, from);
-        i = close;
-        state = 6;
-        continue;
-      }
-      if (c === GT) {
-        if (attrs !== null) record(attrs, buf, nameStart, nameEnd, '', i, from);
-        return i + 1;
-      }
-      valueStart = i;
-      state = 5;
+function tagEnd(buf, i, limit, attrs = null, from = 0, wanted = null) {
+  let k = i;
+  // The tag's name: up to a space, "/" or ">".
+  while (k < limit && endsTagName[buf[k]] === 0) k += 1;
+  for (;;) {
+    // Before an attribute: spaces, and "/" that no ">" follows, are passed over.
+    while (k < limit && (tagClass[buf[k]] === SPACE || tagClass[buf[k]] === SOLIDUS)) k += 1;
+    if (k >= limit) return -1;
+    if (buf[k] === GT) return k + 1;
+    // Its name: its first byte may be any other ("=" and quotes too), then up to a space, "/",
+    // ">" or "=".
+    const nameStart = k;
+    k += 1;
+    while (k < limit && endsAttributeName[buf[k]] === 0) k += 1;
+    const nameEnd = k;
+    while (k < limit && tagClass[buf[k]] === SPACE) k += 1;
+    if (k >= limit) return -1;
+    if (buf[k] !== EQUALS) {
+      // No value: a ">" ends the tag, anything else goes on as before an attribute.
+      if (attrs !== null) record(attrs, wanted, buf, nameStart, nameEnd, 0, 0, nameEnd, from);
+      if (buf[k] === GT) return k + 1;
       continue;
     }
-    if (state === 5) {
-      if (!space && c !== GT) continue;
+    k += 1;
+    while (k < limit && tagClass[buf[k]] === SPACE) k += 1;
+    if (k >= limit) return -1;
+    const c = buf[k];
+    if (c === DQUOTE || c === SQUOTE) {
+      const close = buf.indexOf(c, k + 1);
+      if (close < 0 || close >= limit) return -1;
       if (attrs !== null)
-        record(attrs, buf, nameStart, nameEnd, buf.latin1Slice(valueStart, i), i, from);
-      if (c === GT) return i + 1;
-      state = 1;
+        record(attrs, wanted, buf, nameStart, nameEnd, k + 1, close, close + 1, from);
+      // After a quoted value, whatever comes goes on as before an attribute.
+      k = close + 1;
       continue;
     }
-    if (c === GT) return i + 1;
-    if (state === 0) {
-      if (space) state = 1;
-      else if (c === SLASH) state = 7;
-    } else if (space) {
-      state = 1;
-    } else if (c === SLASH) {
-      state = 7;
-    } else {
-      // An attribute's name starts (after a "/" too, which only ">" would have closed).
-      nameStart = i;
-      state = 2;
+    if (c === GT) {
+      if (attrs !== null) record(attrs, wanted, buf, nameStart, nameEnd, 0, 0, k, from);
+      return k + 1;
     }
+    // An unquoted value: up to a space or ">".
+    const valueStart = k;
+    while (k < limit && tagClass[buf[k]] !== SPACE && tagClass[buf[k]] !== CLOSE) k += 1;
+    if (k >= limit) return -1;
+    if (attrs !== null) record(attrs, wanted, buf, nameStart, nameEnd, valueStart, k, k, from);
+    if (buf[k] === GT) return k + 1;
   }
-  return -1;
 }
 
 /** The end of the tag name that starts at `i`. */
@@ -208,11 +213,20 @@ const leavesForeign = new Set(
 
 /**
  * A scanner for the rest of a page. `look(name)` says whether a start tag of that name needs a
- * look; `rewrite(raw, name, attrs)` answers the tag's new markup (latin1) or null to keep it.
+ * look, `wants(name)` which of its attributes (null: all); `changes(name, attrs)` answers the
+ * changes to the tag ({ start, end, text }: a span of the tag and its new latin1 markup, in
+ * order) or null to keep it.
  * `state` is where the page stands: { text: the element whose text it is in, or null; foreign:
  * how deep in <svg> or <math> }. `write(chunk)` and `end()` return the pieces to send.
  */
-function pageScanner({ look, names = [], rewrite, state = {}, tokenLimit = 1 << 20 }) {
+function pageScanner({
+  look,
+  wants = () => null,
+  names = [],
+  changes,
+  state = {},
+  tokenLimit = 1 << 20,
+}) {
   // The names worth reading: those that change the scanner's state, and those it looks at.
   const known = nameTable([...textElements.keys(), 'svg', 'math', ...names]);
   const anyName = nameTable([
@@ -223,6 +237,15 @@ function pageScanner({ look, names = [], rewrite, state = {}, tokenLimit = 1 << 
     'math',
     ...names,
   ]);
+  // The attributes read of each tag looked at, for `record`.
+  const wantedOf = new Map();
+  const wanted = (name) => {
+    if (!wantedOf.has(name)) {
+      const names = wants(name);
+      wantedOf.set(name, names === null ? null : { names, table: nameTable(names) });
+    }
+    return wantedOf.get(name);
+  };
   let text = state.text ?? null; // the element whose raw text this is
   let escape = 0; // in a script: 1 escaped (after "<!--"), 2 double escaped
   // The elements that change what their content is: <svg> and <math> (foreign content) and
@@ -341,12 +364,12 @@ function pageScanner({ look, names = [], rewrite, state = {}, tokenLimit = 1 << 
             frames.push({ html: false, name });
           if (name !== '' && look(name)) {
             const attrs = [];
-            tagEnd(buf, i + 1, end, attrs, i);
-            const changed = rewrite(buf.latin1Slice(i, end), name, attrs);
-            if (changed !== null) {
-              keep(i);
-              out.push(Buffer.from(changed, 'latin1'));
-              sent = end;
+            tagEnd(buf, i + 1, end, attrs, i, wanted(name));
+            // Only the changed attributes are written: the rest of the tag goes out as it is.
+            for (const change of changes(name, attrs) ?? []) {
+              keep(i + change.start);
+              out.push(Buffer.from(change.text, 'latin1'));
+              sent = i + change.end;
             }
           }
         }

@@ -15,6 +15,7 @@ const { pageRewriter } = require('./page_rewriter.js');
 const { searchParamOf } = require('./search_page.js');
 const {
   awayPath,
+  domainsBeyondSite,
   localUrl,
   previewName,
   previewOrigin,
@@ -303,6 +304,27 @@ function startPreviewServer({
     }
   }
 
+  /**
+   * The cookie probe of `mode`: the browser sends it the cookies set beyond the site, and only
+   * those (see cookieGuard in live_site.js). They are ended, for each domain beyond the site and
+   * the paths they may have been set for, and a navigation on its way by the probe goes back to
+   * its page, its other cookies told as the site's.
+   */
+  function probe(req, res, mode) {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const back = cookies.probed(url.search.slice(1), req.headers.cookie);
+    const headers = {
+      'cache-control': 'no-store',
+      'set-cookie': cookies.learn(req.headers.cookie, domainsBeyondSite(mode), url.pathname),
+    };
+    res.writeHead(
+      back === null ? 204 : 307,
+      back === null ? headers : { ...headers, location: back },
+    );
+    res.end();
+    req.resume();
+  }
+
   function siteStatus(realUrl, mode) {
     const local = new URL(localUrl(realUrl, mode, ownPort));
     return new Promise((resolveStatus, rejectStatus) => {
@@ -340,6 +362,7 @@ function startPreviewServer({
         return res.end();
       }
       if (!callerAllowed(req, named.kind, ownPort)) return plain(res, 403, 'Not for this caller.');
+      if (named.kind === 'probe') return probe(req, res, named.mode);
       if (named.kind === 'preview' || named.mode === 'demo') {
         // No cookie of the live site comes here: whatever comes is a cookie a page set beyond
         // its own origins, which goes, and is kept from the site from now on.

@@ -40,6 +40,29 @@ function siteHostName(text, domain = AppSettings.siteDomain) {
   return name.endsWith('.') ? null : hostInDomain(name, domain);
 }
 
+/**
+ * The preview's cookie probe in `mode`: a name of its own under every domain that a page of the
+ * site may set a cookie for beyond the site's own names (the parent of the site's domain under
+ * the mode's name, and each name above it), and under none of the site's, so that the browser
+ * sends it the cookies set beyond the site, and only those (see cookieGuard in live_site.js).
+ */
+function cookieProbeName(mode, domain = AppSettings.siteDomain) {
+  const [first, ...parent] = domain.toLowerCase().split('.');
+  return [first === 'cookies' ? 'cookies-probe' : 'cookies', ...parent, mode, previewName].join(
+    '.',
+  );
+}
+
+/**
+ * The domains beyond the site that a page of the site may set a cookie for in `mode`: each name
+ * above the site's domain under the mode's name, up to the preview's own name.
+ */
+function domainsBeyondSite(mode, domain = AppSettings.siteDomain) {
+  const parent = domain.toLowerCase().split('.').slice(1);
+  const names = parent.map((_label, i) => [...parent.slice(i), mode, previewName].join('.'));
+  return [...names, `${mode}.${previewName}`, previewName];
+}
+
 /** The preview's own origin on `port`. */
 const previewOrigin = (port) => `http://${previewName}:${port}`;
 
@@ -48,7 +71,8 @@ const siteOrigin = (host, mode, port) => `http://${host}.${mode}.${previewName}:
 
 /**
  * What a request's Host header names on the preview's `port`: the preview itself, a site host in
- * a mode, a loopback name of the preview's own (redirected to its name), or nothing (null).
+ * a mode, the cookie probe of a mode, a loopback name of the preview's own (redirected to its
+ * name), or nothing (null).
  */
 function readHost(header, port) {
   if (typeof header !== 'string') return null;
@@ -58,6 +82,9 @@ function readHost(header, port) {
   const name = text.slice(0, -suffix.length);
   if (name === previewName) return { kind: 'preview' };
   if (name === '127.0.0.1' || name === 'localhost') return { kind: 'loopback' };
+  for (const mode of siteModes) {
+    if (name === cookieProbeName(mode)) return { kind: 'probe', mode };
+  }
   for (const mode of siteModes) {
     const tail = `.${mode}.${previewName}`;
     if (!name.endsWith(tail)) continue;
@@ -128,4 +155,6 @@ module.exports = {
   siteOrigin,
   readHost,
   localUrl,
+  cookieProbeName,
+  domainsBeyondSite,
 };
