@@ -19,6 +19,8 @@ let live = '';
 const reached: string[] = [];
 /** The Cookie headers the site's server has received. */
 const upstreamCookies: string[] = [];
+/** The paths the site's server has been asked for. */
+const asked: string[] = [];
 
 const listen = (server: Server) =>
   new Promise<string>((resolve) => {
@@ -40,6 +42,7 @@ beforeAll(async () => {
     createServer((req, res) => {
       upstreamCookies.push(req.headers.cookie ?? '');
       const path = new URL(req.url ?? '/', 'http://x').pathname;
+      asked.push(path);
       const html = (body: string, headers: Record<string, string | string[]> = {}) =>
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
       if (path === home) {
@@ -181,7 +184,8 @@ test('pages under way are limited: the next one is told the preview is busy', as
     req.end();
     return req;
   });
-  await new Promise((r) => setTimeout(r, 300));
+  // The proxy counts a page as under way before it asks the site for it.
+  await waitFor(() => asked.filter((path) => path === '/nunca').length === held.length);
   const busy = await ask('/otra');
   expect(busy.status).toBe(503);
   expect(busy.body).toContain('busy');
