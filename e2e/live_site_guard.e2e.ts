@@ -17,6 +17,8 @@ const under = (host: string) => `${host}.live.quorvix.localhost`;
 const home = new URL(AppSettings.siteHomeUrl).pathname;
 const servers: Server[] = [];
 let live = '';
+/** The other local app's origin: another server on loopback. */
+let other = '';
 /** What the other local app (another server on loopback) has received. */
 const reached: string[] = [];
 /** The Cookie headers the site's server has received. */
@@ -31,6 +33,8 @@ const { domainsBeyondSite } = require('../scripts/preview/site_paths.js') as {
 /** The domains beyond the site that a site page could set a cookie for, and one of each. */
 const beyond = domainsBeyondSite('live');
 const beyondCookies = beyond.map((d, i) => [`fuera${i}`, d]);
+/** The paths the site's server has been asked for. */
+const asked: string[] = [];
 
 const listen = (server: Server) =>
   new Promise<string>((resolve) => {
@@ -41,7 +45,7 @@ const listen = (server: Server) =>
   });
 
 beforeAll(async () => {
-  const other = await listen(
+  other = await listen(
     createServer((req, res) => {
       reached.push(`${req.method} ${req.url}`);
       res.writeHead(200, { 'access-control-allow-origin': '*' }).end('ok');
@@ -53,15 +57,22 @@ beforeAll(async () => {
       upstreamCookies.push(req.headers.cookie ?? '');
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       upstreamRequests.push({ path, cookie: req.headers.cookie ?? '' });
+      asked.push(path);
       const html = (body: string, headers: Record<string, string | string[]> = {}) =>
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
       if (path === home) {
         return html(
           `<!doctype html><html><head><title>Sitio real</title><base href="https://${domain}/"><link rel="stylesheet" href="https://${domain}/absoluto.css"><link rel="stylesheet" href="relativo.css"></head><body><h1>Sitio real</h1>` +
             `<iframe name="oculto" hidden></iframe><form id="f" method="post" target="oculto" action="${other}/formulario"><input name="a" value="1"></form>` +
-            `<img src="/redirige"><img src="${other}/imagen">` +
-            `<script>fetch('${other}/sin-cors', { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => {});` +
-            `fetch('${other}/cors').catch(() => {}); document.getElementById('f').submit();</script></body></html>`,
+            // Every way to the other app, tried when the test says; once each has come to its
+            // end (refused, or answered after it arrived), a word to the site itself.
+            `<script>window.tryOtherApp = () => {` +
+            `const image = (src) => new Promise((done) => { const i = new Image(); i.onload = i.onerror = done; i.src = src; });` +
+            `const posted = new Promise((done) => { document.addEventListener('securitypolicyviolation', (e) => e.violatedDirective === 'form-action' && done());` +
+            `document.querySelector('iframe').addEventListener('load', done); document.getElementById('f').submit(); });` +
+            `Promise.all([fetch('${other}/sin-cors', { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => {}),` +
+            `fetch('${other}/cors').catch(() => {}), image('/redirige'), image('${other}/imagen'), posted])` +
+            `.then(() => fetch('/hecho')); };</script></body></html>`,
         );
       }
       if (path === '/nunca') return undefined; // a page that never comes
@@ -151,9 +162,13 @@ test('a site page reaches no other local app, and its own absolute addresses com
     });
     return style === 'rgb(4, 5, 6) rgb(7, 8, 9)';
   });
+  // The tests' browser refuses every address but the preview's: here the other app's goes
+  // through, as a reader's browser lets it.
+  await p.context.route(`${other}/**`, (route) => route.continue());
   // A no-cors POST, a form posted into a hidden frame, a CORS GET, an image and an image's
-  // redirect: none of them arrived.
-  await new Promise((r) => setTimeout(r, 1000));
+  // redirect: all of them at their end, none of them arrived.
+  await frame.evaluate(() => (window as unknown as { tryOtherApp(): void }).tryOtherApp());
+  await waitFor(() => asked.includes('/hecho'));
   expect(reached).toEqual([]);
 });
 
@@ -214,7 +229,8 @@ test('pages under way are limited: the next one is told the preview is busy', as
     req.end();
     return req;
   });
-  await new Promise((r) => setTimeout(r, 300));
+  // The proxy counts a page as under way before it asks the site for it.
+  await waitFor(() => asked.filter((path) => path === '/nunca').length === held.length);
   const busy = await ask('/otra');
   expect(busy.status).toBe(503);
   expect(busy.body).toContain('busy');

@@ -70,7 +70,10 @@ test("another host's player goes full screen with the browser's own, over the wh
   const { width, height } = p.page.viewportSize()!;
   await waitFor(async () => (await viewBox(p)) === `0,0,${width},${height}`);
 
-  // The player's own button leaves it, and the view is back in the phone.
+  // The player's own button leaves it, and the view is back in the phone. The player moves and
+  // renames its button as it takes the full screen in (its fullscreenchange, which may come after
+  // the window's new size): the tap waits for the button to say so, where it now is.
+  await player.getByRole('button', { name: 'Salir de pantalla completa' }).waitFor();
   await tapPlayerButton(p, player, 'pantalla');
   await waitFor(() => player.evaluate(() => document.fullscreenElement === null));
   await waitFor(async () => (await viewBox(p)) === inPhone);

@@ -1,12 +1,10 @@
 // The link the app was started from, on Android: React Native's Linking reads it from the
 // activity's intent, and the app's own module tells when that intent came back from the recent
 // apps (the process ended, the app reopened), whose link was opened before.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { Linking } from 'react-native';
 
 import { incomingLinks } from '../src/platform/incoming_links/incoming_links';
+import { expectRegisteredAsDeclared, localModule } from './local_module';
 
 const initialUrl = jest.spyOn(Linking, 'getInitialURL');
 const mockFromHistory = jest.fn(async () => false);
@@ -50,27 +48,14 @@ describe('the link the app was started from (Android)', () => {
 
 describe('the native launch link module', () => {
   // It cannot be compiled here: check that its names line up with what the app calls.
-  const moduleDir = path.join(__dirname, '..', 'modules', 'launch-link');
-  const kotlin = fs.readFileSync(
-    path.join(moduleDir, 'android/src/main/java/expo/modules/launchlink/LaunchLinkModule.kt'),
-    'utf8',
-  );
-  const index = fs.readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
-  const config = JSON.parse(
-    fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'),
-  );
+  const files = localModule('launch-link', 'expo/modules/launchlink/LaunchLinkModule.kt');
+  const { kotlin, index } = files;
 
-  it('is registered under the class that the Kotlin file declares', () => {
-    const pkg = /^package\s+([\w.]+)/m.exec(kotlin)?.[1];
-    const cls = /class\s+(\w+)\s*:\s*Module\(\)/.exec(kotlin)?.[1];
-    expect(config.platforms).toEqual(['android']);
-    expect(config.android.modules).toEqual([`${pkg}.${cls}`]);
+  it('is registered under the class that the Kotlin file declares, with the name JS asks for', () => {
+    expectRegisteredAsDeclared(files);
   });
 
-  it("has the name and function that the JavaScript side asks for, reading the intent's flag", () => {
-    const nativeName = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
-    const jsName = /requireNativeModule<\w+>\('(\w+)'\)/.exec(index)?.[1];
-    expect(jsName).toBe(nativeName);
+  it("has the function that the JavaScript side asks for, reading the intent's flag", () => {
     expect(kotlin).toMatch(/AsyncFunction\("launchedFromHistory"\)\s*\{\s*\n/);
     expect(index).toMatch(/\.launchedFromHistory\(\)/);
     expect(kotlin).toContain('(flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0');

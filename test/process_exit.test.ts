@@ -1,19 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { processExit } from '../src/platform/process_exit/process_exit';
+import { expectRegisteredAsDeclared, localModule } from './local_module';
 
 const mockNativeExit = jest.fn((_code: number) => new Promise<void>(() => {}));
 const mockRequireNativeModule = jest.fn((_name: string): unknown => ({ exit: mockNativeExit }));
 jest.mock('expo', () => ({ requireNativeModule: (name: string) => mockRequireNativeModule(name) }));
 // Imports run first (they are hoisted): nothing may have looked the module up by now.
 const lookupsAtImport = mockRequireNativeModule.mock.calls.length;
-
-const moduleDir = path.join(__dirname, '..', 'modules', 'process-exit');
-const kotlinFile = path.join(
-  moduleDir,
-  'android/src/main/java/expo/modules/processexit/ProcessExitModule.kt',
-);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -38,23 +30,14 @@ describe('processExit (Android)', () => {
 
 describe('the native process-exit module', () => {
   // It cannot be compiled here: check that its names line up with what the app calls.
-  const kotlin = fs.readFileSync(kotlinFile, 'utf8');
-  const index = fs.readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
-  const config = JSON.parse(
-    fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'),
-  );
+  const files = localModule('process-exit', 'expo/modules/processexit/ProcessExitModule.kt');
+  const { kotlin, index } = files;
 
-  it('is registered under the class that the Kotlin file declares', () => {
-    const pkg = /^package\s+([\w.]+)/m.exec(kotlin)?.[1];
-    const cls = /class\s+(\w+)\s*:\s*Module\(\)/.exec(kotlin)?.[1];
-    expect(config.platforms).toEqual(['android']);
-    expect(config.android.modules).toEqual([`${pkg}.${cls}`]);
+  it('is registered under the class that the Kotlin file declares, with the name JS asks for', () => {
+    expectRegisteredAsDeclared(files);
   });
 
-  it('has the name and function that the JavaScript side asks for', () => {
-    const nativeName = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
-    const jsName = /requireNativeModule<\w+>\('(\w+)'\)/.exec(index)?.[1];
-    expect(jsName).toBe(nativeName);
+  it('has the function that the JavaScript side asks for', () => {
     expect(kotlin).toMatch(/AsyncFunction\("exit"\)\s*\{\s*code:\s*Int\s*->/);
     expect(index).toMatch(/\.exit\(code\)/);
   });

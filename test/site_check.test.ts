@@ -3,7 +3,9 @@
 // with settings of the tests' own: a site with none of the faults the check looks for, the same
 // site with each fault in turn, and what the check must refuse to check. Every run also shows
 // that the check sent nothing but GET and HEAD, one request at a time, to the site's hosts only.
+import { execFile } from 'child_process';
 import http from 'http';
+import { promisify } from 'util';
 import zlib from 'zlib';
 
 import { sampleAdIds } from '../src/app_settings';
@@ -603,6 +605,46 @@ describe('pages that never end, huge pages and large sites', () => {
     expect(json.pages).toHaveLength(30);
     expect(requests.length).toBeLessThanOrEqual(40);
   });
+
+  it('reads a page of many links in a time that grows with the links, not with their square', async () => {
+    // Each link leads to a page that is not there, so both runs ask for the same pages. The check
+    // runs in a Node process of its own, as npm run site-check does, and times itself there.
+    const timed = async (count: number) => {
+      const site = await standInSite({
+        ...cleanSite,
+        [`${www}/es/`]: {
+          body: sitePage({
+            links: [...Array.from({ length: count }, (_, i) => `/es/p/${i}`), ...footer],
+            body: searchForm,
+          }),
+        },
+      });
+      try {
+        const run = await promisify(execFile)(process.execPath, [
+          '-e',
+          inNode,
+          require.resolve('../scripts/site_check/site_check.js'),
+          JSON.stringify(settings),
+          site.origin,
+        ]);
+        return { ms: Number(run.stdout), asked: site.requests.map((r) => r.path) };
+      } finally {
+        await site.close();
+      }
+    };
+    const inNode = `
+      const [script, settings, upstream] = process.argv.slice(1);
+      const { main } = require(script);
+      const started = process.hrtime.bigint();
+      main(['--json', '--upstream', upstream], {
+        settings: JSON.parse(settings), env: {}, props: {}, out() {}, err() {},
+      }).then(() => console.log(Number(process.hrtime.bigint() - started) / 1e6));`;
+    const few = await timed(5000);
+    const many = await timed(80000);
+    // Sixteen times the links take less than sixteen times as long (256 times for their square).
+    expect(many.ms / few.ms).toBeLessThan(16);
+    expect(many.asked).toEqual(few.asked);
+  }, 60000);
 });
 
 describe('what the check refuses to check', () => {

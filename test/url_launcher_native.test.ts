@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { handedOutSchemes } from '../src/app_settings';
 import { urlLauncher } from '../src/platform/url_launcher/url_launcher';
 import { intentCases } from './fakes/intent_addresses';
+import { expectRegisteredAsDeclared, localModule } from './local_module';
 
 // The Android launcher over the app's own native module, which stands in here as the system
 // answers: `resolves` (filtered by package visibility) and `start` (not filtered).
@@ -17,11 +15,11 @@ jest.mock('expo', () => ({ requireNativeModule: (name: string) => mockRequireNat
 // Imports run first (they are hoisted): nothing may have looked the module up by now.
 const lookupsAtImport = mockRequireNativeModule.mock.calls.length;
 
-const moduleDir = path.join(__dirname, '..', 'modules', 'link-launcher');
-const kotlin = fs.readFileSync(
-  path.join(moduleDir, 'android/src/main/java/expo/modules/linklauncher/LinkLauncherModule.kt'),
-  'utf8',
+const nativeModule = localModule(
+  'link-launcher',
+  'expo/modules/linklauncher/LinkLauncherModule.kt',
 );
+const { kotlin } = nativeModule;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -134,19 +132,10 @@ describe("the Android launcher's answers", () => {
 describe('the native link launcher module', () => {
   // It cannot be compiled here: check that it lines up with what the app calls, and that it opens
   // only browsable views without a component or a selector.
-  const index = fs.readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
-  const config = JSON.parse(
-    fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'),
-  );
+  const { index } = nativeModule;
 
   it('is registered under the class that the Kotlin file declares, with the names JS calls', () => {
-    const pkg = /^package\s+([\w.]+)/m.exec(kotlin)?.[1];
-    const cls = /class\s+(\w+)\s*:\s*Module\(\)/.exec(kotlin)?.[1];
-    expect(config.platforms).toEqual(['android']);
-    expect(config.android.modules).toEqual([`${pkg}.${cls}`]);
-    const nativeName = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
-    const jsNames = [...index.matchAll(/requireNativeModule<\w+>\('(\w+)'\)/g)].map((m) => m[1]);
-    expect(new Set(jsNames)).toEqual(new Set([nativeName]));
+    expectRegisteredAsDeclared(nativeModule);
     for (const [fn, arg] of [
       ['resolves', 'url'],
       ['start', 'url'],

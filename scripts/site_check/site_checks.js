@@ -182,7 +182,10 @@ async function checkSite(settings, fetcher, { uploadKey = null } = {}) {
   const pages = [];
   const fetched = new Set();
   const failed = [];
+  // The links still to follow, in the order found, and the same as a set: a page may hold tens
+  // of thousands of links, and no more than the requests left are ever followed.
   const queue = [];
+  const queued = new Set();
   const take = async (chain) => {
     fetched.add(pageKey(chain.start));
     // A link that redirects to a page already taken adds nothing to the sample.
@@ -195,15 +198,16 @@ async function checkSite(settings, fetcher, { uploadKey = null } = {}) {
   const homePage = await take(homeChain);
   await take(searchChain);
   await take(resultsChain);
-  const linksOf = (page) =>
-    page.read.links
-      .map((href) => resolve(href, page.base))
-      .filter((url) => url !== null && ['http:', 'https:'].includes(url.protocol));
   const enqueue = (page) => {
-    for (const url of linksOf(page)) {
-      if (!askable(url) || isEntry(url)) continue;
+    for (const href of page.read.links) {
+      if (queue.length >= maxRequests) return;
+      const url = resolve(href, page.base);
+      if (url === null || !askable(url) || isEntry(url)) continue;
       const key = pageKey(url.protocol === 'http:' ? httpsForm(url.href) : url.href);
-      if (!fetched.has(key) && !queue.includes(key)) queue.push(key);
+      if (!fetched.has(key) && !queued.has(key)) {
+        queue.push(key);
+        queued.add(key);
+      }
     }
   };
   if (homePage) enqueue(homePage);
