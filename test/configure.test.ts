@@ -96,6 +96,7 @@ describe("the site's other pages are checked against the home page", () => {
   it.each([
     ['siteSearchUrl', '/buscar', 'https://www.futbol.test/buscar'],
     ['siteSearchUrl', 'https://www.futbol.test/buscar?q=', 'https://www.futbol.test/buscar?q='],
+    ['siteSearchUrl', '/buscar?lang=es&q=', 'https://www.futbol.test/buscar?lang=es&q='],
     // The bare domain and other subdomains are the site too.
     ['siteResultsUrl', 'https://futbol.test/resultados/', 'https://futbol.test/resultados/'],
     ['siteResultsUrl', 'https://datos.futbol.test/tabla', 'https://datos.futbol.test/tabla'],
@@ -127,6 +128,8 @@ describe("the site's other pages are checked against the home page", () => {
     // Every page whose address holds the search page's counts as the search page.
     ['siteSearchUrl', 'https://www.futbol.test/', /the home page's does/],
     ['siteSearchUrl', 'https://www.futbol.test/port', /the home page's does/],
+    // A search's address must hold the search page's, with the term's parameter last.
+    ['siteSearchUrl', '/buscar?q=&lang=es', /put that parameter last \(…\?q=\)/],
     ['siteResultsUrl', '/buscar?q=x', /same page as the search page/],
     ['privacyOptionsUrl', '/privacidad?desde=pie', /no query/],
     ['privacyOptionsUrl', '/privacidad?#opciones', /no query/],

@@ -5,6 +5,7 @@ const psl = require('psl');
 const ts = require('typescript');
 
 const { loadTypeScriptModule } = require('../../plugins/typescript_module.js');
+const { searchParamOf, searchUrlFor } = require('../preview/search_page.js');
 
 /** @type {typeof import('../../src/site_host')} */
 const { hostInDomain } = loadTypeScriptModule(require.resolve('../../src/site_host.ts'));
@@ -174,6 +175,16 @@ const fields = [
             `The app counts every page whose address holds the search page's as the search ` +
             `page, and the home page's does (${values.siteHomeUrl}): give the search page's own ` +
             'address.',
+        };
+      // A search keeps the rest of the search page's query: when the term's parameter is not its
+      // last, no page of results holds the search page's address, and "Aceptar" never shows.
+      const searched = result.value ? searchUrlFor(result.value, 'futbol') : null;
+      if (searched !== null && !searched.includes(result.value))
+        return {
+          problem:
+            `A search sends its term in "${searchParamOf(result.value)}", and the address of a ` +
+            `search (${searched}) then no longer holds the search page's, so the app would never ` +
+            `offer "Aceptar": put that parameter last (…?${searchParamOf(result.value)}=).`,
         };
       return result;
     },
