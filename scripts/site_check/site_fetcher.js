@@ -147,15 +147,19 @@ function siteFetcher({ domain, upstream, timeout, maxBytes } = {}) {
         const chunks = [];
         reading = (timedOut) => {
           reading = null;
+          decoder?.destroy();
           const bytes = Buffer.concat(chunks).subarray(0, limits.maxBytes);
           done({ ...answer, text: textOf(bytes, contentType), bytes: bytes.length, timedOut });
         };
         const stream = decoder ? res.pipe(decoder) : res;
         let length = 0;
         stream.on('data', (chunk) => {
+          // Once the page has been read (enough of it, or its time is up), what the decoder
+          // still makes of the bytes it holds is not kept: a compressed page can hold far more.
+          if (!reading) return;
           chunks.push(chunk);
           length += chunk.length;
-          if (length >= limits.maxBytes && reading) {
+          if (length >= limits.maxBytes) {
             // Enough of it: the rest is never read.
             answer.truncated = true;
             reading(false);
