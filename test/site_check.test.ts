@@ -606,6 +606,33 @@ describe('pages that never end, huge pages and large sites', () => {
     expect(requests.length).toBeLessThanOrEqual(40);
   });
 
+  it('stops the sample, and says so, when the site answers too slowly for it to end in time', async () => {
+    // Each page answers within the time-out, but thirty of them would take far longer than the
+    // eight time-outs that the sample may last.
+    const many = Array.from({ length: 40 }, (_, i) => `/es/partido/${i + 1}`);
+    const slow = (_req: http.IncomingMessage, res: http.ServerResponse) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'text/html' }).end(sitePage({ links: footer }));
+      }, 150);
+    };
+    const routes: Routes = {
+      ...cleanSite,
+      [`${www}/es/`]: { body: sitePage({ links: [...many, ...footer], body: searchForm }) },
+    };
+    for (const path of many) routes[`${www}${path}`] = slow;
+    const { json, findings } = await findingsOf(routes, ['--timeout', '0.25']);
+    expect(json.pages.length).toBeLessThan(30);
+    expect(findings).toContainEqual(
+      expect.objectContaining({
+        check: 'pages',
+        level: 'warn',
+        line: expect.stringMatching(
+          /answered so slowly that the sample stopped at \d+ pages, after 2 s/,
+        ),
+      }),
+    );
+  });
+
   it('reads a page of many links in a time that grows with the links, not with their square', async () => {
     // Each link leads to a page that is not there, so both runs ask for the same pages. The check
     // runs in a Node process of its own, as npm run site-check does, and times itself there.

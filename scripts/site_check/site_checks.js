@@ -21,6 +21,11 @@ const maxHops = 20;
 const httpProbes = 3;
 /** How many examples a finding names. */
 const exampleCount = 3;
+/**
+ * How long the sample may take, in request time-outs: a site that answers each page just within
+ * its time-out would otherwise hold the check for many minutes.
+ */
+const sampleTimeouts = 8;
 
 /** The site could not be checked at all: its home page gave no answer. */
 class SiteUnreachable extends Error {}
@@ -211,7 +216,13 @@ async function checkSite(settings, fetcher, { uploadKey = null } = {}) {
     }
   };
   if (homePage) enqueue(homePage);
+  const sampleEnds = Date.now() + sampleTimeouts * fetcher.limits.timeout;
+  let sampleCut = false;
   while (queue.length > 0 && pages.length < maxPages && requests < maxRequests) {
+    if (Date.now() > sampleEnds) {
+      sampleCut = true;
+      break;
+    }
     const url = queue.shift();
     if (fetched.has(url)) continue;
     const chain = await follow(url);
@@ -225,6 +236,16 @@ async function checkSite(settings, fetcher, { uploadKey = null } = {}) {
   findings.push(...redirectFindings(chains));
   if (pages.length > 0) {
     findings.push(...pageFindings(pages, failed));
+    if (sampleCut) {
+      findings.push(
+        warn(
+          'pages',
+          `The site answered so slowly that the sample stopped at ${plural(pages.length, 'page')}, ` +
+            `after ${(sampleTimeouts * fetcher.limits.timeout) / 1000} s: readers wait as long.`,
+          'Make the pages quicker, then check again (or give each request longer with --timeout).',
+        ),
+      );
+    }
     findings.push(...(await searchFindings(searchChain, resultsChain, pages)));
     findings.push(...privacyFindings(pages, homePage));
     findings.push(...(await linkFindings(pages)));
