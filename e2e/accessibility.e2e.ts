@@ -1,6 +1,6 @@
 // The app's own screens as a reader who uses the phone's accessibility settings meets them: what
-// axe finds on each layer, every control on screen and at least 48 dp, no text on another or
-// broken inside a word, at two phone sizes and three font sizes, and the keyboard's focus into
+// axe finds on each layer, every control on screen, at least 48 dp and 8 apart, no text on
+// another or broken inside a word, at two phone sizes and three font sizes, and the keyboard's focus into
 // each dialog and back out.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
@@ -149,6 +149,34 @@ function layoutFaults(page: Page, scope: Locator): Promise<string[]> {
     const controls = root.querySelectorAll(
       'button, [role="button"], [role="slider"], textarea, input, [role="textbox"]',
     );
+    // Any two controls that scroll together stand apart by at least 8, so that a thumb meant for
+    // one never takes the other. (One that scrolls beneath another is clipped before it.)
+    const scroller = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') return a;
+      }
+      return null;
+    };
+    const boxes = Array.from(controls)
+      .filter((c) => shown(c) && c.getClientRects().length > 0)
+      .map((c) => ({ control: c, box: c.getBoundingClientRect(), scroller: scroller(c) }));
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (a.scroller !== b.scroller) continue;
+        if (a.control.contains(b.control) || b.control.contains(a.control)) continue;
+        const apart = Math.max(
+          b.box.left - a.box.right,
+          a.box.left - b.box.right,
+          b.box.top - a.box.bottom,
+          a.box.top - b.box.bottom,
+        );
+        if (apart < 7.5) {
+          faults.push(`${name(a.control)} and ${name(b.control)} are ${Math.round(apart)} apart`);
+        }
+      }
+    }
     for (const control of Array.from(controls)) {
       if (!shown(control) || control.getClientRects().length === 0) continue;
       control.scrollIntoView({ block: 'nearest', inline: 'nearest' });

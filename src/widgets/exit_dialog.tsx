@@ -137,7 +137,9 @@ const styles = StyleSheet.create({
   // The seed's 60 high box, grown when its text needs more.
   dialogBody: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   dialogText: { fontSize: 16, textAlign: 'center' },
-  actions: { flexWrap: 'wrap', rowGap: 8 },
+  // Apart by Paper's own 8 between a dialog's actions, which its clone of each action's style
+  // would give a plain Button.
+  actions: { flexWrap: 'wrap', rowGap: 8, columnGap: 8 },
   flat: { elevation: 0 },
   buttonContent: { minHeight: 48 },
   buttonLabel: { fontSize: 19, lineHeight: 24, fontWeight: '700' },
