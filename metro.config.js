@@ -1,4 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -32,6 +34,17 @@ const fromPaperButtons =
   /[\\/]react-native-paper[\\/]src[\\/]components[\\/](Button[\\/]Button|IconButton[\\/]IconButton)\.tsx$/;
 const activityIndicatorLeftOut = require.resolve('./scripts/metro/activity_indicator_left_out.js');
 
+// The banner's part of the ads library (BannerAd, BaseAd and the banner's native component) is
+// imported from the library's own files by the one module that draws it
+// (src/platform/ads/banner_view.ts), so that the library's index, which start-up runs, leaves it
+// out and it runs with the home page, after the splash's first frame. The library's exports name
+// only its index: these files are resolved here.
+const adsLibraryDir = path.dirname(require.resolve('react-native-google-mobile-ads/package.json'));
+const adsLibraryFiles = {
+  'react-native-google-mobile-ads/src/ads/BannerAd': 'src/ads/BannerAd.tsx',
+  'react-native-google-mobile-ads/src/BannerAdSize': 'src/BannerAdSize.ts',
+};
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.includes(moduleName) && fromPaper.test(context.originModulePath)) {
@@ -39,6 +52,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@iabtcf/core' && fromAdsLibrary.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: iabtcfLeftOut };
+  }
+  if (Object.hasOwn(adsLibraryFiles, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(adsLibraryDir, adsLibraryFiles[moduleName]) };
   }
   if (moduleName === '../ActivityIndicator' && fromPaperButtons.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: activityIndicatorLeftOut };

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   closePreviewsAfterEach,
   openPreview,
@@ -34,6 +37,80 @@ test("the phone's first frame comes before the home page, the panel and the test
     'push_ui',
   ]);
   for (const s of later) expect(s.at).toBeGreaterThanOrEqual(paint!);
+});
+
+// What the preview's first chunk may hold of the app's own code: the start-up and its services'
+// web twins with the state that the panel shows of them, the splash page, the preview's shell,
+// and the places of what comes later. Anything else of the app is drawn after the phone's first
+// frame, from a chunk of its own.
+const under = (dir: string, files: string[]) => files.map((f) => `/${dir}/${f}`);
+const firstChunk = [
+  '/index.ts',
+  '/assets/images/splash.png',
+  // The start-up and its services.
+  ...under('src', ['main.tsx', 'ad_ids.ts', 'app_settings.ts', 'init_one_signal.ts']),
+  ...under('src', ['page_stack.tsx', 'screens/splash_screens.tsx']),
+  ...under('src/services', ['ads_service.ts', 'permission_service.ts', 'run_or_report.ts']),
+  ...under('src/platform', [
+    ...['ads/ads.web.ts', 'ads/ads_port.ts', 'ad_pacing/ad_pacing.web.ts'],
+    ...['consent/consent.web.ts', 'consent/consent_port.ts', 'push/push.web.tsx'],
+    ...['notification_permission/notification_permission.web.ts'],
+    ...['unhandled_error/unhandled_error.ts', 'held_page/held_page.web.tsx'],
+    ...['app_runner/app_runner.web.tsx', 'app_runner/after_first_paint.web.ts'],
+    ...['app_runner/until_loaded.web.ts', 'home_page/home_page.web.tsx'],
+    // The splash page's pieces.
+    ...['splash_image/splash_image.web.tsx', 'splash_image/splash_image_port.ts'],
+    ...['spinner/spinner.web.tsx', 'spinner/spinner_port.ts', 'first_frame/first_frame.web.ts'],
+  ]),
+  // The preview: its shell, the state it keeps from the start, and the chunks that come later.
+  ...under('preview', [
+    ...['preview_shell.web.tsx', 'preview_button.web.tsx', 'scroll_box.web.tsx'],
+    ...['preview_store.web.ts', 'device_state.web.ts', 'screen_query.web.ts'],
+    ...['ads_preview.web.tsx', 'consent_preview.web.tsx', 'session_choices.web.ts'],
+    ...['panel_sections.web.tsx', 'drawn_later.web.tsx', 'home_page_chunk.web.ts'],
+    ...['preview_ui_chunk.web.ts', 'push_ui_chunk.web.ts'],
+  ]),
+];
+
+/** The web build that the preview's server serves (e2e/global_setup.js). */
+const builtDir = path.resolve(__dirname, '..', process.env.PREVIEW_DIR ?? 'dist');
+
+/** The home page's code, link handling, other apps and the panel's controls: never before it. */
+const neverBeforeFirstFrame =
+  /\/src\/(screens\/home_|services\/(site_|link_policy|intent_address|tap_chain|shared_links|connectivity_service)|platform\/(web_view|url_launcher|incoming_links)\/)|\/preview\/(other_apps|android_links|site_panel|preference_panel|preview_panel|ads_ui|consent_ui|push_ui\.)|\/react-native-paper\/|\/Animated\//;
+
+test("the code fetched before the phone's first frame holds the start-up, the splash and the preview's state only", async () => {
+  const preview = await openPreview();
+  await preview.page.getByTestId('splash-screen').waitFor();
+  const scripts = await preview.page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .filter((e) => paint === undefined || e.startTime < paint)
+      .map((e) => e.name);
+  });
+  // Each script's modules, by its source map: the entry chunk runs all of its own as the app
+  // starts; __common holds what later chunks share, fetched before the first frame and run
+  // when one of them needs it.
+  const sources = new Map<string, string[]>();
+  for (const url of scripts) {
+    const { pathname } = new URL(url);
+    const map = JSON.parse(fs.readFileSync(path.join(builtDir, `${pathname}.map`), 'utf8')) as {
+      sources: string[];
+    };
+    sources.set(
+      pathname
+        .split('/')
+        .pop()!
+        .replace(/-[0-9a-f]+\.js$/, ''),
+      map.sources,
+    );
+  }
+  expect([...sources.keys()].sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+  const ownOfEntry = sources.get('index')!.filter((s) => !/node_modules|^\0/.test(s));
+  expect(ownOfEntry.filter((s) => !firstChunk.includes(s))).toEqual([]);
+  expect([...sources.values()].flat().filter((s) => neverBeforeFirstFrame.test(s))).toEqual([]);
 });
 
 test('a test screen opened before its chunk has arrived is up at once and drawn when it comes', async () => {

@@ -4,6 +4,7 @@
 import { AppSettings } from '../src/app_settings';
 import { installedPhone, isSplash, splashImages, startedPhone } from './app_on_phone';
 import type { Phone, ViewNode } from './phone';
+import { watchModules, type BundleModule } from './start_up';
 import { siteView } from './web_view';
 
 describe('the bundle', () => {
@@ -159,5 +160,23 @@ describe('splash, then home', () => {
   it('at 3 s the status bar icons are dark (over the light site)', async () => {
     const { phone } = await handedOver();
     expect(phone.statusBarStyle).toBe('dark-content');
+  });
+});
+
+// The banner's part of the ads library (its component, the base view and the banner's native
+// component) is required with the home page, not by start-up: the splash's first frame is drawn
+// without it. The native component's module is the one that names the banner's native view.
+describe("the banner's code", () => {
+  const bannerModules = (modules: BundleModule[]) =>
+    modules.filter((m) => m.source.includes('RNGoogleMobileAdsBannerView'));
+
+  it('has not run by the first frame, and has once the home page is readied beneath the splash', async () => {
+    let modules: () => BundleModule[] = () => [];
+    const phone = await installedPhone({}, { beforeRun: (p) => (modules = watchModules(p)) });
+    await phone.startSurface();
+    expect(bannerModules(modules()).length).toBeGreaterThan(0);
+    expect(bannerModules(modules()).filter((m) => m.ranByFirstCommit)).toHaveLength(0);
+    await phone.advance(100);
+    expect(bannerModules(modules()).every((m) => m.ran)).toBe(true);
   });
 });

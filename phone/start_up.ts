@@ -40,22 +40,23 @@ export async function timeToFirstCommit(bundleFile: string): Promise<number> {
   return committedAt! - startedAt;
 }
 
+/** A Metro module of a bundle: its factory's source, whether it has run, and by the first commit. */
+export interface BundleModule {
+  readonly source: string;
+  readonly ran: boolean;
+  readonly ranByFirstCommit: boolean;
+}
+
 /**
- * How much of `bundleFile` has run on a fresh stand-in phone by its first UI commit, in bytes:
- * the whole bundle less the modules that Metro defined (one `__d(factory, id)` each) and nothing
- * had required yet. Counting slows the start, so this is a run of its own.
+ * Watches the Metro modules that `phone`'s bundle defines (one `__d(factory, id)` each): call it
+ * before the bundle runs. The list it returns holds, for each module, whether anything has
+ * required it so far, and whether by the phone's first UI commit (before it: so far).
  */
-export async function codeBeforeFirstCommit(bundleFile: string): Promise<number> {
-  const phone = new Phone();
-  const defined = new Map<unknown, number>(); // module id -> length of its factory's source
+export function watchModules(phone: Phone): () => BundleModule[] {
+  const defined = new Map<unknown, string>(); // module id -> its factory's source
   const required = new Set<unknown>();
-  let notRunAtCommit: number | null = null;
-  watchCommits(phone, () => {
-    notRunAtCommit ??= [...defined].reduce(
-      (n, [id, bytes]) => n + (required.has(id) ? 0 : bytes),
-      0,
-    );
-  });
+  let atFirstCommit: Set<unknown> | null = null;
+  watchCommits(phone, () => void (atFirstCommit ??= new Set(required)));
   // Metro's module system sets `__d` on the global as the bundle starts; each module calls it.
   type Define = (factory: (...args: unknown[]) => unknown, id: unknown, ...rest: unknown[]) => void;
   let define: Define | undefined;
@@ -64,7 +65,7 @@ export async function codeBeforeFirstCommit(bundleFile: string): Promise<number>
     get: () => define,
     set: (metroDefine: Define) => {
       define = (factory, id, ...rest) => {
-        defined.set(id, Buffer.byteLength(String(factory)));
+        defined.set(id, String(factory));
         const counted = function (this: unknown, ...args: unknown[]) {
           required.add(id);
           return factory.apply(this, args);
@@ -73,7 +74,29 @@ export async function codeBeforeFirstCommit(bundleFile: string): Promise<number>
       };
     },
   });
-  await start(phone, bundleFile, () => notRunAtCommit !== null);
-  if (defined.size === 0) throw new Error('no Metro module was defined through __d');
-  return fs.statSync(bundleFile).size - notRunAtCommit!;
+  return () =>
+    [...defined].map(([id, source]) => ({
+      source,
+      ran: required.has(id),
+      ranByFirstCommit: (atFirstCommit ?? required).has(id),
+    }));
+}
+
+/**
+ * How much of `bundleFile` has run on a fresh stand-in phone by its first UI commit, in bytes:
+ * the whole bundle less the modules that Metro defined and nothing had required yet. Counting
+ * slows the start, so this is a run of its own.
+ */
+export async function codeBeforeFirstCommit(bundleFile: string): Promise<number> {
+  const phone = new Phone();
+  const modules = watchModules(phone);
+  let committed = false;
+  watchCommits(phone, () => void (committed = true));
+  await start(phone, bundleFile, () => committed);
+  const all = modules();
+  if (all.length === 0) throw new Error('no Metro module was defined through __d');
+  const notRun = all
+    .filter((m) => !m.ranByFirstCommit)
+    .reduce((n, m) => n + Buffer.byteLength(m.source), 0);
+  return fs.statSync(bundleFile).size - notRun;
 }

@@ -2,7 +2,7 @@
 // format's ads are doing now, the interstitial pacing tried in this tab, and the clock that an
 // app-open ad's age and the pacing are read from. What they look like (the panel's section, the
 // test ad screens and banner) is drawn after the phone's first frame (ads_ui.web.tsx).
-import { sessionValue } from './panel_controls.web';
+import { sessionValue } from './session_choices.web';
 import { PreviewValue } from './preview_store.web';
 import { previewUi } from './preview_ui_chunk.web';
 

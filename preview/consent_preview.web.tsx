@@ -1,7 +1,7 @@
 // The preview's consent service: the panel chooses what it answers, and with a required
 // status the test consent form is drawn over the app until the person closes it. The panel's
 // section and the form are drawn after the phone's first frame (consent_ui.web.tsx).
-import { sessionChoice, type Option } from './panel_controls.web';
+import { sessionChoice, type Option } from './session_choices.web';
 import { previewUi } from './preview_ui_chunk.web';
 
 export type ConsentAnswer =

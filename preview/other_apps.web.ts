@@ -13,7 +13,7 @@ import {
 } from './android_links';
 import { handedOutSchemes } from '../src/app_settings';
 import type { BrowsableView } from '../src/platform/url_launcher/view_launcher';
-import { sessionValue } from './panel_controls.web';
+import { sessionValue } from './session_choices.web';
 import { PreviewValue } from './preview_store.web';
 
 /** An app of the simulated phone. */

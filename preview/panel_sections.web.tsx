@@ -2,13 +2,12 @@
 // it starts (runApp in src/platform/app_runner/app_runner.web.tsx): the platform's web twins only
 // hold the state that the sections show. Each section's content is drawn from a chunk fetched
 // after the phone's first frame: preview_ui.web.tsx, push_ui.web.tsx, and the home page's chunk
-// for the site shown and the stored data, whose state the home page's code holds
-// (src/platform/home_page/home_page_pieces.web.tsx). The other apps' section comes with the
-// rest, as its state (other_apps.web.ts) is the app's link launcher's too.
+// for the site shown, the other apps and the stored data, whose state the home page's code holds
+// (src/platform/home_page/home_page_pieces.web.tsx): the other apps are the link launcher's
+// (other_apps.web.ts), which only the home page uses.
 import { createElement, type ComponentType } from 'react';
 
 import { homePageChunk } from './home_page_chunk.web';
-import { OtherAppsSection } from './other_apps_panel.web';
 import { registerPanelSection } from './preview_store.web';
 import { previewUi } from './preview_ui_chunk.web';
 import { pushUi } from './push_ui_chunk.web';
@@ -22,7 +21,7 @@ const sections: [id: string, title: string, content: ComponentType][] = [
   ['consent', 'Consent', previewUi.piece((ui) => ui.ConsentPanel)],
   ['push', 'Push notifications', pushUi.piece((ui) => ui.PushPanel)],
   ['preferences', 'Rating prompt and stored data', homePageChunk.piece((ui) => ui.PreferencePanel)],
-  ['other-apps', 'Other apps', OtherAppsSection],
+  ['other-apps', 'Other apps', homePageChunk.piece((ui) => ui.OtherAppsSection)],
   ['log', 'Log', previewUi.piece((ui) => ui.LogSection)],
 ];
 

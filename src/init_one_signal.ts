@@ -6,7 +6,7 @@ import { startAndForget } from './services/run_or_report';
  * Registers with the push service once per launch. Nothing here is waited for: every call has
  * been issued when this returns, and a failing one (at once or later) leaves the others alone.
  */
-export async function initOneSignal(): Promise<void> {
+export function initOneSignal(): Promise<void> {
   startAndForget(() => push.setLogLevels(6, 0));
   startAndForget(() => push.setAppId(AppSettings.pushAppId));
   startAndForget(() =>
@@ -20,4 +20,5 @@ export async function initOneSignal(): Promise<void> {
   startAndForget(() => push.onForegroundNotification((event) => event.display()));
   startAndForget(() => push.onNotificationOpened(() => {}));
   startAndForget(() => push.onPermissionChange(() => {}));
+  return Promise.resolve();
 }

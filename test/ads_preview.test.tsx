@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { BannerView, mobileAds, showDelayMs } from '../src/platform/ads/ads.web';
+import { mobileAds, showDelayMs } from '../src/platform/ads/ads.web';
+import { BannerView } from '../src/platform/ads/banner_view.web';
 import type { FullScreenAd, LoadCallbacks } from '../src/platform/ads/ads_port';
 import { consentInformation } from '../src/platform/consent/consent.web';
 import {

@@ -6,6 +6,13 @@ import { BannerAds } from '../src/widgets/banner_widget';
 import * as fakeSdk from './fakes/google_mobile_ads';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./fakes/google_mobile_ads'));
+// The banner's own files of the library, which the banner imports in place of its index.
+jest.mock('react-native-google-mobile-ads/src/ads/BannerAd', () =>
+  jest.requireActual('./fakes/google_mobile_ads'),
+);
+jest.mock('react-native-google-mobile-ads/src/BannerAdSize', () =>
+  jest.requireActual('./fakes/google_mobile_ads'),
+);
 
 const { bannerLog } = fakeSdk;
 

@@ -44,8 +44,8 @@ jest.mock('../src/platform/ads/ads', () => ({
       nowMicroseconds: () => 0,
     };
   },
-  BannerView: () => null,
 }));
+jest.mock('../src/platform/ads/banner_view', () => ({ BannerView: () => null }));
 jest.mock('../src/platform/consent/consent', () => ({
   consentInformation: () => {
     mockWorld.calls.push('consentInformation');

@@ -27,7 +27,8 @@ jest.mock('../src/platform/connectivity/connectivity', () => require('./fakes/co
 jest.mock('../src/platform/back_key/back_key', () => require('./fakes/back_key'));
 jest.mock('../src/platform/url_launcher/url_launcher', () => require('./fakes/url_launcher'));
 jest.mock('../src/init_one_signal', () => ({ initOneSignal: jest.fn() }));
-jest.mock('../src/platform/ads/ads', () => ({ mobileAds: jest.fn(), BannerView: () => null }));
+jest.mock('../src/platform/ads/ads', () => ({ mobileAds: jest.fn() }));
+jest.mock('../src/platform/ads/banner_view', () => ({ BannerView: () => null }));
 jest.mock('../src/platform/consent/consent', () => ({ consentInformation: jest.fn() }));
 jest.mock('../src/platform/notification_permission/notification_permission', () => ({
   notificationPermission: {},

@@ -194,7 +194,7 @@ export class _HomeScreenState {
    * "Aceptar" on the search page: the results page, an interstitial, and at most once a week
    * the rating prompt.
    */
-  onResultsShortcut = async (): Promise<void> => {
+  onResultsShortcut = (): void => {
     if (!this.controller) return;
     this.feed({ kind: 'resultsShortcut' });
     startAndForget(() => runWeekly(() => this._ratingApp()));
@@ -270,10 +270,11 @@ export function HomeScreen() {
   // Shared links: the one the app was started from, then each one while it runs.
   useEffect(() => {
     let live = true;
-    startAndForget(async () => {
+    startAndForget(() => {
       home.initialLink ??= incomingLinks.initialLink();
-      const url = await home.initialLink;
-      if (live && typeof url === 'string') home.onSharedLink(url);
+      return home.initialLink.then((url) => {
+        if (live && typeof url === 'string') home.onSharedLink(url);
+      });
     });
     const stop = incomingLinks.listen(home.onSharedLink);
     return () => {

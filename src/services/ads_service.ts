@@ -116,30 +116,31 @@ export class AdsService {
     );
   }
 
-  private async onConsentInfoUpdated(): Promise<void> {
-    if (await this.consentInfo.isConsentFormAvailable()) {
-      this.loadForm();
-    }
+  private onConsentInfoUpdated(): Promise<void> {
+    return this.consentInfo.isConsentFormAvailable().then((available) => {
+      if (available) this.loadForm();
+    });
   }
 
-  private async onConsentFormLoaded(form: ConsentForm): Promise<void> {
-    const status = await this.consentInfo.getConsentStatus();
-    switch (status) {
-      case 'required': {
-        // The line names the status read before the form was shown, whatever the person chose.
-        const done = () => console.log('Estado del consentimiento ' + status);
-        form.show().then(done, done);
-        break;
+  private onConsentFormLoaded(form: ConsentForm): Promise<void> {
+    return this.consentInfo.getConsentStatus().then((status) => {
+      switch (status) {
+        case 'required': {
+          // The line names the status read before the form was shown, whatever the person chose.
+          const done = () => console.log('Estado del consentimiento ' + status);
+          form.show().then(done, done);
+          break;
+        }
+        case 'obtained':
+          console.log('Estado de consentimiento ' + status + ' nonPersonalizedAds ' + 'false');
+          break;
+        case 'notRequired':
+          console.log('Estado de consentimiento' + status + ' nonPersonalizedAds ' + 'false');
+          break;
+        case 'unknown':
+          break;
       }
-      case 'obtained':
-        console.log('Estado de consentimiento ' + status + ' nonPersonalizedAds ' + 'false');
-        break;
-      case 'notRequired':
-        console.log('Estado de consentimiento' + status + ' nonPersonalizedAds ' + 'false');
-        break;
-      case 'unknown':
-        break;
-    }
+    });
   }
 
   /**

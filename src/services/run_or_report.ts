@@ -13,3 +13,18 @@ export function startAndForget(step: () => unknown): void {
     reportUnhandled(error);
   }
 }
+
+/**
+ * What `step` returns, as a promise, which a throw of `step` rejects: what an async function
+ * answers, without one. Hermes compiles each async function into a generator of its own, about
+ * 450 bytes of bytecode however short it is, so a function that only hands on a platform call's
+ * promise, or reads its answer once, returns this (or that promise's `then`) instead.
+ */
+export function promised<T>(step: () => T | PromiseLike<T>): Promise<T> {
+  try {
+    // A promise that `step` returns is handed on as it is, with no turn of its own.
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

@@ -2,6 +2,7 @@ import { urlLauncher } from '../platform/url_launcher/url_launcher';
 import { AdsService } from './ads_service';
 import { parseIntentAddress, type IntentAddress } from './intent_address';
 import { isFollowableFallback, isPrivacyOptionsAddress, loadsInView } from './link_policy';
+import { promised } from './run_or_report';
 
 /**
  * The site view's links that go to another app: the address handed out, asking first, with the
@@ -17,27 +18,37 @@ export class SiteLinks {
    * goes where the phone's browser sends it: to the page it offers instead, else to the store's
    * page of the app it names. Fails when nothing opens.
    */
-  async launchURL(url: string): Promise<void> {
-    if (await this.open(url, prefersInAppBrowser(url))) return;
-    const intent = parseIntentAddress(url);
-    if (intent !== null && (await this.intentFallback(intent))) return;
-    throw new Error('Could not launch ' + url);
+  launchURL(url: string): Promise<void> {
+    return this.open(url, prefersInAppBrowser(url))
+      .then((opened) => {
+        if (opened) return true;
+        const intent = parseIntentAddress(url);
+        return intent !== null && this.intentFallback(intent);
+      })
+      .then((launched) => {
+        if (!launched) throw new Error('Could not launch ' + url);
+      });
   }
 
-  private async open(url: string, preferInAppBrowser: boolean): Promise<boolean> {
-    return (
-      (await urlLauncher.canOpen(url)) && (await urlLauncher.open(url, { preferInAppBrowser }))
+  private open(url: string, preferInAppBrowser: boolean): Promise<boolean> {
+    return promised(() => urlLauncher.canOpen(url)).then(
+      (can) => can && urlLauncher.open(url, { preferInAppBrowser }),
     );
   }
 
-  private async intentFallback(intent: IntentAddress): Promise<boolean> {
+  /** Called as a step of `launchURL`'s promise, which a throw here rejects. */
+  private intentFallback(intent: IntentAddress): boolean | Promise<boolean> {
     const fallback = intent.fallbackUrl;
     if (fallback !== null && isFollowableFallback(fallback)) {
       // As if the page had gone there: a site page loads in the view, the rest is handed out.
-      if (loadsInView(fallback)) this.load(fallback);
-      else if (isPrivacyOptionsAddress(fallback)) await AdsService.openPrivacyOptions();
-      else await this.launchURL(fallback);
-      return true;
+      if (loadsInView(fallback)) {
+        this.load(fallback);
+        return true;
+      }
+      const handedOut = isPrivacyOptionsAddress(fallback)
+        ? AdsService.openPrivacyOptions()
+        : this.launchURL(fallback);
+      return handedOut.then(() => true);
     }
     // The store's page of the app it names, in the store's own app.
     return intent.packageName !== null && urlLauncher.openStorePage(intent.packageName);

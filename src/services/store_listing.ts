@@ -1,5 +1,6 @@
 import { storeListingUrl } from '../app_settings';
 import { urlLauncher } from '../platform/url_launcher/url_launcher';
+import { promised } from './run_or_report';
 
 /** The store listing could not be handed to any app. It carries no message. */
 export class CannotLaunchPageError extends Error {
@@ -14,11 +15,10 @@ export class CannotLaunchPageError extends Error {
  * Hands the app's store listing to the app that takes it (the store's app or a browser),
  * outside this app. Rejects with a `CannotLaunchPageError` when no app can take it.
  */
-export async function openStoreListing(): Promise<void> {
-  if (
-    !(await urlLauncher.canOpen(storeListingUrl)) ||
-    !(await urlLauncher.open(storeListingUrl, { preferInAppBrowser: false }))
-  ) {
-    throw new CannotLaunchPageError();
-  }
+export function openStoreListing(): Promise<void> {
+  return promised(() => urlLauncher.canOpen(storeListingUrl))
+    .then((can) => can && urlLauncher.open(storeListingUrl, { preferInAppBrowser: false }))
+    .then((opened) => {
+      if (!opened) throw new CannotLaunchPageError();
+    });
 }

@@ -1,7 +1,7 @@
 import { openPreferences } from '../platform/preferences/preferences';
 import { promptClock } from '../platform/prompt_clock/prompt_clock';
 
-import { startAndForget } from './run_or_report';
+import { promised, startAndForget } from './run_or_report';
 import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../platform/preferences/weekly_keys';
 
 /**
@@ -14,34 +14,35 @@ import { olderWeeklyKey, weeklyKey, weeklyPeriod } from '../platform/preferences
  * place and the action waits a week. A store that cannot be opened makes the returned promise reject, with nothing
  * run or stored.
  */
-export async function runWeekly(action: () => void): Promise<void> {
-  const store = await openPreferences();
-  const now = promptClock.now();
+export function runWeekly(action: () => void): Promise<void> {
+  return promised(() => openPreferences()).then((store) => {
+    const now = promptClock.now();
 
-  if (store.containsKey(olderWeeklyKey)) {
-    const older = store.get(olderWeeklyKey);
-    // Written under the new key before the old one goes, so an interrupted move loses nothing.
-    if (typeof older === 'number') {
-      startAndForget(() => store.setInt(weeklyKey, older));
-    } else if (older !== undefined) {
-      startAndForget(() => store.setString(weeklyKey, older));
+    if (store.containsKey(olderWeeklyKey)) {
+      const older = store.get(olderWeeklyKey);
+      // Written under the new key before the old one goes, so an interrupted move loses nothing.
+      if (typeof older === 'number') {
+        startAndForget(() => store.setInt(weeklyKey, older));
+      } else if (older !== undefined) {
+        startAndForget(() => store.setString(weeklyKey, older));
+      }
+      startAndForget(() => store.remove(olderWeeklyKey));
     }
-    startAndForget(() => store.remove(olderWeeklyKey));
-  }
 
-  if (store.containsKey(weeklyKey)) {
-    const last = store.getInt(weeklyKey);
-    if (last === undefined) {
-      // Said in the log: a damaged entry must not pass unseen.
-      console.log(
-        `Dato guardado dañado en ${weeklyKey}: ${JSON.stringify(store.get(weeklyKey))}; se toma la hora actual`,
-      );
-      startAndForget(() => store.setInt(weeklyKey, now));
-      return;
+    if (store.containsKey(weeklyKey)) {
+      const last = store.getInt(weeklyKey);
+      if (last === undefined) {
+        // Said in the log: a damaged entry must not pass unseen.
+        console.log(
+          `Dato guardado dañado en ${weeklyKey}: ${JSON.stringify(store.get(weeklyKey))}; se toma la hora actual`,
+        );
+        startAndForget(() => store.setInt(weeklyKey, now));
+        return;
+      }
+      if (now - last <= weeklyPeriod) return;
     }
-    if (now - last <= weeklyPeriod) return;
-  }
 
-  startAndForget(() => store.setInt(weeklyKey, now));
-  action();
+    startAndForget(() => store.setInt(weeklyKey, now));
+    action();
+  });
 }

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adIds } from '../ad_ids';
-import { BannerView } from '../platform/ads/ads';
+import { BannerView } from '../platform/ads/banner_view';
 
 /**
  * Takes no props and is memoised, so rebuilds of the screen around it never reach the SDK's

@@ -1,10 +1,7 @@
 // The ads port on Android, over react-native-google-mobile-ads.
-import { createElement, memo } from 'react';
 import googleMobileAds, {
   AdEventType,
   AppOpenAd,
-  BannerAd,
-  BannerAdSize,
   InterstitialAd,
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
@@ -13,7 +10,6 @@ import type {
   AdError,
   AdRequest,
   AdsSdk,
-  BannerViewProps,
   FullScreenAd,
   FullScreenAdFormat,
   FullScreenAdHandlers,
@@ -150,11 +146,3 @@ const sdk: AdsSdk = {
 export function mobileAds(): AdsSdk {
   return sdk;
 }
-
-/**
- * One standard banner (320 x 50) with a default request. The SDK's view loads when mounted
- * and loads again on any prop change or remount: keep one instance mounted, with stable props.
- */
-export const BannerView = memo(function BannerView({ adUnitId }: BannerViewProps) {
-  return createElement(BannerAd, { unitId: adUnitId, size: BannerAdSize.BANNER });
-});

@@ -2,12 +2,11 @@
 // later, once; a show is reported as shown, then dismissed, or as failed), with outcomes
 // chosen in the preview panel. A .ts file without JSX: for the web, Metro tries ads.web.ts,
 // then ads.ts, before ads.web.tsx.
-import { createElement, memo } from 'react';
+import { createElement } from 'react';
 
 import type {
   AdError,
   AdsSdk,
-  BannerViewProps,
   FullScreenAd,
   FullScreenAdFormat,
   FullScreenAdHandlers,
@@ -21,7 +20,6 @@ import {
   noteActivity,
   previewNowMicroseconds,
   TestAdScreen,
-  TestBanner,
 } from '../../../preview/ads_preview.web';
 import { hideScreenOverlay, showScreenOverlay } from '../../../preview/preview_store.web';
 
@@ -148,8 +146,3 @@ const sdk: AdsSdk = {
 export function mobileAds(): AdsSdk {
   return sdk;
 }
-
-/** A test banner (320 x 50) that loads once when placed, as the SDK's view does. */
-export const BannerView = memo(function BannerView({ adUnitId }: BannerViewProps) {
-  return createElement(TestBanner, { adUnitId });
-});

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { IncomingLinks } from './incoming_links_port';
 import { launchedFromHistory } from '../../../modules/launch-link';
+import { promised } from '../../services/run_or_report';
 
 /**
  * Android: React Native's Linking reads the intent that started the activity, and reports each
@@ -12,11 +13,10 @@ import { launchedFromHistory } from '../../../modules/launch-link';
  * ignores).
  */
 export const incomingLinks: IncomingLinks = {
-  async initialLink() {
-    const url = await Linking.getInitialURL();
-    if (typeof url !== 'string' || (await launchedFromHistory())) return null;
-    return url;
-  },
+  initialLink: () =>
+    promised(() => Linking.getInitialURL()).then((url) =>
+      typeof url !== 'string' ? null : launchedFromHistory().then((again) => (again ? null : url)),
+    ),
   listen(listener) {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();

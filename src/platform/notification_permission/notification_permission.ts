@@ -4,6 +4,7 @@ import type {
   NotificationPermissionStatus,
   NotificationRuntimePermission,
 } from './notification_permission_port';
+import { promised } from '../../services/run_or_report';
 
 /**
  * The part of react-native-permissions' native module ('RNPermissions') that the app calls,
@@ -53,16 +54,20 @@ const nativeModule = () => TurboModuleRegistry.getEnforcing<PermissionsModule>('
 const usesRuntimePermission = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
 
 export const notificationPermission: NotificationRuntimePermission = {
-  status: async () =>
-    fromModuleStatus(
+  status: () =>
+    promised(() =>
       usesRuntimePermission()
-        ? await nativeModule().check(POST_NOTIFICATIONS)
-        : (await nativeModule().checkNotifications()).status,
-    ),
-  request: async () =>
-    fromModuleStatus(
+        ? nativeModule().check(POST_NOTIFICATIONS)
+        : nativeModule()
+            .checkNotifications()
+            .then((answer) => answer.status),
+    ).then(fromModuleStatus),
+  request: () =>
+    promised(() =>
       usesRuntimePermission()
-        ? await nativeModule().request(POST_NOTIFICATIONS)
-        : (await nativeModule().requestNotifications(['alert', 'badge', 'sound'])).status,
-    ),
+        ? nativeModule().request(POST_NOTIFICATIONS)
+        : nativeModule()
+            .requestNotifications(['alert', 'badge', 'sound'])
+            .then((answer) => answer.status),
+    ).then(fromModuleStatus),
 };

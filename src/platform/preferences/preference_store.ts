@@ -1,5 +1,6 @@
 // The app's key-value store of integers and texts, kept in memory and copied to the device's
 // storage in the background. Shared by the Android and the preview storage backends.
+import { promised } from '../../services/run_or_report';
 
 /** A stored value: integers are numbers, texts are strings. */
 export type PreferenceValue = number | string;
@@ -134,14 +135,7 @@ export class MemoryFirstStore implements PreferenceStore {
    */
   private enqueue(work: () => Promise<void>): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queue = this.queue.then(async () => {
-        try {
-          await work();
-          resolve();
-        } catch (error) {
-          reject(error);
-        }
-      });
+      this.queue = this.queue.then(() => promised(work).then(() => resolve(), reject));
     });
   }
 }

@@ -7,32 +7,37 @@ import {
   type PreferenceBackend,
   type PreferenceStore,
 } from './preference_store';
+import { promised } from '../../services/run_or_report';
 
 // The device's app storage (AsyncStorage): texts only, every call asynchronous.
+// Each call's promise is handed on (promised: a throw at once rejects it too).
+const appKeys = () =>
+  promised(() => AsyncStorage.getAllKeys()).then((keys) =>
+    keys.filter((k) => k.startsWith(preferenceKeyPrefix)),
+  );
+const nothing = (): void => undefined;
+
 const deviceStorage: PreferenceBackend = {
-  readAll: async () => {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(preferenceKeyPrefix));
-    if (keys.length === 0) return [];
-    const pairs = await AsyncStorage.multiGet(keys);
-    return pairs.flatMap(([key, raw]) => (raw === null ? [] : [[key, raw] as const]));
-  },
-  setItem: async (key, raw) => {
-    await AsyncStorage.setItem(key, raw);
-  },
-  removeItem: async (key) => {
-    await AsyncStorage.removeItem(key);
-  },
-  removeAll: async () => {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(preferenceKeyPrefix));
-    await AsyncStorage.multiRemove(keys);
-  },
+  readAll: () =>
+    appKeys().then((keys) =>
+      keys.length === 0
+        ? []
+        : AsyncStorage.multiGet(keys).then((pairs) =>
+            pairs.flatMap(([key, raw]) => (raw === null ? [] : [[key, raw] as const])),
+          ),
+    ),
+  setItem: (key, raw) => promised(() => AsyncStorage.setItem(key, raw)).then(nothing),
+  removeItem: (key) => promised(() => AsyncStorage.removeItem(key)).then(nothing),
+  removeAll: () =>
+    appKeys()
+      .then((keys) => AsyncStorage.multiRemove(keys))
+      .then(nothing),
 };
 
 /**
  * The app's preference store, opened once per process: the first opening reads every entry,
  * later (and concurrent) openings get the same store.
  */
-export const openPreferences: () => Promise<PreferenceStore> = storeOpener(async () => {
-  const entries = await deviceStorage.readAll();
-  return new MemoryFirstStore(deviceStorage, entries);
-});
+export const openPreferences: () => Promise<PreferenceStore> = storeOpener(() =>
+  deviceStorage.readAll().then((entries) => new MemoryFirstStore(deviceStorage, entries)),
+);

@@ -6,6 +6,7 @@ import {
 } from 'react-native-onesignal';
 
 import type { PushNotification, PushService, ReceivedNotificationEvent } from './push_port';
+import { promised } from '../../services/run_or_report';
 
 function toPushNotification(notification: OSNotification): PushNotification {
   return {
@@ -25,18 +26,17 @@ function toReceivedEvent(event: NotificationWillDisplayEvent): ReceivedNotificat
   };
 }
 
-// The SDK's set-up calls are synchronous; as async functions their failures arrive as rejected
+// The SDK's set-up calls are synchronous; through `promised` their failures arrive as rejected
 // promises, so one failing call does not stop the calls issued after it.
 export const push: PushService = {
-  setLogLevels: async (consoleLevel, visualLevel) => {
-    OneSignal.Debug.setLogLevel(consoleLevel);
-    OneSignal.Debug.setAlertLevel(visualLevel);
-  },
-  setAppId: async (appId) => {
-    OneSignal.initialize(appId);
-  },
-  promptForPermission: async (fallbackToSettings) =>
-    OneSignal.Notifications.requestPermission(fallbackToSettings),
+  setLogLevels: (consoleLevel, visualLevel) =>
+    promised(() => {
+      OneSignal.Debug.setLogLevel(consoleLevel);
+      OneSignal.Debug.setAlertLevel(visualLevel);
+    }),
+  setAppId: (appId) => promised(() => OneSignal.initialize(appId)),
+  promptForPermission: (fallbackToSettings) =>
+    promised(() => OneSignal.Notifications.requestPermission(fallbackToSettings)),
   onForegroundNotification: (handler) => {
     OneSignal.Notifications.addEventListener(
       'foregroundWillDisplay',

@@ -1,5 +1,6 @@
 import { isIntentAddress, parseIntentAddress } from '../../services/intent_address';
 import { unsafeSchemeOf } from '../../services/link_policy';
+import { promised } from '../../services/run_or_report';
 import type { UrlLauncher } from './url_launcher_port';
 
 const viewAction = 'android.intent.action.VIEW';
@@ -82,16 +83,15 @@ export interface ViewStarter {
  */
 export function launcherOver(system: ViewStarter, declaredSchemes: readonly string[]): UrlLauncher {
   return {
-    async canOpen(url) {
-      const view = browsableView(url);
-      if (view === null) return false;
-      if (await system.resolves(url)) return true;
-      return !systemAnswers(view, declaredSchemes);
-    },
-    async open(url) {
-      if (browsableView(url) === null) return false;
-      return system.start(url);
-    },
+    canOpen: (url) =>
+      promised(() => {
+        const view = browsableView(url);
+        if (view === null) return false;
+        return system
+          .resolves(url)
+          .then((resolves) => resolves || !systemAnswers(view, declaredSchemes));
+      }),
+    open: (url) => promised(() => browsableView(url) !== null && system.start(url)),
     openStorePage: (packageName) => system.openStorePage(packageName),
   };
 }
