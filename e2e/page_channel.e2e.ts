@@ -3,7 +3,7 @@
 // page while the next one loads can press the back key or tell the view what the page did; and
 // only the preview's own page for a site that cannot be reached switches the preview to the demo.
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { request, type Server } from 'node:http';
 
 import type { Frame } from 'playwright-core';
 
@@ -16,6 +16,7 @@ import {
   handedOut,
   openPreview,
   openSite,
+  waitFor,
   waitForPage,
   type Preview,
 } from './preview';
@@ -135,6 +136,24 @@ test.each([
   },
 );
 
+/** The page the preview's server serves at `url` (a local address of the site) to a frame. */
+function served(url: string): Promise<string> {
+  const { host, port, pathname, search } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const asked = request(
+      { host: '127.0.0.1', port, path: pathname + search, headers: { host } },
+      (answer) => {
+        let body = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (body += chunk));
+        answer.on('end', () => resolve(body));
+      },
+    );
+    asked.on('error', reject);
+    asked.end();
+  });
+}
+
 /** The preview with each interstitial's show failing, so that each step back is only the step. */
 async function withoutAds(): Promise<Preview> {
   const p = await openSite();
@@ -158,13 +177,18 @@ async function tapNewLink(p: Preview, href: string, id = 'enlace-de-prueba'): Pr
   await site.locator(`#${id}`).click();
 }
 
-/** The old page's script: a hello as the view's own page, with a port of its own. */
+/**
+ * The old page's script: a hello as the view's own page, with a port of its own, on which it
+ * answers as the hook would.
+ */
 const oldPageHello = `() => {
   const channel = new MessageChannel();
-  window.forgedPort = channel.port1;
   addEventListener('message', (e) => {
     if (e.data && e.data.quorvix === 'check') channel.port1.postMessage({ k: 'here', key: e.data.key });
   }, true);
+  channel.port1.onmessage = (e) => {
+    if (e.data && e.data.k === 'hearing') channel.port1.postMessage({ k: 'hearing', on: true });
+  };
   top.postMessage({ quorvix: 'hello', main: true, url: location.href, nav: 'push', delta: null,
     away: null, unreachable: false }, '*', [channel.port2]);
 }`;
@@ -212,6 +236,43 @@ test.each([
     await waitForPage(p, arrival);
   },
 );
+
+test('a page that writes itself anew as it loads, and answers the view’s check itself, takes nothing over', async () => {
+  const p = await withoutAds();
+  const rewritten = `${demo.news}?reescrita=1`;
+  // Right after the view's own script, the page's: it takes the window away from the hook and
+  // answers as the hook would, then presses the back key on its own port.
+  const script = `<script>setTimeout(() => {
+    document.open();
+    document.write('<p>Reescrita</p>');
+    const channel = new MessageChannel();
+    addEventListener('message', (e) => {
+      if (e.data && e.data.quorvix === 'check') channel.port1.postMessage({ k: 'here', key: e.data.key });
+    }, true);
+    channel.port1.onmessage = (e) => {
+      if (e.data && e.data.k === 'hearing') channel.port1.postMessage({ k: 'hearing', on: true });
+    };
+    top.postMessage({ quorvix: 'hello', main: true, url: location.href, nav: 'push', delta: null,
+      away: null }, '*', [channel.port2]);
+    setTimeout(() => channel.port1.postMessage({ k: 'back' }), 500);
+  }, 0);</script>`;
+  await p.context.route(
+    (url) => url.search === '?reescrita=1',
+    async (route) => {
+      const page = await served(route.request().url());
+      await route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: page.replace('</script>', `</script>${script}`),
+      });
+    },
+  );
+  await tapNewLink(p, rewritten);
+  await waitFor(async () => (await framePath(p)) === rewritten);
+  await (await p.site()).getByText('Reescrita').waitFor();
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(await framePath(p)).toBe(rewritten);
+  expect(await p.page.getByText(exitQuestion).count()).toBe(0);
+});
 
 describe('the demo switch on the preview’s page for a site that cannot be reached', () => {
   let live = '';
