@@ -82,14 +82,14 @@ function freshKey(): string {
  * only from the view's frame and the frames inside it. Only the hook of the document in the
  * frame itself speaks for the page (`onMainHello` says how the view knows it); a frame inside it
  * is the page's to make and script, so what a frame says weighs no more than what the page's own
- * script could do. The view only translates: what it tells
- * the app of a page is what the browser reports (the frame's load events, the browser's user
- * activation in this window, where a page cannot forge it, the Navigation API's own types of
- * navigation, full screen as the view itself holds it), and the app's session keeps the history
- * and decides (services/site_session.ts). A document without the hook (the browser's error page
- * after a link or a step taken offline, a page of another site) is told as a page the view
- * cannot read, which stands at the address the view was going to, as a phone's view keeps a
- * failed page in its history.
+ * script could do. The view only translates: what it tells the app of a page is what the
+ * browser reports (the frame's load events, the browser's user activation in this window, where a
+ * page cannot forge it, the Navigation API's own types of navigation, full screen as the view
+ * itself holds it), and the app's session keeps the history and decides
+ * (services/site_session.ts). A document without the hook (the browser's error page after a link
+ * or a step taken offline, a page of another site) is told as a page the view cannot read, which
+ * stands at the address the view was going to, as a phone's view keeps a failed page in its
+ * history.
  */
 export function SiteWebView(props: SiteWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -119,8 +119,8 @@ export function SiteWebView(props: SiteWebViewProps) {
     let hellos: Hello[] = [];
     const checks = new Map<string, Check>();
     let helloCount = 0;
-    // A hello was taken since the frame's last load; the load came first, and its hellos had not
-    // proved themselves yet (a page that loaded at once).
+    // A hello was taken since the frame's last load; or the load came first, its hellos not
+    // proved yet (a page that loaded at once), and the view waits a little for them.
     let takenSinceLoad = false;
     let loadWaiting: ReturnType<typeof setTimeout> | null = null;
     // The frame the view covers the phone's screen for.
@@ -184,14 +184,9 @@ export function SiteWebView(props: SiteWebViewProps) {
       handlers.current.onEvent({ kind: 'pageStarted', url, facts });
     const localOf = (url: string) => previewSite.toLocal(url) ?? url;
 
-    /** The view itself takes the frame somewhere: the next document's hook is expected. */
-    const expectNext = () => {
-      expectingMain = true;
-    };
-
     /** Starts loading `real` in the view's frame, through its page when it has a hook. */
     const navigateMain = (real: string, replace = false) => {
-      expectNext();
+      expectingMain = true;
       const local = localOf(real);
       if (main) send(main, { k: 'go', url: local, replace });
       else if (iframe.contentWindow) {
@@ -204,7 +199,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     const controller: WebViewController = {
       goBack: (steps = 1) => {
         // The window's history steps back the frame, the only one of the preview to navigate.
-        expectNext();
+        expectingMain = true;
         window.history.go(-steps);
       },
       loadUrl: (url) => {
@@ -221,7 +216,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       reload: (url) => {
         const local = previewSite.toLocal(url);
         if (local === null) return;
-        expectNext();
+        expectingMain = true;
         if (main) send(main, { k: 'reload' });
         else iframe.contentWindow?.location.replace(local);
       },
@@ -257,7 +252,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         ? { url: to, hasGesture: false, isRedirect: true, isMainFrame: true }
         : { url: to, hasGesture: userActivated(), isRedirect: false, isMainFrame: false };
       if (handlers.current.shouldLoad(request)) {
-        if (channel.main) expectNext();
+        if (channel.main) expectingMain = true;
         send(channel, { k: 'go', url: localOf(to), replace: true });
         return;
       }
@@ -266,7 +261,7 @@ export function SiteWebView(props: SiteWebViewProps) {
         send(channel, { k: 'back' });
       } else {
         restoring = true;
-        expectNext();
+        expectingMain = true;
         window.history.back();
       }
     };
