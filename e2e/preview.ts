@@ -263,26 +263,51 @@ export async function framePath(p: Preview): Promise<string> {
 
 /**
  * Waits until the preview's window has taken in every message the site's page has sent it so
- * far: the frame's address changes as its page commits, and the view learns of the page (and
- * stops counting it as loading) only from the page's first message, a task of its own that a
- * key press may overtake on a busy machine. Messages from one window to another arrive in the
- * order they were sent, so one more sent from the page now arrives after them.
+ * far, and the view has taken the page in: the frame's address changes as its page commits, and
+ * the view learns of the page (and stops counting it as loading) only from the page's first
+ * message and the check the view then posts to the frame, which the page's hook answers; each a
+ * task of its own that a key press may overtake on a busy machine. Messages from one window to
+ * another arrive in the order they were sent: one more sent from the page now arrives after the
+ * page's hello, and one the preview's window sends the page after that, which the page sends
+ * back, arrives after the hook's answer to the view's check.
  */
 export async function viewCaughtUp(p: Preview): Promise<void> {
   const site = await p.site();
   const token = `test-caught-up-${Math.random()}`;
+  const echo = `${token}-echo`;
   type Waits = Record<string, Promise<void>>;
-  await p.page.evaluate((t) => {
-    (window as unknown as Waits)[t] = new Promise<void>((resolve) => {
+  await p.page.evaluate(
+    ({ t, e }) => {
+      const arrived = (data: string) =>
+        new Promise<void>((resolve) => {
+          const onMessage = (event: MessageEvent) => {
+            if (event.data !== data) return;
+            window.removeEventListener('message', onMessage);
+            resolve();
+          };
+          window.addEventListener('message', onMessage);
+        });
+      const view = () => document.querySelector<HTMLIFrameElement>('iframe[title="Sitio"]');
+      (window as unknown as Waits)[t] = arrived(t).then(() => {
+        const back = arrived(e);
+        view()?.contentWindow?.postMessage(e, '*');
+        return back;
+      });
+    },
+    { t: token, e: echo },
+  );
+  await site.evaluate(
+    ({ t, e }) => {
       const onMessage = (event: MessageEvent) => {
-        if (event.data !== t) return;
+        if (event.data !== e) return;
         window.removeEventListener('message', onMessage);
-        resolve();
+        window.parent.postMessage(e, '*');
       };
       window.addEventListener('message', onMessage);
-    });
-  }, token);
-  await site.evaluate((t) => window.parent.postMessage(t, '*'), token);
+      window.parent.postMessage(t, '*');
+    },
+    { t: token, e: echo },
+  );
   await p.page.evaluate((t) => (window as unknown as Waits)[t], token);
 }
 

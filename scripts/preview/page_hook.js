@@ -16,9 +16,16 @@
 // The messages, both ways, are those of src/platform/web_view/page_messages.web.ts: a hello to
 // the preview's window with the port, then on the port 'ask' (a navigation to allow), 'open' (a
 // new window), 'leave' (a navigation goes ahead), 'stay', 'entry' (a step within the page),
-// 'load', 'fullscreen', 'back' (Escape), 'demo'; from the view 'answer', 'go', 'reload', 'back',
-// 'stop', 'fullscreen', each checked here as it arrives (`viewMessageOf`). TypeScript checks
-// this file against those types (tsconfig.hook.json).
+// 'load', 'fullscreen', 'back' (Escape), 'demo', 'here' (the view's check, which came in the
+// window), 'hearing'; from the view 'answer', 'go', 'reload', 'back', 'stop', 'fullscreen',
+// 'hearing', each checked here as it arrives (`viewMessageOf`), and the check in the window.
+// TypeScript checks this file against those types (tsconfig.hook.json).
+//
+// The view takes the hook of the document in its frame at its word, and no other: it posts a
+// check to the frame's window, which this hook hears before any script of the page can and sends
+// back on its own port. A page can take the window's listeners away from the hook (document.open
+// erases them); the hook then says so when the view asks ('hearing'), and stays silent in the
+// window.
 
 /** @typedef {import('../../src/platform/web_view/page_messages.web').PageMessage} PageMessage */
 /** @typedef {import('../../src/platform/web_view/page_messages.web').PageHello} PageHello */
@@ -56,6 +63,9 @@ function quorvixPageHook(config) {
   const methodOf = (proto, name) =>
     proto && typeof proto[name] === 'function' ? bound(proto[name]) : null;
   const hasOwn = bound(Object.prototype.hasOwnProperty);
+  const NativeWeakSet = WeakSet;
+  const weakHas = bound(WeakSet.prototype.has);
+  const weakAdd = bound(WeakSet.prototype.add);
   const own = (o, key) =>
     o !== null && typeof o === 'object' && hasOwn(o, key) ? o[key] : undefined;
   const freeze = Object.freeze;
@@ -79,6 +89,7 @@ function quorvixPageHook(config) {
   const portStart = bound(MessagePort.prototype.start);
   const messageData = getterOf(MessageEvent.prototype, 'data');
   const messageSource = getterOf(MessageEvent.prototype, 'source');
+  const messageOrigin = getterOf(MessageEvent.prototype, 'origin');
   const stopImmediately = bound(Event.prototype.stopImmediatePropagation);
   const preventDefault = bound(Event.prototype.preventDefault);
   const eventTarget = getterOf(Event.prototype, 'target');
@@ -181,6 +192,39 @@ function quorvixPageHook(config) {
   const port = channel.port1;
   /** @param {PageMessage} message */
   const send = (message) => portPost(port, freeze(message));
+
+  // Whether the window still reaches the hook: an event of a name no script of the page knows,
+  // which only the hook's own listener hears, until document.open takes the window's listeners.
+  const hearingName = `quorvix-${NativeString(crypto.getRandomValues(new Uint32Array(4)))}`;
+  let heard = false;
+  listen(w, hearingName, () => {
+    heard = true;
+  });
+  const hearing = () => {
+    heard = false;
+    try {
+      dispatch(w, new NativeEvent(hearingName));
+    } catch {
+      // as good as unheard
+    }
+    return heard;
+  };
+
+  // The view's check, posted to the window of the document in its frame: the first listener of
+  // the window, before any of the page's, which stops it here and answers on the hook's port.
+  listen(
+    w,
+    'message',
+    (event) => {
+      const data = messageData(event);
+      if (own(data, 'quorvix') !== 'check') return;
+      stopImmediately(event);
+      const key = own(data, 'key');
+      if (messageSource(event) !== top || messageOrigin(event) !== config.preview) return;
+      if (typeof key === 'string') send({ k: 'here', key });
+    },
+    true,
+  );
   const noop = () => {};
   const promiseThen = bound(NativePromise.prototype.then);
   /**
@@ -377,15 +421,42 @@ function quorvixPageHook(config) {
     // left as it is
   }
 
-  // The system back key, while the page has the keyboard.
-  listen(
-    w,
-    'keydown',
-    (event) => {
+  // The system back key, while the page has the keyboard: only the hook of the view's own page
+  // tells it, and it hears the keys of the frames of this page's origin (a player, an embed) in
+  // their own windows, as the browser reports them. A frame's hook tells nothing of the kind:
+  // its page's script could speak in its place.
+  if (parentWindow === top) {
+    const onKey = (event) => {
       if (event.isTrusted && keyOf(event) === 'Escape') send({ k: 'back' });
-    },
-    true,
-  );
+    };
+    // The windows and documents listened to already (a frame's window may outlive its document).
+    const watched = new NativeWeakSet();
+    const once = (target, name, listener) => {
+      if (weakHas(watched, target)) return;
+      listen(target, name, listener, true);
+      weakAdd(watched, target);
+    };
+    /** The keys of `win` and, as they load, of the frames in its document. */
+    const watch = (win) => {
+      try {
+        const winDocument = win.document; // Window's document cannot be redefined
+        once(win, 'keydown', onKey);
+        once(winDocument, 'load', onFrameLoad);
+      } catch {
+        // a frame of another origin, out of the hook's reach
+      }
+    };
+    const onFrameLoad = (event) => {
+      let frameWindow = null;
+      try {
+        frameWindow = contentWindowOf(eventTarget(event));
+      } catch {
+        frameWindow = null; // not a frame
+      }
+      if (frameWindow) watch(frameWindow);
+    };
+    watch(w);
+  }
 
   listen(w, 'load', () => send({ k: 'load', url: locationHref() }));
 
@@ -533,7 +604,7 @@ function quorvixPageHook(config) {
       return typeof url === 'string' ? { k, id, go: true, url } : null;
     }
     if (k === 'go') return typeof url === 'string' ? { k, url, replace: flag('replace') } : null;
-    if (k === 'reload' || k === 'back' || k === 'stop') return { k };
+    if (k === 'reload' || k === 'back' || k === 'stop' || k === 'hearing') return { k };
     if (k === 'fullscreen' && typeof id === 'number') return { k, id, on: flag('on') };
     return null;
   };
@@ -554,6 +625,8 @@ function quorvixPageHook(config) {
       else send({ k: 'stay' });
     } else if (message.k === 'stop') {
       stopWindow(w);
+    } else if (message.k === 'hearing') {
+      send({ k: 'hearing', on: hearing() });
     } else if (message.k === 'fullscreen') {
       const waiting = fsWaiting[message.id];
       if (waiting) delete fsWaiting[message.id];
@@ -563,11 +636,14 @@ function quorvixPageHook(config) {
   };
   portStart(port);
 
-  // The preview's own page for a site that cannot be reached offers the demo site.
+  // The preview's own page for a site that cannot be reached offers the demo site: a tap on its
+  // button sends the key the server gave it, which the view checks with the server.
   if (config.unreachable) {
     listen(w, 'click', (event) => {
       const start = eventTarget(event);
-      if (event.isTrusted && start && closest(start, '[data-quorvix-demo]')) send({ k: 'demo' });
+      const button = event.isTrusted && start ? closest(start, '[data-quorvix-demo]') : null;
+      const key = button ? getAttribute(button, 'data-quorvix-demo') : null;
+      if (typeof key === 'string') send({ k: 'demo', key });
     });
   }
 
@@ -579,7 +655,6 @@ function quorvixPageHook(config) {
     nav: arrivalType,
     delta: arrivalDelta,
     away: typeof config.away === 'string' ? config.away : null,
-    unreachable: config.unreachable === true,
   };
   postToTop(top, hello, config.preview, [channel.port2]);
 }

@@ -1,9 +1,11 @@
 // What the preview's web view and the page hook (scripts/preview/page_hook.js, put first in
 // every page of the site) say to each other. The hook says hello to the preview's window with a
-// message port, then both talk over that port. Each side takes a message only as one of these,
-// checked once where it arrives: the view with `helloOf` and `pageMessageOf`, the hook with its
-// own check of the view's messages (it is served into pages as plain script, so it cannot
-// import this module; TypeScript checks it against these types all the same).
+// message port, then both talk over that port; before the view takes a hello as its own page's,
+// it posts a check to the frame's window, which the hook of the document there sends back on its
+// port. Each side takes a message only as one of these, checked once where it arrives: the view
+// with `helloOf` and `pageMessageOf`, the hook with its own check of the view's messages (it is
+// served into pages as plain script, so it cannot import this module; TypeScript checks it
+// against these types all the same).
 
 /** How the browser says a page or an entry came (the Navigation API's navigation types). */
 export type NavigationKind = 'push' | 'replace' | 'reload' | 'traverse';
@@ -19,8 +21,6 @@ export interface PageHello {
   delta: number | null;
   /** The address a server redirect went to, on the preview's own page for it. */
   away: string | null;
-  /** The preview's own page for a site that cannot be reached. */
-  unreachable: boolean;
 }
 
 /** From the page to the view, on the port. */
@@ -45,10 +45,17 @@ export type PageMessage =
   | { k: 'load'; url: string }
   /** An element asks for full screen (`on`), or the page left it (`id` 0). */
   | { k: 'fullscreen'; id: number; on: boolean }
-  /** The system back key while the page has the keyboard. */
+  /** The system back key while the page (or a frame of its own origin) has the keyboard. */
   | { k: 'back' }
-  /** The demo site chosen on the preview's page for a site that cannot be reached. */
-  | { k: 'demo' };
+  /**
+   * The demo site chosen on the preview's page for a site that cannot be reached, with the key
+   * that the preview's server gave that page's button.
+   */
+  | { k: 'demo'; key: string }
+  /** The view's check came to the hook in its window (`ViewCheck`). */
+  | { k: 'here'; key: string }
+  /** Whether the hook still hears its window (a page can take that away with document.open). */
+  | { k: 'hearing'; on: boolean };
 
 /** From the view to the page, on the port. */
 export type ViewMessage =
@@ -58,7 +65,18 @@ export type ViewMessage =
   | { k: 'reload' }
   | { k: 'back' }
   | { k: 'stop' }
-  | { k: 'fullscreen'; id: number; on: boolean };
+  | { k: 'fullscreen'; id: number; on: boolean }
+  /** Asks whether the hook still hears its window. */
+  | { k: 'hearing' };
+
+/**
+ * Posted by the view to its frame's window, to whichever document is there: its hook, which
+ * hears the window before any script of the page, sends the key back on its own port.
+ */
+export interface ViewCheck {
+  quorvix: 'check';
+  key: string;
+}
 
 type Field = 'string' | 'number' | 'boolean' | 'nav' | 'frame' | 'string?' | 'number?' | 'nav?';
 
@@ -72,7 +90,9 @@ const shapes: Record<PageMessage['k'], Record<string, Field>> = {
   load: { url: 'string' },
   fullscreen: { id: 'number', on: 'boolean' },
   back: {},
-  demo: {},
+  demo: { key: 'string' },
+  here: { key: 'string' },
+  hearing: { on: 'boolean' },
 };
 const helloShape: Record<string, Field> = {
   main: 'boolean',
@@ -80,7 +100,6 @@ const helloShape: Record<string, Field> = {
   nav: 'nav?',
   delta: 'number?',
   away: 'string?',
-  unreachable: 'boolean',
 };
 
 const navigationKinds: readonly unknown[] = ['push', 'replace', 'reload', 'traverse'];
