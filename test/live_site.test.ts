@@ -318,10 +318,24 @@ describe("the cookie guard: only the cookies the preview has told are the site's
 
   it("a cookie seen on the preview's own page ends there and is kept from the site", () => {
     const guard = live.cookieGuard();
-    guard.tell('b=2');
     expect(guard.learn('b=2')).toEqual(['b=; Max-Age=0; Path=/; Domain=quorvix.localhost; Secure']);
     expect(guard.toSite('a=1; b=2', { browser: false }).cookie).toBe('a=1');
     expect(guard.toSite('b=2').cookie).toBeUndefined();
+  });
+
+  it("a copy of the site's own cookie set beyond the site keeps the site's from it nowhere", () => {
+    // Told by the site's answer, then copied beyond the site, where it is seen and ended.
+    const told = live.cookieGuard();
+    told.tell('x=1; Path=/');
+    told.learn('x=1');
+    expect(told.toSite('x=1').cookie).toBe('x=1');
+    // Not told yet: a navigation carries both copies by the probe, which gets one.
+    const fresh = live.cookieGuard();
+    const { untold } = fresh.toSite('x=1; x=1');
+    const key = fresh.round(back, untold);
+    fresh.learn('x=1', paths.domainsBeyondSite('live'));
+    expect(fresh.probed(key, 'x=1')).toBe(back);
+    expect(fresh.toSite('x=1').cookie).toBe('x=1');
   });
 });
 

@@ -248,13 +248,14 @@ function cookieGuard() {
     },
     /**
      * The cookies of a request seen where no cookie of the site comes, and their end there, for
-     * `domains` and the paths they may have been set for on `path`.
+     * `domains` and the paths they may have been set for on `path`. One that the site's own
+     * names hold too stays the site's: a page can copy a cookie of the site beyond it (its name
+     * and value are the page's to read), and the copy that ends here takes nothing from the site.
      */
     learn(header, domains = [previewName], path = '/') {
       const names = new Set();
       for (const pair of cookiePairs(header)) {
         beyond.add(pair);
-        told.delete(pair);
         if (cookieName(pair) !== '') names.add(cookieName(pair));
       }
       const paths = cookiePathsOf(path);
@@ -283,15 +284,20 @@ function cookieGuard() {
     },
     /**
      * The end of the round `key` at the probe, which the browser sent the cookies of `header`:
-     * the round's cookies that did not come there are the site's. The page to go back to, or
-     * null for no round of the preview's.
+     * the round's cookies that did not come there are the site's (of two alike, one the site's
+     * and a copy beyond it, the one that did not come). The page to go back to, or null for no
+     * round of the preview's.
      */
     probed(key, header) {
       const round = rounds.get(key);
       if (round === undefined) return null;
       rounds.delete(key);
-      const there = new Set(cookiePairs(header));
-      for (const pair of round.untold) if (!there.has(pair)) told.add(pair);
+      const there = cookiePairs(header);
+      for (const pair of round.untold) {
+        const at = there.indexOf(pair);
+        if (at >= 0) there.splice(at, 1);
+        else told.add(pair);
+      }
       forgetOld(recent, 64, 10000);
       recent.set(round.back, { at: Date.now() });
       return round.back;
