@@ -294,3 +294,34 @@ test("cookies set beyond the site's names reach neither the site, the demo nor a
   const demoHome = `http://${domain}.demo.quorvix.localhost:${new URL(live).port}/`;
   expect(await p.context.cookies(demoHome)).toEqual([]);
 });
+
+test.each([
+  ['with its own value', '1'],
+  ['with another value', '2'],
+])(
+  "a copy of the site's cookie that a page sets beyond the site %s takes nothing from the site",
+  async (_name, value) => {
+    const p = await openLive(live);
+    const frame = await p.site();
+    await frame.evaluate(() => (location.href = '/galletas'));
+    await frame.getByRole('heading', { name: 'Galletas' }).waitFor();
+    // The page's script copies the site's cookie to all of quorvix.localhost, where the demo
+    // sees it (and ends it) when the page loads an image of the demo's.
+    const demoImage = `http://${domain}.demo.quorvix.localhost:${new URL(live).port}/x.png`;
+    await frame.evaluate(`new Promise((resolve) => {
+      document.cookie = 'sitio=${value}; Domain=quorvix.localhost; Path=/';
+      const image = new Image();
+      image.onload = image.onerror = resolve;
+      image.src = ${JSON.stringify(demoImage)};
+    })`);
+    upstreamRequests.length = 0;
+    await frame.evaluate(() => fetch('/otra').then((r) => r.text()));
+    await frame.getByRole('link', { name: 'Seguir' }).click();
+    await (await p.site()).getByRole('heading', { name: 'Tras las galletas' }).waitFor();
+    const seen = upstreamRequests.filter((r) => r.path === '/otra' || r.path === '/tras-galletas');
+    expect(seen.map((r) => [r.path, r.cookie])).toEqual([
+      ['/otra', 'sitio=1'],
+      ['/tras-galletas', 'sitio=1'],
+    ]);
+  },
+);

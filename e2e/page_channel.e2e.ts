@@ -12,6 +12,7 @@ import { startLivePreview } from './live_preview';
 import {
   closePreviewsAfterEach,
   demo,
+  expectHandedOut,
   framePath,
   handedOut,
   openPreview,
@@ -317,4 +318,108 @@ describe('the demo switch on the preview’s page for a site that cannot be reac
     expect(await p.page.evaluate(() => 'unreloaded' in window)).toBe(true);
     expect(await p.page.getByTestId('site-shown').innerText()).toContain(AppSettings.siteHomeUrl);
   });
+});
+
+describe("the preview's away page speaks only for a redirect the server made", () => {
+  const demoBase = new URL('.', AppSettings.siteHomeUrl);
+  const home = demoBase.host;
+  const redirect = new URL('salida/servidor/', demoBase).pathname;
+  const target = 'https://otro-sitio.example/desde-el-servidor';
+  const forged = 'tel:600000000';
+  const keyIn = (url: string) => /\/\.well-known\/quorvix\/away\?k=([0-9a-f-]{36})/.exec(url)?.[1];
+  const siteOrigin = (p: Preview, host: string) =>
+    `http://${host}.demo.quorvix.localhost:${new URL(p.page.url()).port}`;
+
+  /** The key of the away page that the demo's redirect sends a navigation from outside to. */
+  function keyFromOutside(p: Preview): Promise<string> {
+    const { host, port } = new URL(siteOrigin(p, home));
+    return new Promise((resolve, reject) => {
+      const asked = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: redirect,
+          headers: { host, 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'none' },
+        },
+        (answer) => {
+          answer.resume();
+          resolve(keyIn(`http://x${answer.headers.location ?? ''}`) ?? '');
+        },
+      );
+      asked.on('error', reject);
+      asked.end();
+    });
+  }
+
+  test.each([
+    ['a key it made up', 'made-up'],
+    ['the key of a redirect told already', 'used'],
+    ["another host's key", 'other-host'],
+    ['a key a fetch of the redirect came to', 'fetched'],
+    ['the key of a frame of its own sent through the redirect', 'framed'],
+  ])(
+    'a page that goes itself to the away page with %s hands nothing out after a tap; a real redirect still does',
+    async (_name, kind) => {
+      const p = await withoutAds();
+      let key: string = crypto.randomUUID();
+      let host = home;
+      if (kind === 'used') {
+        const keys: string[] = [];
+        p.page.on('framenavigated', (f) => {
+          const found = keyIn(f.url());
+          if (found) keys.push(found);
+        });
+        await (
+          await p.site()
+        )
+          .getByRole('link', { name: 'Redirección del servidor a otro sitio' })
+          .click();
+        await expectHandedOut(p, target);
+        await waitForPage(p, demo.home);
+        key = keys.at(-1) ?? '';
+      }
+      if (kind === 'other-host') {
+        key = await keyFromOutside(p);
+        host = home === AppSettings.siteDomain ? `www.${home}` : AppSettings.siteDomain;
+      }
+      // The user's tap: a chain that may hand an address out for 15 s, on a page of the site.
+      await (await p.site()).getByRole('link', { name: 'Últimas noticias' }).click();
+      await waitForPage(p, demo.news);
+      if (kind === 'fetched' || kind === 'framed') {
+        // (A script of the page's own, as a string: it runs in the page as it is written.)
+        const found = await (
+          await p.site()
+        ).evaluate(`(async () => {
+          if (${JSON.stringify(kind)} === 'fetched') {
+            const followed = await fetch(${JSON.stringify(redirect)}, { redirect: 'follow' })
+              .catch(() => null);
+            const manual = await fetch(${JSON.stringify(redirect)}, { redirect: 'manual' });
+            return (followed ? followed.url : '') + ' ' + manual.url + ' ' + manual.type;
+          }
+          const frame = document.createElement('iframe');
+          frame.sandbox = 'allow-same-origin';
+          frame.src = ${JSON.stringify(redirect)};
+          document.body.append(frame);
+          await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+          return frame.contentWindow.location.href;
+        })()`);
+        key = keyIn(String(found)) ?? '';
+        if (kind === 'fetched') expect(key).toBe('');
+      }
+      // Each key but the made-up and the fetched one is one the server made.
+      if (kind !== 'made-up' && kind !== 'fetched') expect(key).toMatch(/^[0-9a-f-]{36}$/);
+      const before = await handedOut(p);
+      const away = `${siteOrigin(p, host)}/.well-known/quorvix/away?k=${key}&to=${encodeURIComponent(forged)}`;
+      await (await p.site()).evaluate((url) => void (location.href = url), away);
+      await waitFor(async () => (await p.site()).url().startsWith(away.split('?')[0]));
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(await handedOut(p)).toEqual(before);
+      // Back on the page, a tap on a link that the server redirects elsewhere still goes out.
+      await back(p);
+      await waitForPage(p, demo.news);
+      await tapNewLink(p, redirect);
+      await waitFor(async () => (await handedOut(p)).length > before.length);
+      expect((await handedOut(p)).slice(before.length)).toEqual([target]);
+    },
+  );
 });

@@ -6,11 +6,18 @@ const live = require('../scripts/preview/live_site.js') as {
   mapCookie(cookie: string, host: string, mode: string): string | null;
   mapPolicy(policy: string, hookHash: string): string;
   mapLocation(location: string, pageUrl: string, where: object): string | null;
+  mapRefresh(value: string, pageUrl: string, where: object): string | null;
   parseRefresh(value: string): { delay: number; url: string | null } | null;
   contentTypeOf(values: string[] | undefined): string | null;
   mapClearSiteData(value: string): { header: string | null; cookies: boolean };
   mapResource(value: string, pageUrl: string, where: object): string | null;
   cookieGuard(): CookieGuard;
+};
+const { awayPages } = require('../scripts/preview/away_pages.js') as {
+  awayPages(): {
+    show(key: string, origin: string): boolean;
+    redeem(key: string): { to: string; origin: string; redirect: boolean } | null;
+  };
 };
 const paths = require('../scripts/preview/site_paths.js') as {
   readHost(header: string, port: number): { kind: string; host?: string; mode?: string } | null;
@@ -169,23 +176,31 @@ describe("the site's redirects", () => {
     ],
     ['from the root', '/c', `http://${under(domain)}:8081/c`],
     ['relative', 'd', `http://${under(domain)}:8081/a/d`],
-    [
-      'to another site: the page that tells the view',
-      'https://otro-sitio.example/z',
-      '/.well-known/quorvix/away?to=https%3A%2F%2Fotro-sitio.example%2Fz',
-    ],
-    [
-      'to plain http of the site: not a page of the site',
-      `http://${domain}/`,
-      `/.well-known/quorvix/away?to=${encodeURIComponent(`http://${domain}/`)}`,
-    ],
-    [
-      'to an app',
-      'market://details?id=x',
-      `/.well-known/quorvix/away?to=${encodeURIComponent('market://details?id=x')}`,
-    ],
   ])('%s', (_name, location, local) => {
     expect(live.mapLocation(location, page, where)).toBe(local);
+  });
+
+  it.each([
+    ['to another site', 'https://otro-sitio.example/z', 'https://otro-sitio.example/z'],
+    ['to plain http of the site: not a page of the site', `http://${domain}/`, `http://${domain}/`],
+    ['to an app', 'market://details?id=x', 'market://details?id=x'],
+  ])('%s: the away page, whose key alone tells where it went', (_name, location, to) => {
+    const away = awayPages();
+    const mapped = live.mapLocation(location, page, { ...where, away }) ?? '';
+    const key = /^\/\.well-known\/quorvix\/away\?k=([0-9a-f-]{36})$/.exec(mapped)?.[1] ?? '';
+    const origin = `http://${under(domain)}:8081`;
+    expect(away.show(key, origin)).toBe(true);
+    expect(away.redeem(key)).toEqual({ to, origin, redirect: true });
+    // Without the away pages (not a navigation of the browser's): the away page tells nothing.
+    expect(live.mapLocation(location, page, where)).toBe('/.well-known/quorvix/away');
+  });
+
+  test("a Refresh elsewhere: the page's own way there, after its delay", () => {
+    const away = awayPages();
+    const mapped = live.mapRefresh('3; url=tel:600000000', page, { ...where, away }) ?? '';
+    const key = /^3; url=\/\.well-known\/quorvix\/away\?k=(.+)$/.exec(mapped)?.[1] ?? '';
+    expect(away.show(key, `http://${under(domain)}:8081`)).toBe(true);
+    expect(away.redeem(key)).toMatchObject({ to: 'tel:600000000', redirect: false });
   });
 
   it.each([
@@ -303,10 +318,24 @@ describe("the cookie guard: only the cookies the preview has told are the site's
 
   it("a cookie seen on the preview's own page ends there and is kept from the site", () => {
     const guard = live.cookieGuard();
-    guard.tell('b=2');
     expect(guard.learn('b=2')).toEqual(['b=; Max-Age=0; Path=/; Domain=quorvix.localhost; Secure']);
     expect(guard.toSite('a=1; b=2', { browser: false }).cookie).toBe('a=1');
     expect(guard.toSite('b=2').cookie).toBeUndefined();
+  });
+
+  it("a copy of the site's own cookie set beyond the site keeps the site's from it nowhere", () => {
+    // Told by the site's answer, then copied beyond the site, where it is seen and ended.
+    const told = live.cookieGuard();
+    told.tell('x=1; Path=/');
+    told.learn('x=1');
+    expect(told.toSite('x=1').cookie).toBe('x=1');
+    // Not told yet: a navigation carries both copies by the probe, which gets one.
+    const fresh = live.cookieGuard();
+    const { untold } = fresh.toSite('x=1; x=1');
+    const key = fresh.round(back, untold);
+    fresh.learn('x=1', paths.domainsBeyondSite('live'));
+    expect(fresh.probed(key, 'x=1')).toBe(back);
+    expect(fresh.toSite('x=1').cookie).toBe('x=1');
   });
 });
 

@@ -21,6 +21,7 @@ const https = require('node:https');
 const { Transform, pipeline } = require('node:stream');
 const zlib = require('node:zlib');
 
+const { awayPages } = require('./away_pages.js');
 const { pageHookScript } = require('./page_hook.js');
 const { pageRewriter } = require('./page_rewriter.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
@@ -247,13 +248,14 @@ function cookieGuard() {
     },
     /**
      * The cookies of a request seen where no cookie of the site comes, and their end there, for
-     * `domains` and the paths they may have been set for on `path`.
+     * `domains` and the paths they may have been set for on `path`. One that the site's own
+     * names hold too stays the site's: a page can copy a cookie of the site beyond it (its name
+     * and value are the page's to read), and the copy that ends here takes nothing from the site.
      */
     learn(header, domains = [previewName], path = '/') {
       const names = new Set();
       for (const pair of cookiePairs(header)) {
         beyond.add(pair);
-        told.delete(pair);
         if (cookieName(pair) !== '') names.add(cookieName(pair));
       }
       const paths = cookiePathsOf(path);
@@ -282,15 +284,20 @@ function cookieGuard() {
     },
     /**
      * The end of the round `key` at the probe, which the browser sent the cookies of `header`:
-     * the round's cookies that did not come there are the site's. The page to go back to, or
-     * null for no round of the preview's.
+     * the round's cookies that did not come there are the site's (of two alike, one the site's
+     * and a copy beyond it, the one that did not come). The page to go back to, or null for no
+     * round of the preview's.
      */
     probed(key, header) {
       const round = rounds.get(key);
       if (round === undefined) return null;
       rounds.delete(key);
-      const there = new Set(cookiePairs(header));
-      for (const pair of round.untold) if (!there.has(pair)) told.add(pair);
+      const there = cookiePairs(header);
+      for (const pair of round.untold) {
+        const at = there.indexOf(pair);
+        if (at >= 0) there.splice(at, 1);
+        else told.add(pair);
+      }
       forgetOld(recent, 64, 10000);
       recent.set(round.back, { at: Date.now() });
       return round.back;
@@ -323,16 +330,27 @@ function resolveOn(base, location) {
 
 /**
  * A redirect's target for the browser: a page of the site comes back into the preview (its
- * local address in `mode`); for a navigation, any other address is the preview's page that tells
- * the view where the redirect went; for a resource, another site's public https address stays as
- * it is, and anything else (a local address, plain http, another scheme) is dropped (null).
+ * local address in `mode`); for a navigation, any other address is the preview's away page, with
+ * a key from `away` (the preview's away pages, when the browser navigates: see away_pages.js)
+ * that tells the view where the navigation went, and whether the server redirected it
+ * (`redirect`) or the page went itself `delay` ms after its answer (a Refresh); without a key
+ * the away page tells nothing. For a resource, another site's public https address stays as it
+ * is, and anything else (a local address, plain http, another scheme) is dropped (null).
  */
-function mapLocation(location, pageUrl, { mode, port, navigation = true }) {
+function mapLocation(
+  location,
+  pageUrl,
+  { mode, port, navigation = true, away = null, redirect = true, delay = 0 },
+) {
   const target = resolveOn(pageUrl, location);
   if (target === null) return null;
   const local = localUrl(target, mode, port);
   if (local !== null) return local;
-  if (navigation) return `${awayPath}?to=${encodeURIComponent(target)}`;
+  if (navigation) {
+    if (away === null) return awayPath;
+    const origin = siteOrigin(new URL(pageUrl).hostname, mode, port);
+    return `${awayPath}?k=${away.issue({ to: target, origin, redirect, delay })}`;
+  }
   const url = new URL(target);
   return url.protocol === 'https:' && !isLocalHost(url.hostname) ? target : null;
 }
@@ -421,12 +439,20 @@ function parseRefresh(input) {
   return { delay, url };
 }
 
-/** A Refresh header for the browser: its address mapped as a redirect's is, its time kept. */
+/**
+ * A Refresh header for the browser: its address mapped as a redirect's is (elsewhere, the page
+ * goes there itself: no redirect of the server's), its time kept.
+ */
 function mapRefresh(value, pageUrl, where) {
   const refresh = parseRefresh(value);
   if (refresh === null) return null;
   if (refresh.url === null) return String(refresh.delay);
-  const target = mapLocation(refresh.url, pageUrl, { ...where, navigation: true });
+  const target = mapLocation(refresh.url, pageUrl, {
+    ...where,
+    navigation: true,
+    redirect: false,
+    delay: refresh.delay * 1000,
+  });
   return target === null ? null : `${refresh.delay}; url=${target}`;
 }
 
@@ -580,9 +606,10 @@ function realOfLocal(value, mode, port) {
 /**
  * The proxy. `upstream` (an http(s) origin) stands in for every host of the site, for tests: the
  * requests still name the site's real host. `limits` are the proxy's limits (`defaultLimits`);
- * `cookies` the preview's record of which of the browser's cookies are the site's (`cookieGuard`).
+ * `cookies` the preview's record of which of the browser's cookies are the site's (`cookieGuard`);
+ * `away` the keys of the preview's away pages (`awayPages`).
  */
-function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
+function liveSite({ upstream, limits = {}, cookies = cookieGuard(), away = awayPages() } = {}) {
   const upstreamUrl = upstream ? new URL(upstream) : null;
   if (upstreamUrl && upstreamUrl.protocol !== 'http:' && upstreamUrl.protocol !== 'https:') {
     throw new Error(`--live-upstream takes an http(s) origin, not ${upstream}`);
@@ -592,12 +619,13 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
 
   /** The page hook for pages on `port`, and its CSP hash. */
   const hooks = new Map();
+  const makeHook = (port, extra) => {
+    const script = pageHookScript({ preview: previewOrigin(port), ...extra });
+    return { html: `<script>${script}</script>`, hash: sha256(script) };
+  };
   function hookFor(port, extra = {}) {
     const key = JSON.stringify([port, extra]);
-    if (!hooks.has(key)) {
-      const script = pageHookScript({ preview: `http://${previewName}:${port}`, ...extra });
-      hooks.set(key, { html: `<script>${script}</script>`, hash: sha256(script) });
-    }
+    if (!hooks.has(key)) hooks.set(key, makeHook(port, extra));
     return hooks.get(key);
   }
 
@@ -626,9 +654,17 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
     return page;
   }
 
-  /** The preview's page for a server redirect to another address: the view reads its target. */
-  function away(req, res, port, target) {
-    plainPage(res, port, 200, 'Redirect', '', hookFor(port, { away: target }).html);
+  /**
+   * The preview's away page on the site origin `origin`: with its key in the hook, which the
+   * view redeems to learn where the navigation went, only for the navigation that an answer of
+   * that origin sent there (the first one, while the key stands). Any other is a page of the
+   * preview's without a hook, which the view cannot read.
+   */
+  function awayPage(req, res, port, origin) {
+    const key = new URL(req.url ?? '/', 'http://x').searchParams.get('k') ?? '';
+    if (req.headers['sec-fetch-mode'] === 'navigate' && away.show(key, origin))
+      plainPage(res, port, 200, 'Redirect', '', makeHook(port, { away: key }).html);
+    else plainPage(res, port, 404, 'Not found', '<h1>Not found</h1>');
   }
 
   /**
@@ -645,8 +681,7 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
       req.headers['sec-fetch-mode'] === 'navigate' || !req.headers['sec-fetch-mode'];
     if (target.startsWith(reservedPrefix)) {
       const url = new URL(target, 'http://x');
-      if (url.pathname === awayPath && navigation)
-        away(req, res, port, url.searchParams.get('to') ?? '');
+      if (url.pathname === awayPath) awayPage(req, res, port, siteOrigin(host, mode, port));
       else plainPage(res, port, 404, 'Not found', '<h1>Not found</h1>');
       return;
     }
@@ -685,7 +720,10 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
     });
     const realUrl = `https://${host}${target}`;
     const hook = hookFor(port);
-    const where = { mode, port, navigation };
+    // Only a navigation's answer sends the browser to an away page with a key: a page's fetch
+    // of a redirect that it follows could read the address it came to.
+    const keyed = req.headers['sec-fetch-mode'] === 'navigate';
+    const where = { mode, port, navigation, away: keyed ? away : null };
 
     const headers = {};
     for (const [name, value] of Object.entries(req.headers)) {
@@ -856,7 +894,7 @@ function liveSite({ upstream, limits = {}, cookies = cookieGuard() } = {}) {
     }
   }
 
-  return { forward, hookFor, unreachableKey, cookies };
+  return { forward, hookFor, unreachableKey, awayPage, cookies };
 }
 
 /**

@@ -661,8 +661,9 @@ function quorvixPageHook(config) {
 
 /**
  * The hook as the first script of a page: `preview` is the preview's origin (the only window
- * it talks to), `away` the address a server redirect went to (on the preview's page for it),
- * `unreachable` the preview's own page for a site that cannot be reached.
+ * it talks to), `away` the key of the preview's page for a navigation that went elsewhere (the
+ * view learns from the preview's server where it went), `unreachable` the preview's own page for
+ * a site that cannot be reached.
  */
 function pageHookScript({ preview, away = null, unreachable = false }) {
   const config = JSON.stringify({ preview, away, unreachable }).replace(/</g, '\\u003c');

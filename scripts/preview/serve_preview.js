@@ -10,7 +10,8 @@ const { createServer, request } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 const { Readable, pipeline } = require('node:stream');
 
-const { asDocument, cookieGuard, liveSite, sitePolicy } = require('./live_site.js');
+const { awayPages } = require('./away_pages.js');
+const { asDocument, cookieGuard, liveSite, mapLocation, sitePolicy } = require('./live_site.js');
 const { pageRewriter } = require('./page_rewriter.js');
 const { searchParamOf } = require('./search_page.js');
 const {
@@ -21,12 +22,15 @@ const {
   previewOrigin,
   readHost,
   reservedPrefix,
+  siteOrigin,
 } = require('./site_paths.js');
 const { AppSettings } = require('../../plugins/app_settings.js');
 
 const root = resolve(__dirname, '..', '..');
 /** The preview's route that tells whether a key is one of its own unreachable pages'. */
 const unreachablePrefix = `${reservedPrefix}unreachable/`;
+/** The preview's route that tells, once, where the away page of a key went (away_pages.js). */
+const awayKeyPrefix = `${awayPath}/`;
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -92,6 +96,15 @@ function plain(res, status, text) {
     'cache-control': 'no-store',
   });
   res.end(text);
+}
+
+/** What the server tells the preview's page of one of its keys: a page's facts, or 404. */
+function told(res, page) {
+  res.writeHead(page ? 200 : 404, {
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+  });
+  res.end(JSON.stringify(page));
 }
 
 /** Sends an HTML page of the preview's own with the view's page hook in it. */
@@ -169,11 +182,14 @@ function demoSite(siteDir) {
     host: home.host,
     /** The link to the home page from a page on `host`. */
     homeRef: (host) => ref(home, host),
-    /** Answers a request for a real path of the site; false when the demo has no such page. */
-    serve(host, path, res, { hook, document, policy }) {
+    /**
+     * Answers a request for a real path of the site; false when the demo has no such page.
+     * `where` tells a redirect's target as the live site's are (mapLocation in live_site.js).
+     */
+    serve(host, path, res, { hook, document, policy, where }) {
       if (host === home.host && redirects.has(path)) {
-        const to = redirects.get(path);
-        res.writeHead(302, { location: `${awayPath}?to=${encodeURIComponent(to)}` }).end();
+        const location = mapLocation(redirects.get(path), `https://${host}${path}`, where);
+        res.writeHead(302, location === null ? {} : { location }).end();
         return true;
       }
       const file = fileOf(host, path);
@@ -226,9 +242,12 @@ function startPreviewServer({
   }
   const demo = demoSite(join(root, 'preview', 'site'));
   const cookies = cookieGuard();
-  const proxy = live ? liveSite({ upstream: liveUpstream, limits: liveLimits, cookies }) : null;
-  // The hook of the demo's pages is the proxy's own when there is one.
-  const hooks = proxy ?? liveSite({ cookies });
+  const away = awayPages();
+  const proxy = live
+    ? liveSite({ upstream: liveUpstream, limits: liveLimits, cookies, away })
+    : null;
+  // The hook and the away page of the demo's pages are the proxy's own when there is one.
+  const hooks = proxy ?? liveSite({ cookies, away });
   let ownPort = 0;
 
   /** The preview's page, telling the app's web view which sites it may show. */
@@ -244,13 +263,11 @@ function startPreviewServer({
     if (path.startsWith(unreachablePrefix)) {
       // Whether a page that offers the demo site is the preview's own page for a site that
       // cannot be reached (the key in its button), told once.
-      const page = proxy?.unreachableKey(path.slice(unreachablePrefix.length)) ?? null;
-      res.writeHead(page ? 200 : 404, {
-        'content-type': 'application/json',
-        'cache-control': 'no-store',
-      });
-      res.end(JSON.stringify(page));
-      return;
+      return told(res, proxy?.unreachableKey(path.slice(unreachablePrefix.length)) ?? null);
+    }
+    if (path.startsWith(awayKeyPrefix)) {
+      // Where the away page of a key went, for the preview's web view, once.
+      return told(res, away.redeem(path.slice(awayKeyPrefix.length)));
     }
     const file = fileFor(appDir, path);
     if (!file || file === indexFile) {
@@ -282,22 +299,24 @@ function startPreviewServer({
       return plain(res, 400, 'Bad request.');
     }
     if (url.pathname === awayPath) {
-      sendPage(
-        res,
-        200,
-        '<!doctype html><title>Redirect</title>',
-        hooks.hookFor(ownPort, {
-          away: url.searchParams.get('to') ?? '',
-        }).html,
-      );
+      hooks.awayPage(req, res, ownPort, siteOrigin(site.host, 'demo', ownPort));
       return;
     }
+    const mode = req.headers['sec-fetch-mode'];
+    const where = {
+      mode: 'demo',
+      port: ownPort,
+      navigation: mode === 'navigate' || mode === undefined,
+      // Only a navigation's answer sends the browser to an away page with a key.
+      away: mode === 'navigate' ? away : null,
+    };
     if (
       url.pathname.startsWith(reservedPrefix) ||
       !demo.serve(site.host, path, res, {
         hook,
         document: asDocument(req),
         policy: sitePolicy(ownPort),
+        where,
       })
     ) {
       notFound(res, demo.homeRef(site.host), hook);

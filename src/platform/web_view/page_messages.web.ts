@@ -19,7 +19,10 @@ export interface PageHello {
   /** How the document came, and for a step by how many entries, when the browser tells. */
   nav: NavigationKind | null;
   delta: number | null;
-  /** The address a server redirect went to, on the preview's own page for it. */
+  /**
+   * On the preview's own page for a navigation that went to an address off the site, the key
+   * that the preview's server gave it: the view asks the server where the navigation went.
+   */
   away: string | null;
 }
 

@@ -64,6 +64,39 @@ const heldAtMost = 64;
  * cannot be reached (scripts/preview/serve_preview.js).
  */
 const unreachablePages = '/.well-known/quorvix/unreachable/';
+/**
+ * Where the preview's server tells, once, where the navigation went that its away page with a
+ * key stands for (scripts/preview/away_pages.js).
+ */
+const awayPages = '/.well-known/quorvix/away/';
+
+/** Where a navigation that left the site went, as the preview's server tells it. */
+interface Away {
+  to: string;
+  /** The site origin whose answer sent the browser to the away page. */
+  origin: string;
+  /** Whether the server redirected the navigation (else the page went itself, by a Refresh). */
+  redirect: boolean;
+}
+
+/**
+ * Where the away page of `key` on `origin` went, as the server tells it; null when the key is
+ * none of the server's, was told before, or is another origin's.
+ */
+async function awayOf(key: string, origin: string): Promise<Away | null> {
+  if (!/^[0-9a-f-]{36}$/i.test(key)) return null;
+  try {
+    const answer = await fetch(awayPages + key, { cache: 'no-store' });
+    if (!answer.ok) return null;
+    const away: unknown = await answer.json();
+    if (away === null || typeof away !== 'object') return null;
+    const { to, origin: from, redirect } = away as Record<string, unknown>;
+    if (typeof to !== 'string' || from !== origin || typeof redirect !== 'boolean') return null;
+    return { to, origin, redirect };
+  } catch {
+    return null;
+  }
+}
 
 /** A key no page can guess. */
 function freshKey(): string {
@@ -243,13 +276,14 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
 
     /**
-     * A server redirect went to another address; the frame shows the preview's page for it. Only
-     * the view's own page tells it as a redirect: a frame's hello is the page's word, so there it
-     * is the frame's own way to that address, with the user's activation as it stands.
+     * A navigation went to another address; the frame shows the preview's page for it, and the
+     * server said where it went. Only the view's own page tells a server redirect as one: a
+     * frame's hello is the page's word, so there it is the frame's own way to that address, with
+     * the user's activation as it stands.
      */
-    const onAway = (channel: Channel, to: string) => {
+    const onAway = (channel: Channel, { to, redirect }: Away) => {
       const request: NavigationRequest = channel.main
-        ? { url: to, hasGesture: false, isRedirect: true, isMainFrame: true }
+        ? { url: to, hasGesture: false, isRedirect: redirect, isMainFrame: true }
         : { url: to, hasGesture: userActivated(), isRedirect: false, isMainFrame: false };
       if (handlers.current.shouldLoad(request)) {
         if (channel.main) expectingMain = true;
@@ -443,7 +477,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
 
     /** The hello of the hook of the document in the frame: the view's page from now on. */
-    const take = ({ channel, hello, held }: Hello) => {
+    const take = ({ channel, hello, origin, held }: Hello) => {
       for (const waiting of hellos) if (waiting.channel !== channel) waiting.channel.port.close();
       hellos = [];
       checks.clear();
@@ -467,8 +501,25 @@ export function SiteWebView(props: SiteWebViewProps) {
       }
       // A page that goes takes its full screen with it.
       fullScreen.exit();
-      if (hello.away !== null) onAway(channel, hello.away);
-      else if (restoring) restoring = false;
+      if (hello.away !== null) {
+        // The preview's page for a navigation that went elsewhere: where it went is the
+        // server's word, for the key it gave that page, never the page's. The page's messages
+        // wait until the server has told it; a key it does not vouch for leaves a page the view
+        // cannot read.
+        const waiting = [...held];
+        channel.port.onmessage = (message) => {
+          if (waiting.length < heldAtMost) waiting.push(message.data);
+        };
+        void awayOf(hello.away, origin).then((away) => {
+          if (main !== channel) return;
+          channel.port.onmessage = (message) => onChannelMessage(channel, message.data);
+          if (away === null) return unread();
+          onAway(channel, away);
+          for (const data of waiting) onChannelMessage(channel, data);
+        });
+        return;
+      }
+      if (restoring) restoring = false;
       else {
         started(realOf(hello.url), {
           ...(hello.nav === null ? {} : { how: hello.nav }),
@@ -495,7 +546,11 @@ export function SiteWebView(props: SiteWebViewProps) {
       port.onmessage = (message) => onChannelMessage(channel, message.data);
       frames.get(source)?.port.close();
       frames.set(source, channel);
-      if (hello.away !== null) onAway(channel, hello.away);
+      if (hello.away !== null) {
+        void awayOf(hello.away, event.origin).then((away) => {
+          if (away !== null && frames.get(source) === channel) onAway(channel, away);
+        });
+      }
     };
 
     /** The frame has no page the view can read: the app takes it at the address it was going to. */
