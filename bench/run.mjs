@@ -7,10 +7,12 @@
 // All three are built the same way (expo export, production, offline, with the app's own
 // .env.production, so that all are tree-shaken alike). It prints byte and gzip sizes with their
 // ratios to blank and the app's surplus over the floor, the number of modules, the JS that the
-// web builds run before their first paint (for the app: the phone's), the app's surplus over the
-// floor by package, the first contentful paint in headless Chromium (BENCH_RUNS rounds, default
-// 10), also with the CPU slowed 4 times as a mid-range phone's, with, in the same loads, the app's
-// splash drawn and its hand-over to the site in the preview, the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
+// web builds run before their first paint (for the app: before its own first frame, the phone
+// with the splash that takes the place of the page's launch screen), the app's surplus over the
+// floor by package, the first contentful paint in headless Chromium (for the app: its launch
+// screen's; BENCH_RUNS rounds, default 10), also with the CPU slowed 4 times as a mid-range
+// phone's, with, in the same loads, the app's splash drawn by the app itself (with the CPU slowed
+// too) and its hand-over to the site in the preview, the start-up of the release Android bundles on the stand-in phone (BENCH_START_UP_RUNS
 // rounds, default 20) with the code each runs before its first frame, and the budget line.
 // BENCH_REUSE=1 measures the builds of the previous run again (bench/out/) without rebuilding.
 // `--port N` (or BENCH_PORT=N): the web builds are served on ports N, N+1, N+2 (default: free
@@ -103,6 +105,8 @@ async function build(name, projectDir) {
     return dir;
   }
   fs.rmSync(dir, { recursive: true, force: true });
+  // The app's page with its launch screen, as the web build's own script writes it.
+  if (projectDir === root) require('./scripts/preview/launch_screen.js').writeLaunchScreen(root);
   await expo(
     ['-p', 'android', '-p', 'web', '--source-maps', '--output-dir', path.join(dir, 'release')],
     `${name}: export android (Hermes) + web`,
@@ -280,8 +284,9 @@ function serve(dir, port) {
 
 /**
  * One load of a page: its first contentful paint, and the bytes of JS that had arrived by then
- * (what the page ran before it painted). For the app that first paint is the phone's: the home
- * page and the panel beside it are fetched after the phone's first frame.
+ * (what the page ran before it painted). For the app that first paint is the page's launch
+ * screen, drawn before any of its scripts has run; `splashDrawnOnce` then gives the bytes of JS
+ * that had arrived by the app's own first frame.
  */
 async function paintOnce(page, url) {
   await page.goto(url, { waitUntil: 'load' });
@@ -377,13 +382,12 @@ function instrument() {
 }
 
 /**
- * After `paintOnce` on the app: waits for its hand-over and reads, in milliseconds, the splash
- * drawn whole (the later of its image's paint and the frame with its spinner, never before the
- * first paint), the time from the hand-over to the site's first paint in the phone (the later of
+ * After `splashDrawnOnce` on the app: waits for its hand-over and reads, in milliseconds, the
+ * time from the hand-over to the site's first paint in the phone (the later of
  * the first frame after the hand-over with the site's frame on screen and the site's own first
  * paint), and whether the offline notice was on screen in any frame after the hand-over.
  */
-async function splashOnce(page, firstPaint) {
+async function splashOnce(page) {
   // The splash's three seconds and five more: a hand-over that never comes is reported as such.
   await page
     .waitForFunction(() => window.__bench.done === true, null, { timeout: 10000 })
@@ -391,17 +395,48 @@ async function splashOnce(page, firstPaint) {
   const b = await page.evaluate(() => window.__bench);
   const frameElement = await page.$('iframe[title="Sitio"]');
   const site = await (await frameElement?.contentFrame())?.evaluate(() => window.__bench);
-  const splashDrawn =
-    b.imageAt === undefined || b.spinnerFrame === undefined
-      ? null
-      : Math.max(firstPaint, b.imageAt, b.spinnerFrame);
   const siteFrame = b.frames.find((f) => f.site);
   const handOverAbs = b.origin + b.handOver;
   const siteShown =
     b.handOver !== undefined && siteFrame && site?.paintAbs !== undefined
       ? Math.max(b.origin + siteFrame.at, site.paintAbs) - handOverAbs
       : null;
-  return { splashDrawn, siteShown, offlineFlash: b.frames.some((f) => f.offline) };
+  return { siteShown, offlineFlash: b.frames.some((f) => f.offline) };
+}
+
+/** The bytes of JS that the page on show had fetched by `at` (ms on its clock). */
+function jsArrivedBy(page, at) {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= until)
+        .reduce((n, e) => n + e.decodedBodySize, 0),
+    at,
+  );
+}
+
+/**
+ * After `paintOnce` on the app: the splash drawn whole by the app (the later of its image's
+ * paint and the frame with its spinner, never before the first paint), and the JS that had
+ * arrived by the frame that drew the splash's spinner, the app's first.
+ */
+async function splashDrawnOnce(page, firstPaint) {
+  await page
+    .waitForFunction(
+      () => window.__bench.imageAt !== undefined && window.__bench.spinnerFrame !== undefined,
+      null,
+      { timeout: 10000 },
+    )
+    .catch(() => {});
+  const b = await page.evaluate(() => window.__bench);
+  if (b.imageAt === undefined || b.spinnerFrame === undefined) {
+    return { splashDrawn: null, jsBeforePaint: await jsArrivedBy(page, Infinity) };
+  }
+  return {
+    splashDrawn: Math.max(firstPaint, b.imageAt, b.spinnerFrame),
+    jsBeforePaint: await jsArrivedBy(page, Math.max(firstPaint, b.spinnerFrame)),
+  };
 }
 
 const median = (list) => {
@@ -459,8 +494,10 @@ async function measurePaint(webDirs) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         }
         const load = await paintOnce(page, url);
-        if (url !== servers.app.url || cpu > 1) return load;
-        return { ...load, ...(await splashOnce(page, load.paint)) };
+        if (url !== servers.app.url) return load;
+        const drawn = { ...load, ...(await splashDrawnOnce(page, load.paint)) };
+        if (cpu > 1) return drawn;
+        return { ...drawn, ...(await splashOnce(page)) };
       } finally {
         await context.close();
       }
@@ -500,9 +537,12 @@ async function measurePaint(webDirs) {
   figures.slowCpu = paintFigures(slowLoads);
   const app = loads.app;
   const known = (list) => list.filter((v) => v !== null);
-  const drawnRatios = app.map((l, i) =>
-    l.splashDrawn === null ? null : l.splashDrawn / loads.blank[i].paint,
-  );
+  const drawnAgainstBlank = (of) =>
+    of.app.map((l, i) => (l.splashDrawn === null ? null : l.splashDrawn / of.blank[i].paint));
+  const drawnRatios = drawnAgainstBlank(loads);
+  // The app's own first frame with the CPU slowed, beside the launch screen's paint.
+  const slowDrawn = known(drawnAgainstBlank(slowLoads));
+  figures.slowCpu.splashDrawnRatio = slowDrawn.length ? median(slowDrawn) : null;
   const siteShown = app.map((l) => l.siteShown);
   figures.splash = {
     drawn: app.map((l) => l.splashDrawn),
@@ -646,6 +686,11 @@ async function main() {
       `  with the CPU slowed ${slowCpu} times (DevTools' throttling), in the same rounds`,
     );
     paintRows(paint.slowCpu);
+    const slowDrawn = paint.slowCpu.splashDrawnRatio;
+    console.log(
+      `  the app's own first frame then (its splash drawn, image and spinner): ` +
+        (slowDrawn === null ? 'not seen' : `${ratio(slowDrawn, 1)} blank's first paint`),
+    );
   }
   const splash = paint?.splash;
   if (splash) {

@@ -13,13 +13,32 @@ import {
 
 closePreviewsAfterEach();
 
-test("the phone's first frame comes before the home page, the panel and the test screens are fetched", async () => {
+/**
+ * Opens the preview with the time of the app's first frame recorded: the frame in which the
+ * app's splash page is first drawn (the page's launch screen is painted before it, before any
+ * of the app's code has run).
+ */
+async function openRecordingFirstFrame() {
   const preview = await openPreview();
+  await preview.page.addInitScript(() => {
+    const look = () => {
+      if (document.querySelector('[data-testid="splash-screen"]')) {
+        (window as unknown as { __firstFrame: number }).__firstFrame = performance.now();
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await preview.page.reload();
+  return preview;
+}
+
+test("the phone's first frame comes before the home page, the panel and the test screens are fetched", async () => {
+  const preview = await openRecordingFirstFrame();
   await preview.page.getByLabel('Preview panel', { exact: true }).waitFor();
   await preview.page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 10000 });
   const timing = () =>
     preview.page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      paint: (window as unknown as { __firstFrame?: number }).__firstFrame,
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
@@ -66,6 +85,7 @@ const firstChunk = [
   ...under('preview', [
     ...['preview_shell.web.tsx', 'preview_button.web.tsx', 'scroll_box.web.tsx'],
     ...['preview_store.web.ts', 'device_state.web.ts', 'screen_query.web.ts'],
+    'page_layout.web.ts',
     ...['ads_preview.web.tsx', 'consent_preview.web.tsx', 'session_choices.web.ts'],
     ...['panel_sections.web.tsx', 'drawn_later.web.tsx', 'home_page_chunk.web.ts'],
     ...['preview_ui_chunk.web.ts', 'push_ui_chunk.web.ts'],
@@ -80,14 +100,15 @@ const neverBeforeFirstFrame =
   /\/src\/(screens\/home_|services\/(site_|link_policy|intent_address|tap_chain|shared_links|connectivity_service)|platform\/(web_view|url_launcher|incoming_links)\/)|\/preview\/(other_apps|android_links|site_panel|preference_panel|preview_panel|ads_ui|consent_ui|push_ui\.)|\/react-native-paper\/|\/Animated\//;
 
 test("the code fetched before the phone's first frame holds the start-up, the splash and the preview's state only", async () => {
-  const preview = await openPreview();
+  const preview = await openRecordingFirstFrame();
   await preview.page.getByTestId('splash-screen').waitFor();
+  await waitFor(() => preview.page.evaluate(() => '__firstFrame' in window));
   const scripts = await preview.page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const paint = (window as unknown as { __firstFrame: number }).__firstFrame;
     return performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-      .filter((e) => paint === undefined || e.startTime < paint)
+      .filter((e) => e.startTime < paint)
       .map((e) => e.name);
   });
   // Each script's modules, by its source map: the entry chunk runs all of its own as the app
@@ -154,12 +175,14 @@ async function recordFrames(preview: Awaited<ReturnType<typeof openPreview>>) {
     }[] = [];
     (window as unknown as { __frames: typeof frames }).__frames = frames;
     const look = () => {
-      const image = document.querySelector<HTMLImageElement>('[data-testid="splash-screen"] img');
+      // The splash as the app draws it, or as the page's launch screen draws it before that.
+      const splash = document.querySelector('[data-testid="splash-screen"], .launch-splash');
+      const image = splash?.querySelector('img');
       const site = document.querySelector('iframe[title="Sitio"]');
       const notice = document.querySelector('[data-testid="offline-notice"]');
       frames.push({
         clock: document.body?.innerText.includes('12:00') ?? false,
-        splash: !!document.querySelector('[data-testid="splash-screen"]'),
+        splash: !!splash,
         image: !!image && image.complete && image.naturalWidth > 0,
         // Drawn where it can be seen: not beneath the splash, held out of reach.
         notice: !!notice && !notice.closest('[inert]'),
@@ -199,6 +222,8 @@ test('the splash is painted whole, with its image, in the first frame; the site 
   expect(frames.some((f) => f.notice)).toBe(false);
   const handOver = frames.findIndex((f, i) => i > first && !f.splash);
   expect(handOver).toBeGreaterThan(first);
+  // From the launch screen to the app's splash, every frame shows the splash whole.
+  expect(frames.slice(first, handOver).filter((f) => !f.image)).toEqual([]);
   expect(frames[handOver].site).toBe(true);
 });
 

@@ -1,13 +1,13 @@
 import type { ConnectivityResult } from '../src/platform/connectivity/connectivity_port';
 import { PreviewValue, screenOverlays, topLayerIndex } from './preview_store.web';
-import { fontScaleFromQuery, screenSizeFromQuery } from './screen_query.web';
+import { defaultScreenSize, fontScaleFromQuery, screenSizeFromQuery } from './screen_query.web';
 
 /** The kind of connection the preview device has while the browser is online. */
 export const connectionType = new PreviewValue<Exclude<ConnectivityResult, 'none'>>('wifi');
 
 /** The preview phone's screen in logical pixels (`?screen=WxH` picks one); the panel rotates it. */
 export const screenSize = new PreviewValue(
-  screenSizeFromQuery(globalThis.location?.search ?? '') ?? { width: 360, height: 740 },
+  screenSizeFromQuery(globalThis.location?.search ?? '') ?? defaultScreenSize,
 );
 
 /**

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSettings } from '../src/app_settings';
+import { panelMinWidth } from './page_layout.web';
 import { panelSections, usePreviewValue } from './preview_store.web';
 import { ScrollBox } from './scroll_box.web';
 
@@ -26,7 +27,7 @@ export default function PreviewPanel() {
 const styles = StyleSheet.create({
   panel: {
     flexGrow: 1,
-    flexBasis: 360,
+    flexBasis: panelMinWidth,
     maxWidth: 640,
     backgroundColor: '#fff',
     borderRadius: 12,

@@ -4,10 +4,17 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { PreviewButton } from './preview_button.web';
 import { AppSettings } from '../src/app_settings';
 import { appProcess, previewBackKey, screenSize } from './device_state.web';
+import { pageGap, panelRoom, phoneFrame } from './page_layout.web';
 import { screenOverlays, topLayerIndex, usePreviewValue } from './preview_store.web';
 import { ScrollBox } from './scroll_box.web';
 
-/** The device preview: a phone frame with the app inside, its system bar, and the panel. */
+/**
+ * The device preview: a phone frame with the app inside, its system bar, and the panel. The page
+ * draws the phone with its launch screen before the app's code has run
+ * (preview/launch_screen.html), and the first frame drawn here takes its place: the two must
+ * look alike to the pixel (e2e/launch_screen.e2e.ts), so a change to the phone's look goes there
+ * too.
+ */
 export function PreviewShell({ children, panel }: { children: ReactNode; panel: ReactNode }) {
   const size = usePreviewValue(screenSize);
   const process = usePreviewValue(appProcess);
@@ -19,7 +26,7 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
   // view while the panel scrolls. A narrower window stacks them on one scrolling page. Only
   // styles change between the two, never the tree, so the app is not remounted.
   const windowSize = useWindowDimensions();
-  const sideBySide = windowSize.width >= size.width + phoneFrame + panelMinWidth + 3 * pageGap;
+  const sideBySide = windowSize.width >= size.width + panelRoom;
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -132,12 +139,6 @@ export function PreviewShell({ children, panel }: { children: ReactNode; panel: 
   );
 }
 
-// The page's measures: the phone's frame around its screen, the panel's least width (its
-// flexBasis) and the gaps.
-const phoneFrame = 20;
-const panelMinWidth = 360;
-const pageGap = 16;
-
 /**
  * The system bar's icons, drawn as shapes: as text (◁, ○) they would need a fallback font that
  * has the glyphs, which the browser looks for among the system's fonts before the first frame.
@@ -240,7 +241,7 @@ const styles = StyleSheet.create({
   phone: {
     backgroundColor: '#111',
     borderRadius: 28,
-    padding: 10,
+    padding: phoneFrame / 2,
     alignSelf: 'flex-start',
   },
   statusBar: { height: 24, justifyContent: 'center', paddingHorizontal: 12 },

@@ -1,12 +1,16 @@
-/** The sides a preview screen may have, in logical pixels. */
-const sides = { min: 240, max: 2000 };
+/** The preview phone's screen, in logical pixels, when the page's address asks for none. */
+export const defaultScreenSize = { width: 360, height: 740 };
 
 /**
  * The screen size that the preview page's address asks for, `?screen=360x640` (width × height
  * in logical pixels), or null when it asks for none or for one out of reason. The store
- * screenshots take a 9:16 screen this way.
+ * screenshots take a 9:16 screen this way. It reads nothing outside itself: the page's launch
+ * screen runs this very function's text before the app's code has loaded
+ * (scripts/preview/launch_screen.js).
  */
 export function screenSizeFromQuery(search: string): { width: number; height: number } | null {
+  // The sides a preview screen may have.
+  const sides = { min: 240, max: 2000 };
   const match = /^(\d{1,4})x(\d{1,4})$/.exec(new URLSearchParams(search).get('screen') ?? '');
   if (!match) return null;
   const [width, height] = [Number(match[1]), Number(match[2])];

@@ -24,6 +24,8 @@ const buildInputs = [
   // Metro's stand-ins of the modules left out, and Paper's import map.
   'scripts/metro',
   'scripts/babel',
+  // What writes the page with its launch screen.
+  'scripts/preview/launch_screen.js',
 ];
 // Served as they are by the preview server, not built in.
 const notBuilt = ['preview/site'];

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
-import { afterFirstPaint } from './after_first_paint.web';
+import { afterFirstPaint, firstFrameCommitted } from './after_first_paint.web';
 import { fetchChunk } from './until_loaded.web';
 import { splashImageReady } from '../splash_image/splash_image.web';
 import { mirrorConsole } from '../../../preview/device_state.web';
@@ -21,7 +21,9 @@ const PreviewPanel = lazy(() =>
 
 /**
  * In the preview the app runs inside a phone frame, beside the panel with its sections. The
- * first frame waits for the splash image, so that the splash is painted whole in it.
+ * first frame waits for the splash image, so that the splash is painted whole in it; it takes
+ * the place of the page's launch screen, which looks the same (React clears the root's content
+ * as it puts its first frame there, in the same commit).
  */
 export function runApp(root: ComponentType): void {
   registerPanelSections();
@@ -31,7 +33,10 @@ export function runApp(root: ComponentType): void {
 function register(App: ComponentType): void {
   registerRootComponent(function Preview() {
     const [panelWanted, setPanelWanted] = useState(false);
-    useEffect(() => afterFirstPaint(() => setPanelWanted(true)), []);
+    useEffect(() => {
+      firstFrameCommitted();
+      afterFirstPaint(() => setPanelWanted(true));
+    }, []);
     return (
       <PreviewShell
         panel={

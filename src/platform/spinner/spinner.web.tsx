@@ -9,12 +9,24 @@ import { ringStyle, spinnerLook } from './spinner_port';
 export function Spinner() {
   return (
     <View
+      ref={turnOnPageClock}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={spinnerLook.label}
       style={styles.ring}
     />
   );
+}
+
+/**
+ * The ring turns on the page's clock from its start, as the page's launch screen turns its own
+ * (preview/launch_screen.html): when the app's splash takes that screen's place, its ring stands
+ * at the same angle, with no jump.
+ */
+function turnOnPageClock(view: View | null): void {
+  // On the web a view's ref is its element.
+  const element = view as unknown as HTMLElement | null;
+  for (const turn of element?.getAnimations?.() ?? []) turn.startTime = 0;
 }
 
 const styles = StyleSheet.create({
