@@ -24,8 +24,16 @@ const playerPage = readFileSync(
   'utf8',
 );
 
-/** A trusted tap on the player's button `id`, at its place on the screen. */
+/**
+ * A trusted tap on the player's button `id`, at its place on the screen. The player is a frame of
+ * another origin, which the browser draws and hit-tests apart from the pages around it: after it
+ * has moved (into the full screen or out), a tap at its new place reaches it only once each of the
+ * three documents has drawn a frame since. So the tap waits for that, as a reader taps what the
+ * screen shows.
+ */
 async function tapPlayerButton(p: Preview, player: Frame, id: string) {
+  const drawn = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  for (const frame of [p.page.mainFrame(), await p.site(), player]) await frame.evaluate(drawn);
   const frame = (await (await player.frameElement()).boundingBox())!;
   const button = await player.evaluate((which) => {
     const r = document.getElementById(which)!.getBoundingClientRect();
