@@ -180,7 +180,7 @@ async function tapNewLink(p: Preview, href: string, id = 'enlace-de-prueba'): Pr
 
 /**
  * The old page's script: a hello as the view's own page, with a port of its own, on which it
- * answers as the hook would.
+ * answers as the hook would (it returns its channel).
  */
 const oldPageHello = `() => {
   const channel = new MessageChannel();
@@ -192,6 +192,7 @@ const oldPageHello = `() => {
   };
   top.postMessage({ quorvix: 'hello', main: true, url: location.href, nav: 'push', delta: null,
     away: null, unreachable: false }, '*', [channel.port2]);
+  return channel;
 }`;
 
 test.each([
@@ -246,15 +247,7 @@ test('a page that writes itself anew as it loads, and answers the view’s check
   const script = `<script>setTimeout(() => {
     document.open();
     document.write('<p>Reescrita</p>');
-    const channel = new MessageChannel();
-    addEventListener('message', (e) => {
-      if (e.data && e.data.quorvix === 'check') channel.port1.postMessage({ k: 'here', key: e.data.key });
-    }, true);
-    channel.port1.onmessage = (e) => {
-      if (e.data && e.data.k === 'hearing') channel.port1.postMessage({ k: 'hearing', on: true });
-    };
-    top.postMessage({ quorvix: 'hello', main: true, url: location.href, nav: 'push', delta: null,
-      away: null }, '*', [channel.port2]);
+    const channel = (${oldPageHello})();
     setTimeout(() => channel.port1.postMessage({ k: 'back' }), 500);
   }, 0);</script>`;
   await p.context.route(
