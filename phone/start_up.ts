@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { moduleSpecs } from './native_modules';
 import { Phone, type ViewNode } from './phone';
 
 /** The phone's Fabric, with `onCommit` told of each completed tree before it is kept. */
@@ -32,6 +33,10 @@ async function start(phone: Phone, bundleFile: string, committed: () => boolean)
  * evaluation to its first UI commit (surface 1's first completed tree).
  */
 export async function timeToFirstCommit(bundleFile: string): Promise<number> {
+  // The phone reads its native modules' specs from the libraries' sources on the first call of
+  // a native module: that is the stand-in's own work, which a phone does not do, so it is done
+  // before the start is timed.
+  moduleSpecs();
   const phone = new Phone();
   let committedAt: number | null = null;
   watchCommits(phone, () => void (committedAt ??= performance.now()));
