@@ -353,7 +353,7 @@ describe("the proxy's host check: the site's domain and its subdomains, nothing 
   });
 
   it.each([
-    ['quorvix.example', 'cookies.example.live.quorvix.localhost'],
+    ['diario.example', 'cookies.example.live.quorvix.localhost'],
     ['cookies.example', 'cookies-probe.example.live.quorvix.localhost'],
     ['intranet', 'cookies.live.quorvix.localhost'],
   ])("the cookie probe of %s is none of the site's hosts", (site, probe) => {

@@ -6,14 +6,14 @@ const { pageRewriter } = require('../scripts/preview/page_rewriter.js') as {
 };
 
 const hook = '<script>HOOK()</script>';
-const site = 'https://quorvix.example';
+const site = 'https://diario.example';
 const local = 'http://L';
 
 /** Stand-ins for the proxy's mapping of the site's addresses. */
 const addresses = {
   mapFrameSrc: (src: string) => (src.startsWith(site) ? local + src.slice(site.length) : null),
   mapResource: (url: string) =>
-    /^(https:)?\/\/quorvix\.example\//i.test(url)
+    /^(https:)?\/\/diario\.example\//i.test(url)
       ? `${local}/${url.replace(/^[^/]*\/\//, '')}`
       : null,
   mapRefresh: (content: string) => content.replace(site, local),
@@ -88,7 +88,7 @@ describe("the hook's place: the first place the parser reaches after the documen
     [
       "before a <base> that comes first, the site's address in it local",
       `<base href="${site}/"><head>`,
-      `§<base href="${local}/quorvix.example/"><head>`,
+      `§<base href="${local}/diario.example/"><head>`,
     ],
     ['before the first text', '\n  Hola <b>x</b>', '§\n  Hola <b>x</b>'],
     ['before an end tag that comes first', '</p>x', '§</p>x'],
@@ -135,27 +135,27 @@ describe('the tags it changes, and only those', () => {
     [
       'an image',
       `<img alt="a>b" src="${site}/a.png">`,
-      `<img alt="a>b" src="${local}/quorvix.example/a.png">`,
+      `<img alt="a>b" src="${local}/diario.example/a.png">`,
     ],
     [
       'unquoted, and with an entity',
-      `<img src=${site}/u.png><img src="https&#58;//quorvix.example/e.png">`,
-      `<img src="${local}/quorvix.example/u.png"><img src="${local}/quorvix.example/e.png">`,
+      `<img src=${site}/u.png><img src="https&#58;//diario.example/e.png">`,
+      `<img src="${local}/diario.example/u.png"><img src="${local}/diario.example/e.png">`,
     ],
     [
       "a srcset's site addresses",
-      `<img srcset="${site}/1.png 1x, //quorvix.example/2.png 2x, https://cdn.example/3.png 3x">`,
-      `<img srcset="${local}/quorvix.example/1.png 1x, ${local}/quorvix.example/2.png 2x, https://cdn.example/3.png 3x">`,
+      `<img srcset="${site}/1.png 1x, //diario.example/2.png 2x, https://cdn.example/3.png 3x">`,
+      `<img srcset="${local}/diario.example/1.png 1x, ${local}/diario.example/2.png 2x, https://cdn.example/3.png 3x">`,
     ],
     [
       'a script',
       `<script src="${site}/app.js"></script>`,
-      `<script src="${local}/quorvix.example/app.js"></script>`,
+      `<script src="${local}/diario.example/app.js"></script>`,
     ],
     [
       'a stylesheet',
       `<link rel="stylesheet" href="${site}/s.css">`,
-      `<link rel="stylesheet" href="${local}/quorvix.example/s.css">`,
+      `<link rel="stylesheet" href="${local}/diario.example/s.css">`,
     ],
     [
       'a canonical link: kept',
@@ -165,12 +165,12 @@ describe('the tags it changes, and only those', () => {
     [
       "a video's poster and source",
       `<video poster="${site}/p.jpg"><source src="${site}/v.webm"></video>`,
-      `<video poster="${local}/quorvix.example/p.jpg"><source src="${local}/quorvix.example/v.webm"></video>`,
+      `<video poster="${local}/diario.example/p.jpg"><source src="${local}/diario.example/v.webm"></video>`,
     ],
     [
       'an object',
       `<object data="${site}/o.svg"></object>`,
-      `<object data="${local}/quorvix.example/o.svg"></object>`,
+      `<object data="${local}/diario.example/o.svg"></object>`,
     ],
     [
       'a link to a page: kept (the view maps it)',
@@ -181,7 +181,7 @@ describe('the tags it changes, and only those', () => {
     [
       'a <base> naming the site: every relative address of the page through the proxy',
       `<base target=_self href=${site}/es/>`,
-      `<base target=_self href="${local}/quorvix.example/es/">`,
+      `<base target=_self href="${local}/diario.example/es/">`,
     ],
     [
       'a <base> of another host, or a relative one: kept',
@@ -196,7 +196,7 @@ describe('the tags it changes, and only those', () => {
     [
       'nothing in an escaped script, which a "</script>" in its comment does not end',
       `<script><!-- <script> </script> <img src="${site}/a.png"> --></script><img src="${site}/b.png">`,
-      `<script><!-- <script> </script> <img src="${site}/a.png"> --></script><img src="${local}/quorvix.example/b.png">`,
+      `<script><!-- <script> </script> <img src="${site}/a.png"> --></script><img src="${local}/diario.example/b.png">`,
     ],
   ])('%s', async (_name, markup, expected) => {
     const { page } = await rewrite([`<head>${markup}`]);
@@ -233,8 +233,8 @@ describe("the page's chunks and the scanner change nothing of what comes out", (
     ['the tokenizer alone', { fast: false }],
   ])('a page split at every byte gives the same page (%s)', async (_name, options) => {
     const whole = (await rewrite([mixedPage], options)).page;
-    expect(whole).toContain(`src="${local}/quorvix.example/a.png"`);
-    expect(whole).toContain(`<base href="${local}/quorvix.example/">`);
+    expect(whole).toContain(`src="${local}/diario.example/a.png"`);
+    expect(whole).toContain(`<base href="${local}/diario.example/">`);
     for (let at = 1; at < mixedPage.length; at += 1) {
       const split = await rewrite([mixedPage.slice(0, at), mixedPage.slice(at)], options);
       if (split.page !== whole) throw new Error(`split at ${at}: ${split.page}`);
